@@ -1,0 +1,2 @@
+// Node-side tests (records, stores, services) share nothing global yet.
+export {};

@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './context';
+import shopRoutes from './routes/index';
+import supabaseRoutes from './supabase/index';
+
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+
+export interface BuildOptions extends AppContext {
+  logger?: boolean;
+}
+
+/** The whole backend on one origin: the built app, the shop REST API and the Supabase-compatible subset. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { logger = false, ...ctx } = options;
+  const app = Fastify({
+    logger: logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers.apikey'] } : false,
+    bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024,
+    trustProxy: false,
+  });
+  app.decorate('ctx', ctx);
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
+  await app.register(websocket);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(shopRoutes);
+  await app.register(supabaseRoutes);
+
+  if (ctx.appDistDir && existsSync(ctx.appDistDir)) {
+    await app.register(fastifyStatic, { root: ctx.appDistDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  return app;
+}

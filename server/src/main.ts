@@ -1,0 +1,59 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
+import { buildApp } from './app';
+import { loadJwtSecret } from './auth/jwt';
+import { type DbTarget, openDb } from './db/index';
+import { migrate } from './db/migrate';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8787);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dataSetting = process.env.DATA_DIR ?? path.join(serverRoot, '.data');
+  const inMemory = dataSetting === 'memory';
+  const dataDir = inMemory ? null : path.resolve(dataSetting);
+  const uploadsDir = inMemory
+    ? await mkdtemp(path.join(tmpdir(), 'tarvin-uploads-'))
+    : path.join(dataDir as string, 'uploads');
+
+  const target: DbTarget = process.env.DATABASE_URL
+    ? { kind: 'url', url: process.env.DATABASE_URL }
+    : inMemory
+      ? { kind: 'memory' }
+      : { kind: 'dir', dir: path.join(dataDir as string, 'db') };
+  const db = await openDb(target);
+  await migrate(db);
+  const seeded = await seedIfEmpty(db, uploadsDir);
+
+  const app = await buildApp({
+    db,
+    uploadsDir,
+    jwtSecret: await loadJwtSecret(dataDir),
+    publishableKey: process.env.PUBLISHABLE_KEY ?? 'tarvin-local-publishable-key',
+    appDistDir: process.env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist'),
+    logger: process.env.LOG === '1',
+  });
+  await app.listen({ port, host });
+
+  console.log(`listening on http://${host}:${port}`);
+  if (seeded) console.log('seeded an empty database with the demo data');
+  console.log('demo accounts (sign in with the user name and the phone):');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(9)} ${a.username.padEnd(12)} ${a.phone}  ${a.fullName}`);
+
+  const stop = async () => {
+    await app.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,73 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { signJwt } from '../src/auth/jwt';
+import { cloneDb, type Db, openDb } from '../src/db/index';
+import { migrate } from '../src/db/migrate';
+
+export const TEST_JWT_SECRET = 'test-secret-0123456789abcdef0123456789abcdef';
+export const TEST_PUBLISHABLE_KEY = 'test-publishable-key';
+
+let template: Promise<Db> | null = null;
+
+/** A fresh migrated embedded database; the first call migrates, later ones clone (fast). */
+export async function freshDb(): Promise<Db> {
+  template ??= (async () => {
+    const db = await openDb({ kind: 'memory' });
+    await migrate(db);
+    return db;
+  })();
+  return cloneDb(await template);
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  /** "http://127.0.0.1:PORT" */
+  url: string;
+  uploadsDir: string;
+  /** A bearer token for the given account, as the sign-in procedure would issue. */
+  tokenFor(user: { id: number; role: string; phone?: string }): string;
+  close(): Promise<void>;
+}
+
+/** Starts the real backend on a free loopback port with its own database and uploads folder. */
+export async function startTestServer(options: { seed?: (db: Db, uploadsDir: string) => Promise<unknown> } = {}): Promise<TestServer> {
+  const db = await freshDb();
+  const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
+  if (options.seed) await options.seed(db, uploadsDir);
+  const app = await buildApp({
+    db,
+    uploadsDir,
+    jwtSecret: TEST_JWT_SECRET,
+    publishableKey: TEST_PUBLISHABLE_KEY,
+    appDistDir: null,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    app,
+    db,
+    url: `http://127.0.0.1:${port}`,
+    uploadsDir,
+    tokenFor: (user) =>
+      signJwt(
+        {
+          sub: String(user.id),
+          role: 'authenticated',
+          app_role: user.role,
+          phone: user.phone ?? '',
+          exp: Math.floor(Date.now() / 1000) + 3600,
+        },
+        TEST_JWT_SECRET,
+      ),
+    close: async () => {
+      await app.close();
+      await db.close();
+      await rm(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
