@@ -1,0 +1,24 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type SessionClaims, verifyJwt } from './jwt';
+
+/** HttpOnly cookie carrying the session token, so plain downloads (<a href>, images) are authorised too. */
+export const SESSION_COOKIE = 'tarvin_session';
+
+/** The verified caller of a request: bearer token first, then the session cookie; null when anonymous. */
+export function getCaller(request: FastifyRequest): SessionClaims | null {
+  const secret = request.server.ctx.jwtSecret;
+  const header = request.headers.authorization;
+  if (header?.startsWith('Bearer ')) {
+    const claims = verifyJwt(header.slice(7).trim(), secret);
+    if (claims) return claims;
+  }
+  const cookie = request.cookies?.[SESSION_COOKIE];
+  return cookie ? verifyJwt(cookie, secret) : null;
+}
+
+export function setSessionCookie(reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+  reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: maxAgeSeconds });
+}
+
+export const ADMIN_ROLES = ['admin', 'owner'];
+export const STAFF_ROLES = ['admin', 'owner', 'employee', 'supervisor'];
