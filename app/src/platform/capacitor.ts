@@ -1,0 +1,261 @@
+// Capacitor-backed adapters. Plugins are imported on first use, so code (and Node tests) that only
+// installs fakes never loads them or touches browser globals.
+import { base64ToBytes, blobToBytes, bytesToBase64, mimeTypeFor, safeBaseName } from './bytes';
+import type { Clipboard, Feedback, Files, PickedFile, Platform, Preferences, SecureStore, UrlLauncher } from './types';
+
+async function isNative(): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
+}
+
+class CapacitorPreferences implements Preferences {
+  private async plugin() {
+    return (await import('@capacitor/preferences')).Preferences;
+  }
+  async getString(key: string): Promise<string | null> {
+    const { value } = await (await this.plugin()).get({ key });
+    return value ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    await (await this.plugin()).set({ key, value });
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const value = await this.getString(key);
+    if (value === 'true') return true;
+    if (value === 'false') return false;
+    return null;
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.setString(key, value ? 'true' : 'false');
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.plugin()).remove({ key });
+  }
+}
+
+class CapacitorSecureStore implements SecureStore {
+  private async plugin() {
+    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  }
+  async read(key: string): Promise<string | null> {
+    return (await (await this.plugin()).getItem(key)) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    await (await this.plugin()).setItem(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await (await this.plugin()).removeItem(key);
+  }
+}
+
+class CapacitorClipboard implements Clipboard {
+  async write(text: string): Promise<void> {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    try {
+      await Clipboard.write({ string: text });
+    } catch (error) {
+      // The browser's clipboard API exists only on secure pages (https, localhost); a phone on the shop's
+      // LAN address gets the old selection-based copy instead.
+      if (!legacyCopy(text)) throw error;
+    }
+  }
+  async read(): Promise<string> {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    const { value, type } = await Clipboard.read();
+    return type.startsWith('text/') || type === '' ? value : '';
+  }
+}
+
+function legacyCopy(text: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+// Links the app builds: web pages, WhatsApp chats, phone calls, mail. Anything else (javascript:, data:,
+// file:) is refused so a value from the server can never run code or reach local files through a link.
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'whatsapp:']);
+
+function isOpenable(url: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+class CapacitorLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    if (!isOpenable(url)) return false;
+    if (!(await isNative())) return true;
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+  openExternal(url: string): Promise<boolean> {
+    return this.open(url);
+  }
+  openDefault(url: string): Promise<boolean> {
+    return this.open(url);
+  }
+  // On a phone both modes hand the link to the system, which picks the application; in a browser
+  // web pages go to a new tab (leaving the app's tab alone) and other schemes to their handler.
+  private async open(url: string): Promise<boolean> {
+    if (!isOpenable(url)) return false;
+    if (await isNative()) {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      return (await AppLauncher.openUrl({ url })).completed;
+    }
+    const protocol = new URL(url).protocol;
+    if (protocol === 'http:' || protocol === 'https:') {
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
+    }
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.click();
+    return true;
+  }
+}
+
+function isCancellation(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+class CapacitorFiles implements Files {
+  // Browsers give picked files no path; keep their bytes under a made-up one (ending in the file's name)
+  // for the rest of the session so they can be read again like files on a phone.
+  private readonly _webPicked = new Map<string, Uint8Array>();
+  private _webPickCount = 0;
+
+  pickImage(): Promise<PickedFile | null> {
+    return this.pick('image');
+  }
+  pickAnyFile(): Promise<PickedFile | null> {
+    return this.pick('any');
+  }
+
+  private async pick(kind: 'image' | 'any'): Promise<PickedFile | null> {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    let result: Awaited<ReturnType<typeof FilePicker.pickFiles>>;
+    try {
+      result =
+        kind === 'image'
+          ? await FilePicker.pickImages({ limit: 1, readData: true })
+          : await FilePicker.pickFiles({ limit: 1, readData: true });
+    } catch (error) {
+      if (isCancellation(error)) return null;
+      throw error;
+    }
+    const file = result.files[0];
+    if (!file) return null;
+    let bytes: Uint8Array;
+    if (file.blob) bytes = await blobToBytes(file.blob);
+    else if (file.data) bytes = base64ToBytes(file.data);
+    else if (file.path) bytes = await this.readBytes(file.path);
+    else bytes = new Uint8Array();
+    if (file.webPath?.startsWith('blob:')) URL.revokeObjectURL(file.webPath);
+    let path = file.path ?? null;
+    if (path === null && file.blob) {
+      path = `/PICKED/${++this._webPickCount}/${safeBaseName(file.name || 'file')}`;
+      this._webPicked.set(path, bytes);
+    }
+    return { bytes, name: file.name, path };
+  }
+
+  async writeTemp(name: string, bytes: Uint8Array): Promise<string> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const path = safeBaseName(name);
+    const native = await isNative();
+    const { uri } = await Filesystem.writeFile({
+      path,
+      directory: Directory.Cache,
+      // The web implementation stores Blobs as they are; phones take base64.
+      data: native ? bytesToBase64(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]),
+      recursive: true,
+    });
+    return uri;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const picked = this._webPicked.get(path);
+    if (picked) return picked;
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? base64ToBytes(data) : blobToBytes(data);
+  }
+
+  async openFile(path: string, mimeType?: string): Promise<void> {
+    const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
+    const type = mimeType ?? mimeTypeFor(path);
+    if (await isNative()) {
+      await FileOpener.openFile({ path, mimeType: type });
+      return;
+    }
+    // The web opener cannot reach the emulated file system; it needs the content itself.
+    const bytes = await this.readBytes(path);
+    await FileOpener.openFile({ blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), mimeType: type });
+  }
+}
+
+class CapacitorFeedback implements Feedback {
+  private _audio: AudioContext | null = null;
+
+  async playAlert(): Promise<void> {
+    try {
+      const AudioCtor = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
+      if (!AudioCtor) return;
+      this._audio ??= new AudioCtor();
+      const audio = this._audio;
+      if (audio.state === 'suspended') await audio.resume();
+      const tone = audio.createOscillator();
+      const gain = audio.createGain();
+      tone.type = 'sine';
+      tone.frequency.value = 880;
+      const now = audio.currentTime;
+      gain.gain.setValueAtTime(0.0001, now);
+      gain.gain.exponentialRampToValueAtTime(0.25, now + 0.01);
+      gain.gain.exponentialRampToValueAtTime(0.0001, now + 0.18);
+      tone.connect(gain).connect(audio.destination);
+      tone.start(now);
+      tone.stop(now + 0.2);
+    } catch {
+      // A missing or blocked audio device is not the user's problem.
+    }
+  }
+
+  async vibrate(): Promise<void> {
+    try {
+      const { Haptics } = await import('@capacitor/haptics');
+      await Haptics.vibrate({ duration: 200 });
+    } catch {
+      // Devices without a vibrator, and browsers that refuse, stay silent.
+    }
+  }
+}
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferences(),
+    secureStore: new CapacitorSecureStore(),
+    clipboard: new CapacitorClipboard(),
+    launcher: new CapacitorLauncher(),
+    files: new CapacitorFiles(),
+    feedback: new CapacitorFeedback(),
+  };
+}
