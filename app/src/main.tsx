@@ -1,5 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './styles/global.css';
+import { installScale } from './theme/scale';
+
+installScale();
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

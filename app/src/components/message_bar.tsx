@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { Toaster, toast } from 'sonner';
+import { fontFamily } from '../constants/app_styles';
+import { AppColors, argb } from '../theme/colors';
+import { h, r, sp, w } from '../theme/scale';
+import { Icon, type IconGlyph } from './icon';
+
+/** Background colours of the message bars, as 0xAARRGGBB. */
+export const MessageBarColors = {
+  success: AppColors.success,
+  failure: AppColors.error,
+  /** The brighter red a few screens use for failures. */
+  failureBright: AppColors.errorBright,
+  neutral: AppColors.neutral,
+  warning: AppColors.amber,
+} as const;
+
+export interface MessageBarOptions {
+  text: string;
+  /** An 0xAARRGGBB number or a CSS colour. */
+  color: number | string;
+  /** Milliseconds on screen; 4 seconds when not given. */
+  duration?: number;
+  /** A glyph before the text. */
+  icon?: IconGlyph;
+  /** Floating bars sit above the bottom edge with rounded corners; fixed ones span the bottom. */
+  floating?: boolean;
+  /** Hide the message bar currently shown before showing this one. */
+  hideCurrent?: boolean;
+  /** Text colour; white when not given. */
+  textColor?: number | string;
+  /** At most this many lines, cut with an ellipsis. */
+  maxLines?: number;
+}
+
+const css = (color: number | string) => (typeof color === 'number' ? argb(color) : color);
+
+/** Shows a short message bar at the bottom of the screen. Returns its id. */
+export function showMessageBar({
+  text,
+  color,
+  duration = 4000,
+  icon,
+  floating = false,
+  hideCurrent = false,
+  textColor = AppColors.white,
+  maxLines,
+}: MessageBarOptions): string | number {
+  if (hideCurrent) hideMessageBar();
+  return toast.custom(
+    () => (
+      <MessageBar
+        text={text}
+        color={css(color)}
+        textColor={css(textColor)}
+        icon={icon}
+        floating={floating}
+        maxLines={maxLines}
+      />
+    ),
+    { duration },
+  );
+}
+
+/** Hides the message bar shown now (all of them, when several are stacked). */
+export function hideMessageBar(): void {
+  toast.dismiss();
+}
+
+interface MessageBarProps {
+  text: string;
+  color: string;
+  textColor: string;
+  icon?: IconGlyph;
+  floating: boolean;
+  maxLines?: number;
+}
+
+function MessageBar({ text, color, textColor, icon, floating, maxLines }: MessageBarProps): ReactNode {
+  const clamp = maxLines
+    ? {
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical' as const,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }
+    : {};
+  return (
+    <div
+      role="status"
+      dir="rtl"
+      style={{
+        boxSizing: 'border-box',
+        width: floating ? `calc(var(--frame-w, 100vw) - ${w(32)})` : 'var(--frame-w, 100vw)',
+        margin: floating ? `0 ${w(16)} ${h(16)}` : 0,
+        minHeight: h(48),
+        padding: `${h(12)} ${w(16)}`,
+        background: color,
+        color: textColor,
+        borderRadius: floating ? r(12) : 0,
+        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(8),
+        fontFamily,
+      }}
+    >
+      {icon && <Icon glyph={icon} size={r(20)} color={textColor} />}
+      <span
+        style={{
+          fontFamily,
+          fontSize: sp(14),
+          fontWeight: 700,
+          lineHeight: 1.5,
+          textAlign: 'center',
+          minWidth: 0,
+          ...clamp,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The app's message-bar host: mount once, inside the phone frame, near the root.
+ * Bars appear bottom centre, right to left, in Cairo.
+ */
+export function MessageBarHost() {
+  return (
+    <Toaster
+      position="bottom-center"
+      dir="rtl"
+      offset={0}
+      mobileOffset={0}
+      gap={8}
+      visibleToasts={3}
+      toastOptions={{ unstyled: true, style: { fontFamily, width: 'var(--frame-w, 100vw)' } }}
+      style={{ fontFamily, width: 'var(--frame-w, 100vw)' }}
+    />
+  );
+}

@@ -1,0 +1,48 @@
+// Colours are written as 0xAARRGGBB numbers, as the design notes give them.
+
+/** 0xAARRGGBB → CSS `rgba(r, g, b, a)`. */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = ((v >>> 24) & 0xff) / 255;
+  const red = (v >>> 16) & 0xff;
+  const green = (v >>> 8) & 0xff;
+  const blue = v & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${Number(a.toFixed(3))})`;
+}
+
+/** The same colour with another opacity (0–1), like Flutter's `withOpacity`. */
+export function withOpacity(value: number, opacity: number): string {
+  return argb((Math.round(Math.max(0, Math.min(1, opacity)) * 255) << 24) | (value & 0xffffff));
+}
+
+/** The palette, by role. */
+export const AppColors = {
+  /** Primary colour, titles, dark buttons, active icons. */
+  ink: 0xff0a0a0a,
+  /** Body text; second colour of the dark button gradient. */
+  body: 0xff2b2d31,
+  /** Muted text and inactive icons. */
+  muted: 0xff5c6066,
+  /** Borders and dividers. */
+  border: 0xffe9ecef,
+  /** Input fill, neutral tiles. */
+  fill: 0xfff1f3f5,
+  /** Page background, image placeholders. */
+  page: 0xfff8f9fa,
+  /** Input border. */
+  inputBorder: 0xffced4da,
+  /** Errors and rejections. */
+  error: 0xffc92a2a,
+  /** Success and approvals. */
+  success: 0xff2b8a3e,
+  white: 0xffffffff,
+  black: 0xff000000,
+  /** Message bars for notices that are neither success nor failure. */
+  neutral: 0xff0a0a0a,
+  /** Warnings (a downloaded file that cannot be opened). */
+  amber: 0xffffc107,
+  /** The brighter failure red some screens use. */
+  errorBright: 0xfff44336,
+} as const;
+
+export type AppColorName = keyof typeof AppColors;
