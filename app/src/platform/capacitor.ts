@@ -8,16 +8,20 @@ async function isNative(): Promise<boolean> {
   return Capacitor.isNativePlatform();
 }
 
+// Plugin objects are proxies that answer every property, `then` included, so they must never be the
+// value of a promise: helpers hand out the module and callers pick the plugin from it.
+
 class CapacitorPreferences implements Preferences {
   private async plugin() {
-    return (await import('@capacitor/preferences')).Preferences;
+    const { Preferences } = await import('@capacitor/preferences');
+    return { Preferences };
   }
   async getString(key: string): Promise<string | null> {
-    const { value } = await (await this.plugin()).get({ key });
+    const { value } = await (await this.plugin()).Preferences.get({ key });
     return value ?? null;
   }
   async setString(key: string, value: string): Promise<void> {
-    await (await this.plugin()).set({ key, value });
+    await (await this.plugin()).Preferences.set({ key, value });
   }
   async getBool(key: string): Promise<boolean | null> {
     const value = await this.getString(key);
@@ -29,22 +33,23 @@ class CapacitorPreferences implements Preferences {
     await this.setString(key, value ? 'true' : 'false');
   }
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).remove({ key });
+    await (await this.plugin()).Preferences.remove({ key });
   }
 }
 
 class CapacitorSecureStore implements SecureStore {
   private async plugin() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return { SecureStorage };
   }
   async read(key: string): Promise<string | null> {
-    return (await (await this.plugin()).getItem(key)) ?? null;
+    return (await (await this.plugin()).SecureStorage.getItem(key)) ?? null;
   }
   async write(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
+    await (await this.plugin()).SecureStorage.setItem(key, value);
   }
   async delete(key: string): Promise<void> {
-    await (await this.plugin()).removeItem(key);
+    await (await this.plugin()).SecureStorage.removeItem(key);
   }
 }
 
@@ -180,13 +185,10 @@ class CapacitorFiles implements Files {
 
   async writeTemp(name: string, bytes: Uint8Array): Promise<string> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const path = safeBaseName(name);
-    const native = await isNative();
     const { uri } = await Filesystem.writeFile({
-      path,
+      path: safeBaseName(name),
       directory: Directory.Cache,
-      // The web implementation stores Blobs as they are; phones take base64.
-      data: native ? bytesToBase64(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]),
+      data: bytesToBase64(bytes),
       recursive: true,
     });
     return uri;
