@@ -1,0 +1,225 @@
+import { AttendanceModel } from '../models/attendance_model';
+import { FileModel } from '../models/file_model';
+import { UserModel } from '../models/user_model';
+import { ApiService } from '../services/api_service';
+import { ChangeNotifier } from './change_notifier';
+
+type UploadFile = Parameters<ApiService['uploadUserFile']>[1];
+
+// The REST client reports failures as "Exception: <message>"; screens show the message alone.
+const failureText = (failure: unknown): string => String(failure).replace('Exception: ', '');
+
+function decodeList<T>(data: unknown, decode: (json: unknown) => T): T[] {
+  if (!Array.isArray(data)) throw new TypeError(`Expected a list, got ${data === null ? 'null' : typeof data}`);
+  return data.map(decode);
+}
+
+// Staff accounts, dashboard counters, stored files and attendance.
+export class UserProvider extends ChangeNotifier {
+  private _users: readonly UserModel[] = [];
+  private _stats: Readonly<Record<string, unknown>> = {};
+  private _userFiles: readonly FileModel[] = [];
+  private _archivedFiles: readonly FileModel[] = [];
+  private _attendance: readonly AttendanceModel[] = [];
+  private _isLoading = false;
+  private _error: string | null = null;
+
+  constructor(private readonly _api: ApiService = ApiService.instance) {
+    super();
+  }
+
+  get users(): readonly UserModel[] {
+    return this._users;
+  }
+  get stats(): Readonly<Record<string, unknown>> {
+    return this._stats;
+  }
+  get userFiles(): readonly FileModel[] {
+    return this._userFiles;
+  }
+  get archivedFiles(): readonly FileModel[] {
+    return this._archivedFiles;
+  }
+  get attendance(): readonly AttendanceModel[] {
+    return this._attendance;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+
+  fetchUsers(): Promise<void> {
+    return this._read(
+      () => this._api.getUsers(),
+      (data) => {
+        this._users = decodeList(data, UserModel.fromJson);
+      },
+    );
+  }
+
+  fetchStats(): Promise<void> {
+    return this._read(
+      () => this._api.getDashboardStats(),
+      (data) => {
+        if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+          throw new TypeError('Expected an object of counters');
+        }
+        this._stats = { ...(data as Record<string, unknown>) };
+      },
+    );
+  }
+
+  fetchUserFiles(userId: number): Promise<void> {
+    return this._read(
+      () => this._api.getUserFiles(userId),
+      (data) => {
+        this._userFiles = decodeList(data, FileModel.fromJson);
+      },
+    );
+  }
+
+  fetchArchivedFiles(): Promise<void> {
+    return this._read(
+      () => this._api.getArchivedFiles(),
+      (data) => {
+        this._archivedFiles = decodeList(data, FileModel.fromJson);
+      },
+    );
+  }
+
+  fetchUserAttendance(userId: number): Promise<void> {
+    return this._read(
+      () => this._api.getUserAttendance(userId),
+      (data) => {
+        this._attendance = decodeList(data, AttendanceModel.fromJson);
+      },
+    );
+  }
+
+  createUser(username: string, password: string): Promise<boolean> {
+    return this._change(
+      () => this._api.createUser(username, password),
+      201,
+      async () => {
+        await this.fetchUsers();
+        await this.fetchStats();
+      },
+    );
+  }
+
+  deleteUser(userId: number): Promise<boolean> {
+    return this._change(
+      () => this._api.deleteUser(userId),
+      200,
+      async () => {
+        await this.fetchUsers();
+        await this.fetchStats();
+      },
+    );
+  }
+
+  uploadUserFile(
+    userId: number,
+    file: UploadFile,
+    fileName?: string | null,
+    { recipientId }: { recipientId?: number | null } = {},
+  ): Promise<boolean> {
+    return this._change(
+      () => this._api.uploadUserFile(userId, file, fileName ?? null, recipientId ?? null),
+      201,
+      async () => {
+        await this.fetchUserFiles(userId);
+        await this.fetchStats();
+      },
+    );
+  }
+
+  toggleFileArchive(userId: number, filename: string, archived: boolean): Promise<boolean> {
+    return this._change(
+      () => this._api.archiveUserFile(userId, filename, archived),
+      200,
+      async () => {
+        await this.fetchUserFiles(userId);
+        await this.fetchStats();
+      },
+    );
+  }
+
+  // Answers without notifying on success: the attendance screen rebuilds by itself.
+  async saveAttendance(userId: number, date: string, status: string): Promise<boolean> {
+    this._begin();
+    try {
+      const response = await this._api.saveAttendance(userId, date, status);
+      if (response.statusCode === 201) {
+        this._isLoading = false;
+        return true;
+      }
+    } catch (failure) {
+      this._error = failureText(failure);
+    }
+    this._end();
+    return false;
+  }
+
+  // The CSV text, possibly empty; absent when the export failed. No notification on success.
+  async exportArchivedFilesCsv(): Promise<string | null> {
+    this._begin();
+    try {
+      const response = await this._api.exportArchivedFilesCsv();
+      if (response.statusCode === 200) {
+        this._isLoading = false;
+        return typeof response.data === 'string' ? response.data : String(response.data ?? '');
+      }
+    } catch (failure) {
+      this._error = failureText(failure);
+    }
+    this._end();
+    return null;
+  }
+
+  private _begin(): void {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+  }
+
+  private _end(): void {
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _read(call: () => Promise<{ statusCode: number; data: unknown }>, apply: (data: unknown) => void) {
+    this._begin();
+    try {
+      const response = await call();
+      // `apply` decodes the whole list before assigning, so a bad element leaves the old list intact.
+      if (response.statusCode === 200) apply(response.data);
+    } catch (failure) {
+      this._error = failureText(failure);
+    }
+    this._end();
+  }
+
+  private async _change(
+    call: () => Promise<{ statusCode: number }>,
+    successStatus: number,
+    refresh: () => Promise<void>,
+  ): Promise<boolean> {
+    this._begin();
+    try {
+      const response = await call();
+      if (response.statusCode === successStatus) {
+        // The refreshes notify on their own.
+        this._isLoading = false;
+        await refresh();
+        return true;
+      }
+    } catch (failure) {
+      this._error = failureText(failure);
+    }
+    this._end();
+    return false;
+  }
+}
