@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify';
+import { type SessionClaims, verifyJwt } from '../auth/jwt';
+import { SESSION_COOKIE } from '../auth/session';
+import { ApiError } from './errors';
+
+/** Who a request acts as inside the database. */
+export interface DbCaller {
+  role: 'anon' | 'authenticated';
+  /** Put into request.jwt.claims for the row-level rules. */
+  claims: Record<string, unknown>;
+}
+
+export const ANON: DbCaller = { role: 'anon', claims: { role: 'anon' } };
+
+export function callerFromClaims(claims: SessionClaims): DbCaller {
+  return { role: 'authenticated', claims };
+}
+
+/** The publishable key must come with every call, as the hosted gateway requires. */
+export function requireApiKey(request: FastifyRequest): void {
+  const key = request.headers.apikey;
+  if (typeof key !== 'string' || key === '') {
+    throw new ApiError(401, 'PGRST000', 'No API key found in request', null, 'No `apikey` request header was found.');
+  }
+  if (key !== request.server.ctx.publishableKey) throw new ApiError(401, 'PGRST000', 'Invalid API key');
+}
+
+/**
+ * Resolves a token the client presents. The publishable key (what the client sends when nobody is signed
+ * in) or nothing falls back to the HttpOnly session cookie, else anonymous; any other token must verify.
+ */
+export function resolveToken(token: string | null, request: FastifyRequest): DbCaller {
+  const { publishableKey, jwtSecret } = request.server.ctx;
+  if (token && token !== publishableKey) {
+    const claims = verifyJwt(token, jwtSecret);
+    if (!claims) throw new ApiError(401, 'PGRST301', 'JWT is invalid or expired');
+    return callerFromClaims(claims);
+  }
+  const cookie = request.cookies?.[SESSION_COOKIE];
+  const fromCookie = cookie ? verifyJwt(cookie, jwtSecret) : null;
+  return fromCookie ? callerFromClaims(fromCookie) : ANON;
+}
+
+export function callerOf(request: FastifyRequest): DbCaller {
+  const header = request.headers.authorization;
+  const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : null;
+  if (header && token === null) throw new ApiError(401, 'PGRST301', 'Authorization header must be a bearer token');
+  return resolveToken(token, request);
+}

@@ -1,0 +1,219 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { verifyJwt } from '../auth/jwt';
+import { setSessionCookie } from '../auth/session';
+import { asCaller } from './as_caller';
+import { callerOf, type DbCaller, requireApiKey } from './auth';
+import { ApiError, fromDatabaseError, sendApiError } from './errors';
+import { ident, isOrderColumn, type OrderColumn } from './orders_columns';
+import { orderClause, parsePrefer, parseTableQuery, selectList, type TableQuery, whereClause } from './rest_query';
+
+type Row = Record<string, unknown>;
+
+const isPlainObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const invalidBody = () => new ApiError(400, 'PGRST102', 'Empty or invalid json');
+
+function unknownBodyColumn(name: string): ApiError {
+  return new ApiError(400, 'PGRST204', `Could not find the '${name}' column of 'orders' in the schema cache`);
+}
+
+function searchOf(request: FastifyRequest): URLSearchParams {
+  const q = request.url.indexOf('?');
+  return new URLSearchParams(q < 0 ? '' : request.url.slice(q + 1));
+}
+
+function bodyColumns(rows: Row[], query: TableQuery): OrderColumn[] {
+  if (query.columns) return [...new Set(query.columns)];
+  const seen = new Set<OrderColumn>();
+  for (const row of rows) {
+    for (const key of Object.keys(row)) {
+      if (!isOrderColumn(key)) throw unknownBodyColumn(key);
+      seen.add(key);
+    }
+  }
+  return [...seen];
+}
+
+function contentRange(count: number): string {
+  return count === 0 ? '*/*' : `0-${count - 1}/*`;
+}
+
+async function selectOrders(app: FastifyInstance, caller: DbCaller, query: TableQuery): Promise<Row[]> {
+  const params: unknown[] = [];
+  let sql = `select ${selectList(query.select)} from public.orders${whereClause(query.filters, params)}${orderClause(query.order)}`;
+  if (query.limit !== null) sql += ` limit ${query.limit}`;
+  if (query.offset !== null) sql += ` offset ${query.offset}`;
+  return (await asCaller(app.ctx.db, caller, (tx) => tx.query<Row>(sql, params))).rows;
+}
+
+async function insertOrders(
+  app: FastifyInstance,
+  caller: DbCaller,
+  query: TableQuery,
+  rows: Row[],
+  prefer: Map<string, string>,
+): Promise<Row[]> {
+  const columns = bodyColumns(rows, query);
+  if (rows.length === 0) return [];
+  const list = selectList(columns);
+  let sql =
+    columns.length === 0
+      ? 'insert into public.orders default values'
+      : `insert into public.orders (${list}) select ${list} from json_populate_recordset(null::public.orders, $1::json)`;
+  const resolution = prefer.get('resolution');
+  if (resolution === 'ignore-duplicates' || resolution === 'merge-duplicates') {
+    const target = query.onConflict ?? (['id'] as OrderColumn[]);
+    const updates = columns.filter((c) => !target.includes(c));
+    sql += ` on conflict (${selectList(target)}) `;
+    sql +=
+      resolution === 'merge-duplicates' && updates.length > 0
+        ? `do update set ${updates.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`
+        : 'do nothing';
+  } else if (resolution !== undefined) {
+    throw new ApiError(400, 'PGRST122', `Invalid preference: resolution=${resolution}`);
+  }
+  const representation = prefer.get('return') === 'representation';
+  if (representation) sql += ` returning ${selectList(query.select)}`;
+  if (columns.length === 0 && rows.length > 1) throw invalidBody();
+  const params = columns.length === 0 ? [] : [JSON.stringify(rows)];
+  return (await asCaller(app.ctx.db, caller, (tx) => tx.query<Row>(sql, params))).rows;
+}
+
+async function updateOrders(
+  app: FastifyInstance,
+  caller: DbCaller,
+  query: TableQuery,
+  patch: Row,
+  prefer: Map<string, string>,
+): Promise<Row[]> {
+  const columns = Object.keys(patch).map((key) => {
+    if (!isOrderColumn(key)) throw unknownBodyColumn(key);
+    return key;
+  });
+  // As on the hosted service, an update must say which rows it means.
+  if (query.filters.length === 0) throw new ApiError(400, '21000', 'UPDATE requires a WHERE clause');
+  if (columns.length === 0) return [];
+  const params: unknown[] = [JSON.stringify(patch)];
+  const sets = columns.map((c) => `${ident(c)} = j.${ident(c)}`).join(', ');
+  let sql = `update public.orders o set ${sets} from json_populate_record(null::public.orders, $1::json) j${whereClause(query.filters, params, 'o')}`;
+  if (prefer.get('return') === 'representation') sql += ` returning ${selectList(query.select, 'o')}`;
+  return (await asCaller(app.ctx.db, caller, (tx) => tx.query<Row>(sql, params))).rows;
+}
+
+const RPC_LOGIN_ARGS = ['p_phone', 'p_username'];
+
+async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, caller: DbCaller) {
+  const body = request.body;
+  const keys = isPlainObject(body) ? Object.keys(body).sort() : [];
+  if (!isPlainObject(body) || keys.join(',') !== RPC_LOGIN_ARGS.join(',')) {
+    throw new ApiError(
+      404,
+      'PGRST202',
+      `Could not find the function public.passwordless_login(${keys.join(', ')}) in the schema cache`,
+      null,
+      'The function takes the parameters p_username and p_phone.',
+    );
+  }
+  const username = body.p_username;
+  const phone = body.p_phone;
+  if ((typeof username !== 'string' && username !== null) || (typeof phone !== 'string' && phone !== null)) {
+    throw new ApiError(400, '22023', 'p_username and p_phone must be text');
+  }
+  const { rows } = await asCaller(app.ctx.db, caller, (tx) =>
+    tx.query<{ result: unknown }>('select public.passwordless_login($1::text, $2::text) as result', [username, phone]),
+  );
+  const result = rows[0]?.result ?? null;
+  if (isPlainObject(result) && result.user != null && typeof result.token === 'string') {
+    // Same-origin downloads (<img>, links) cannot send a bearer token; the cookie carries the session.
+    const claims = verifyJwt(result.token, app.ctx.jwtSecret);
+    if (claims) setSessionCookie(reply, result.token, Math.max(0, Math.floor(claims.exp - Date.now() / 1000)));
+  }
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result));
+}
+
+/** The PostgREST subset the app uses: the "orders" table and the sign-in procedure. */
+export default async function restRoutes(app: FastifyInstance): Promise<void> {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return sendApiError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 415) return sendApiError(reply, new ApiError(415, 'PGRST107', 'Unsupported content type'));
+    if (status === 413) return sendApiError(reply, new ApiError(413, 'PGRST000', 'Request body too large'));
+    if (status && status >= 400 && status < 500) return sendApiError(reply, invalidBody());
+    const mapped = fromDatabaseError(error, true);
+    if (mapped.status >= 500) request.log.error({ err: error }, 'rest call failed');
+    return sendApiError(reply, mapped);
+  });
+
+  // Authorise first, then run; database failures come back in PostgREST's words.
+  const handle =
+    (fn: (request: FastifyRequest, reply: FastifyReply, caller: DbCaller) => Promise<unknown>) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      requireApiKey(request);
+      const caller = callerOf(request);
+      try {
+        return await fn(request, reply, caller);
+      } catch (error) {
+        const mapped = fromDatabaseError(error, caller.role === 'anon');
+        if (mapped.status >= 500) request.log.error({ err: error }, 'rest call failed');
+        return sendApiError(reply, mapped);
+      }
+    };
+
+  app.get(
+    '/rest/v1/orders',
+    handle(async (request, reply, caller) => {
+      const query = parseTableQuery(searchOf(request));
+      const rows = await selectOrders(app, caller, query);
+      return reply.header('content-range', contentRange(rows.length)).send(rows);
+    }),
+  );
+
+  app.post(
+    '/rest/v1/orders',
+    handle(async (request, reply, caller) => {
+      const query = parseTableQuery(searchOf(request));
+      const prefer = parsePrefer(request.headers.prefer);
+      const body = request.body;
+      const rows = Array.isArray(body) ? body : [body];
+      if (!rows.every(isPlainObject)) throw invalidBody();
+      const result = await insertOrders(app, caller, query, rows, prefer);
+      if (prefer.get('return') === 'representation') return reply.code(201).send(result);
+      return reply.code(201).send();
+    }),
+  );
+
+  app.patch(
+    '/rest/v1/orders',
+    handle(async (request, reply, caller) => {
+      const query = parseTableQuery(searchOf(request));
+      const prefer = parsePrefer(request.headers.prefer);
+      if (!isPlainObject(request.body)) throw invalidBody();
+      const result = await updateOrders(app, caller, query, request.body, prefer);
+      if (prefer.get('return') === 'representation') return reply.code(200).send(result);
+      return reply.code(204).send();
+    }),
+  );
+
+  app.post(
+    '/rest/v1/rpc/passwordless_login',
+    handle((request, reply, caller) => passwordlessLogin(app, request, reply, caller)),
+  );
+
+  app.all('/rest/v1/*', async (request, reply) => {
+    requireApiKey(request);
+    const rest = (request.params as { '*': string })['*'].split('?')[0];
+    if (rest === 'orders') {
+      return sendApiError(reply, new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`));
+    }
+    if (rest.startsWith('rpc/')) {
+      return sendApiError(
+        reply,
+        new ApiError(404, 'PGRST202', `Could not find the function public.${rest.slice(4)} in the schema cache`),
+      );
+    }
+    return sendApiError(
+      reply,
+      new ApiError(404, 'PGRST205', `Could not find the table 'public.${rest}' in the schema cache`),
+    );
+  });
+}
