@@ -7,7 +7,9 @@ beforeAll(() => {
   process.env.TZ = 'Africa/Cairo';
 });
 afterAll(() => {
-  process.env.TZ = savedTz;
+  // Assigning undefined would store the text "undefined".
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
 });
 
 describe('parseIsoDateTime', () => {

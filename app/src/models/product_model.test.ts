@@ -47,6 +47,7 @@ describe('ProductModel.fromJson', () => {
     expect(() => ProductModel.fromJson(json)).toThrow(TypeError);
   });
 
+  // JavaScript has one number type: 150 and 150.0 are the same value, and JSON writes it as 150.
   it('takes any JSON number as the price and writes it back as a number', () => {
     const product = ProductModel.fromJson(JSON.parse('{"id": 4, "price": 150}'));
     expect(product.price).toBe(150);
