@@ -1,4 +1,7 @@
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Db } from '../src/db/index';
+import { productAssetsDir } from '../src/routes/serve';
 
 export interface DemoAccount {
   username: string;
@@ -7,9 +10,190 @@ export interface DemoAccount {
   role: string;
 }
 
-export const DEMO_ACCOUNTS: DemoAccount[] = [];
+/** Sign in with the user name (or the full name) and the phone. */
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { username: 'admin', fullName: 'أحمد علي حسن', phone: '01000000001', role: 'admin' },
+  { username: 'admin_owner', fullName: 'منى سمير فؤاد', phone: '01000000002', role: 'owner' },
+  { username: 'emp_sara', fullName: 'سارة محمود علي', phone: '01000000003', role: 'employee' },
+  { username: 'yasmin', fullName: 'ياسمين خالد عمر', phone: '01000000004', role: 'customer' },
+];
+
+/** The nine sample products of the storefront, with the pictures bundled with the app. */
+export const DEMO_PRODUCTS: { name: string; description: string; price: number; picture: string }[] = [
+  {
+    name: 'تيشرت تخرج قطن أسود كوستوم جرافيك 2026',
+    description: 'طباعة تيشرتات تخرج وجرافيكس مخصصة بأعلى جودة',
+    price: 280,
+    picture: 'tshirts.jpg',
+  },
+  {
+    name: 'برواز خشبي أسود فخم كولاج صور وذكريات',
+    description: 'برواز مودرن بعبارات وإهداءات مخصصة وكولاج صور',
+    price: 240,
+    picture: 'frames.jpg',
+  },
+  {
+    name: 'كروت ودعوات زفاف فاخرة بشرائط الستان',
+    description: 'تصميم كروت ودعوات أفراح وزفاف فاخرة',
+    price: 45,
+    picture: 'wedding_invitation.jpg',
+  },
+  {
+    name: 'ستاند مكتب أكريليك أسود وحامل أقلام مذهب',
+    description: 'ستاند مكتب فخم حفر ليزر مذهب بالاسم واللقب',
+    price: 350,
+    picture: 'desk_stands.jpg',
+  },
+  {
+    name: 'طقم أقلام فاخرة بحفر ليزر مذهب',
+    description: 'أقلام سوداء أنيقة محفورة بالاسم للشركات والهدايا',
+    price: 220,
+    picture: 'pens.jpg',
+  },
+  {
+    name: 'درع تكريم أكريليك وخشب للشكر والتقدير',
+    description: 'دروع تكريم فاخرة للمعلمين والمدراء والشركات',
+    price: 290,
+    picture: 'trophies.jpg',
+  },
+  {
+    name: 'علم مكتب معدني فاخر باللوجو والاسم',
+    description: 'علم طاولة ومكتب مخصص باللوجو والاسم للشركات',
+    price: 120,
+    picture: 'flags.jpg',
+  },
+  {
+    name: 'ختم فوري مستطيل C30 بزخرفة مخصصة',
+    description: 'ختم فوري مخصص للشركات والمكاتب والأفراد',
+    price: 180,
+    picture: 'custom_stamp.jpg',
+  },
+  {
+    name: 'مج حراري سيراميك كولاج صور عائلي',
+    description: 'مج مطبوع كولاج صور حراري بالاسم والصورة',
+    price: 150,
+    picture: 'family_mug.jpg',
+  },
+];
+
+const SHARED_FILE = {
+  filename: 'مواعيد_التسليم.txt',
+  storedPath: 'files/seed-delivery-schedule.txt',
+  content: 'مواعيد تسليم الأسبوع\nالسبت: دروع التكريم\nالاثنين: تيشرتات التخرج\nالأربعاء: كروت الأفراح\n',
+};
+
+/** Local time without a zone, as the app writes "created_at" of an order. */
+function localStamp(daysAgo: number, hour: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  d.setHours(hour, 15, 0, 0);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
+}
 
 /** Fills an empty database with the demo data; does nothing when accounts already exist. */
-export async function seedIfEmpty(_db: Db, _uploadsDir: string): Promise<boolean> {
-  return false;
+export async function seedIfEmpty(db: Db, uploadsDir: string): Promise<boolean> {
+  const existing = await db.query<{ n: number }>('select count(*)::int as n from public.accounts');
+  if (existing.rows[0].n > 0) return false;
+
+  await mkdir(path.join(uploadsDir, 'products'), { recursive: true });
+  await mkdir(path.join(uploadsDir, 'files'), { recursive: true });
+  for (const p of DEMO_PRODUCTS) {
+    await copyFile(
+      path.join(productAssetsDir, p.picture),
+      path.join(uploadsDir, 'products', `seed-${p.picture}`),
+    ).catch(() => {
+      // the picture is not bundled yet: the product shows the app's fallback image
+    });
+  }
+  await writeFile(path.join(uploadsDir, SHARED_FILE.storedPath), SHARED_FILE.content, { mode: 0o600 });
+
+  await db.transaction(async (tx) => {
+    const ids: Record<string, number> = {};
+    for (const a of DEMO_ACCOUNTS) {
+      const { rows } = await tx.query<{ id: number }>(
+        'insert into public.accounts (username, full_name, phone, role) values ($1, $2, $3, $4) returning id',
+        [a.username, a.fullName, a.phone, a.role],
+      );
+      ids[a.username] = rows[0].id;
+    }
+
+    for (const p of DEMO_PRODUCTS) {
+      await tx.query('insert into public.products (name, description, price, image_url) values ($1, $2, $3, $4)', [
+        p.name,
+        p.description,
+        p.price,
+        `uploads/products/seed-${p.picture}`,
+      ]);
+    }
+
+    await tx.query(
+      `insert into public.tasks (title, description, assigned_to, created_by, status, created_at, completed_at) values
+         ($1, $2, $3, $4, 'done', now() - interval '2 days', now() - interval '1 day'),
+         ($5, $6, $3, $4, 'pending', now() - interval '3 hours', null)`,
+      [
+        'تصميم دعوة زفاف بشرائط الستان',
+        'تصميم بطاقة دعوة باللونين الأبيض والذهبي مع اسم العروسين',
+        ids.emp_sara,
+        ids.admin,
+        'تجهيز دروع تكريم المدرسة',
+        'عشرة دروع أكريليك بشعار المدرسة وأسماء المعلمين',
+      ],
+    );
+
+    const sara = DEMO_ACCOUNTS.find((a) => a.username === 'emp_sara') as DemoAccount;
+    await tx.query(
+      `insert into public.staff_files (user_id, filename, stored_path, size_bytes, uploaded_by_id, uploaded_by_name,
+         uploaded_by_role, shared)
+       values ($1, $2, $3, $4, $1, $5, 'employee', true)`,
+      [
+        ids.emp_sara,
+        SHARED_FILE.filename,
+        SHARED_FILE.storedPath,
+        Buffer.byteLength(SHARED_FILE.content),
+        sara.fullName,
+      ],
+    );
+
+    await tx.query(
+      `insert into public.notifications (user_id, title, message, created_at) values
+         (null, $1, $2, now() - interval '1 hour'),
+         (null, $3, $4, now() - interval '20 minutes')`,
+      [
+        'مرحباً بك في تارفين ديزاينز 🎨',
+        'تصفح أحدث التصاميم والهدايا المخصصة في كل الأقسام.',
+        'مواعيد العمل',
+        'نعمل يومياً من العاشرة صباحاً حتى العاشرة مساءً عدا الجمعة.',
+      ],
+    );
+
+    const yasmin = DEMO_ACCOUNTS.find((a) => a.username === 'yasmin') as DemoAccount;
+    const orders: [string, string, string, number, string, string | null, string][] = [
+      ['مج حراري سيراميك كولاج صور عائلي x2', '9', 'فودافون كاش', 300, 'pending_approval', null, localStamp(0, 10)],
+      ['درع تكريم أكريليك وخشب للشكر والتقدير x1', '6', 'انستاباي', 290, 'preparing', null, localStamp(1, 13)],
+      ['برواز خشبي أسود فخم كولاج صور وذكريات x1', '2', 'فودافون كاش', 240, 'ready', null, localStamp(3, 16)],
+      ['تيشرت تخرج قطن أسود كوستوم جرافيك 2026 x3', '1', 'انستاباي', 840, 'delivered', null, localStamp(6, 11)],
+    ];
+    for (const [summary, productIds, method, total, status, reason, createdAt] of orders) {
+      await tx.query(
+        `insert into public.orders (user_id, customer_name, customer_phone, product_ids, items_summary, payment_method,
+           total_price, status, sender_info, customer_address, notes, created_at, rejection_reason)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $9, $9, $10, $11)`,
+        [
+          ids.yasmin,
+          yasmin.fullName,
+          yasmin.phone,
+          productIds,
+          summary,
+          method,
+          total,
+          status,
+          yasmin.phone,
+          createdAt,
+          reason,
+        ],
+      );
+    }
+  });
+  return true;
 }

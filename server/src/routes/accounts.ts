@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { SESSION_COOKIE, setSessionCookie } from '../auth/session';
+import { ACCOUNT_COLUMNS, type Account, isAdmin, requireAccount, STAFF_SQL } from './access';
+import { badRequest, forbidden, notFound } from './http_error';
+import { userJson } from './records';
+import { readMultipart, removeStored } from './storage';
+import { bodyObject, optionalPhone, optionalText, parseId, requiredText } from './validate';
+
+const USERNAME = /^[\p{L}\p{N}_.-]{3,32}$/u;
+const CREATABLE_ROLES = ['supervisor', 'employee'];
+
+/** Accounts: the caller's own profile, and the staff accounts the administrators manage. */
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, uploadsDir } = app.ctx;
+
+  app.get('/profile', async (request, reply) => {
+    const account = await requireAccount(request);
+    // Hand a bearer-only client the session cookie too, so its plain downloads are authorised.
+    const bearer = request.headers.authorization?.startsWith('Bearer ')
+      ? request.headers.authorization.slice(7).trim()
+      : null;
+    if (bearer && request.cookies?.[SESSION_COOKIE] !== bearer) {
+      const exp = JSON.parse(Buffer.from(bearer.split('.')[1], 'base64url').toString('utf8')).exp as number;
+      setSessionCookie(reply, bearer, Math.max(0, Math.floor(exp - Date.now() / 1000)));
+    }
+    return userJson(account);
+  });
+
+  app.post('/profile', async (request) => {
+    const account = await requireAccount(request);
+    let fields: Record<string, unknown>;
+    let photo: string | null = null;
+    if (request.isMultipart()) {
+      const form = await readMultipart(request, {
+        fileField: 'photo',
+        kind: 'avatars',
+        image: true,
+        imageError: 'الصورة الشخصية يجب أن تكون JPG أو PNG أو GIF أو WebP',
+      });
+      fields = form.fields;
+      photo = form.file ? `/uploads/${form.file.storedPath}` : null;
+    } else {
+      fields = bodyObject(request.body);
+    }
+    try {
+      const name = optionalText(fields.name, 'name', 100);
+      const phone = optionalPhone(fields.phone);
+      // Orders are shown to whoever holds their phone number, so a number belongs to one account only.
+      if (phone) {
+        const clash = await db.query(
+          `select 1 from public.accounts where id <> $1 and regexp_replace(coalesce(phone, ''), '\\D', '', 'g') = $2`,
+          [account.id, phone.replace(/\D/g, '')],
+        );
+        if (clash.rows.length) throw badRequest('رقم الهاتف مستخدم في حساب آخر');
+      }
+      const { rows } = await db.query<Account>(
+        `update public.accounts set
+           full_name = coalesce(nullif($2, ''), full_name),
+           phone = coalesce(nullif($3, ''), phone),
+           photo_url = coalesce($4, photo_url)
+         where id = $1 returning ${ACCOUNT_COLUMNS}`,
+        [account.id, name, phone, photo],
+      );
+      if (photo && account.photo_url?.startsWith('/uploads/avatars/')) {
+        await removeStored(uploadsDir, account.photo_url.slice('/uploads/'.length));
+      }
+      return { message: 'تم تحديث الملف الشخصي بنجاح', user: userJson(rows[0]) };
+    } catch (error) {
+      if (photo) await removeStored(uploadsDir, photo.slice('/uploads/'.length));
+      throw error;
+    }
+  });
+
+  app.get('/users', async (request) => {
+    const caller = await requireAccount(request, 'staff');
+    // Staff members see their colleagues; only administrators see customer accounts.
+    const { rows } = await db.query<Account>(
+      `select ${ACCOUNT_COLUMNS} from public.accounts ${isAdmin(caller) ? '' : `where ${STAFF_SQL}`} order by id`,
+    );
+    return rows.map(userJson);
+  });
+
+  app.post('/users', async (request, reply) => {
+    await requireAccount(request, 'admin');
+    const body = bodyObject(request.body);
+    const username = requiredText(body.username, 'username', 32);
+    if (!USERNAME.test(username)) throw badRequest('اسم المستخدم يجب أن يكون من 3 إلى 32 حرفاً بلا مسافات');
+    if (typeof body.password !== 'string' || body.password.trim().length < 6 || body.password.length > 72) {
+      throw badRequest('كلمة السر يجب أن تكون من 6 إلى 72 حرفاً');
+    }
+    const role = body.role === undefined || body.role === null ? 'supervisor' : body.role;
+    if (typeof role !== 'string' || !CREATABLE_ROLES.includes(role)) throw badRequest('قيمة غير صالحة للحقل role');
+    const taken = await db.query('select 1 from public.accounts where lower(username) = lower($1)', [username]);
+    if (taken.rows.length) throw badRequest('اسم المستخدم مستخدم بالفعل');
+    const { rows } = await db.query<Account>(
+      `insert into public.accounts (username, role, password_hash)
+       values ($1, $2, crypt($3, gen_salt('bf', 10))) returning ${ACCOUNT_COLUMNS}`,
+      [username, role, body.password.trim()],
+    );
+    return reply.code(201).send({ message: 'تم إنشاء الموظف بنجاح', user: userJson(rows[0]) });
+  });
+
+  app.delete<{ Params: { userId: string } }>('/users/:userId', async (request) => {
+    const caller = await requireAccount(request, 'admin');
+    const userId = parseId(request.params.userId, 'userId');
+    if (userId === caller.id) throw badRequest('لا يمكنك حذف حسابك الخاص');
+    const target = await db.query<Account>(`select ${ACCOUNT_COLUMNS} from public.accounts where id = $1`, [userId]);
+    if (!target.rows[0]) throw notFound('المستخدم غير موجود');
+    if (target.rows[0].role === 'owner' && caller.role !== 'owner') throw forbidden();
+    const stored = await db.transaction(async (tx) => {
+      const files = await tx.query<{ stored_path: string }>(
+        'select stored_path from public.staff_files where user_id = $1',
+        [userId],
+      );
+      await tx.query('delete from public.accounts where id = $1', [userId]);
+      return files.rows.map((r) => r.stored_path);
+    });
+    await Promise.all(stored.map((p) => removeStored(uploadsDir, p).catch(() => {})));
+    const photo = target.rows[0].photo_url;
+    if (photo?.startsWith('/uploads/avatars/')) await removeStored(uploadsDir, photo.slice('/uploads/'.length));
+    return { message: 'تم حذف الموظف بنجاح' };
+  });
+
+  app.get('/dashboard/stats', async (request) => {
+    await requireAccount(request, 'admin');
+    const { rows } = await db.query<Record<string, number>>(
+      `select
+         (select count(*)::int from public.accounts where ${STAFF_SQL}) as staff_count,
+         (select count(*)::int from public.accounts) as user_count,
+         (select count(*)::int from public.tasks where archived_at is null) as task_count,
+         (select count(*)::int from public.tasks where archived_at is null and status = 'done') as done_task_count,
+         (select count(*)::int from public.tasks where archived_at is not null) as archived_count,
+         (select count(*)::int from public.staff_files where not archived) as file_count,
+         (select count(*)::int from public.staff_files where archived) as archived_files_count,
+         (select count(*)::int from public.products) as product_count`,
+    );
+    return rows[0];
+  });
+}
