@@ -4,6 +4,7 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from 'axios';
 import { config } from '../config';
 import { formatIsoDateTime } from '../models/date_time';
+import { orderGroupOf } from '../models/order_model';
 import { type DeviceFile, platform } from '../platform';
 import { bytesToBase64 } from '../platform/bytes';
 import { debugLog, describeFailure } from './log';
@@ -104,7 +105,13 @@ function proofContentType(name: string): string {
 /** Settles with the promise's result, or with `onTimeout()` when `ms` pass first; the promise is not cancelled. */
 function withinLimit<T>(promise: PromiseLike<T>, ms: number, onTimeout: () => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(onTimeout()), ms);
+    const timer = setTimeout(() => {
+      try {
+        resolve(onTimeout());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
     Promise.resolve(promise).then(
       (value) => {
         clearTimeout(timer);
@@ -656,19 +663,14 @@ export class ApiService {
   }
 }
 
-// Which codes a status asked for stands for: the whole group it belongs to, so "pending" also finds
-// the "pending_approval" orders that checkout writes.
-const STATUS_GROUPS: string[][] = [
-  ['pending', 'pending_approval'],
-  ['preparing', 'in_progress', 'processing', 'approved'],
-  ['ready', 'delivering'],
-  ['delivered', 'completed', 'done'],
-  ['rejected', 'cancelled'],
-];
-
+// A status asked for stands for its whole group, so "pending" also finds the "pending_approval" orders
+// that checkout writes; a code outside every group matches itself.
 function filterByStatus(rows: Record<string, unknown>[], status: string | null | undefined): Record<string, unknown>[] {
   if (!status || status === 'all') return rows;
+  const group = orderGroupOf(status);
   const asked = status.toLowerCase();
-  const codes = STATUS_GROUPS.find((group) => group.includes(asked)) ?? [asked];
-  return rows.filter((row) => codes.includes(String(row.status ?? 'pending').toLowerCase()));
+  return rows.filter((row) => {
+    const code = String(row.status ?? 'pending');
+    return group !== null ? orderGroupOf(code) === group : code.toLowerCase() === asked;
+  });
 }

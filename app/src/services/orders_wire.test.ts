@@ -1,0 +1,250 @@
+// What the order operations put on the wire, checked against a listener that records raw requests.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { ApiService } from './api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from './supabase_client';
+import { type RecordingServer, startRecordingServer } from './testing/recording_server';
+
+const api = ApiService.instance;
+const KEY = 'wire-publishable-key';
+let supabase: RecordingServer;
+let rest: RecordingServer;
+let fake: FakePlatform;
+
+const inserts = () => supabase.requests.filter((r) => r.method === 'POST' && r.url.startsWith('/rest/v1/orders'));
+const uploads = () => supabase.requests.filter((r) => r.url.startsWith('/storage/v1/object/'));
+const body = (r: { body: Buffer }) => JSON.parse(r.body.toString('utf8'));
+
+beforeAll(async () => {
+  supabase = await startRecordingServer();
+  rest = await startRecordingServer();
+});
+
+afterAll(async () => {
+  await resetSupabase();
+  await supabase.close();
+  await rest.close();
+});
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  for (const s of [supabase, rest]) {
+    s.requests.length = 0;
+    s.respond = () => ({ status: 200, body: {} });
+  }
+  supabase.respond = (r) =>
+    r.method === 'POST' && r.url.startsWith('/rest/v1/orders') ? { status: 201 } : { status: 200, body: {} };
+  api.baseUrl = rest.url;
+  api.defaultBaseUrl = rest.url;
+  api.token = null;
+  api.sessionCookie = null;
+  setSupabaseAccessToken(null);
+  await initSupabase({ url: supabase.url, publishableKey: KEY, transport: WebSocket });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('createOrder on the wire', () => {
+  it('inserts the row with its keys in table order, conditional keys only when they apply', async () => {
+    const withAll = await api.createOrder(
+      'كوب x2',
+      'فودافون كاش',
+      null,
+      new Uint8Array([1, 2]),
+      'receipt.png',
+      300,
+      '3,7',
+      '01012345678',
+      42,
+      'منى',
+      '01099999999',
+    );
+    await api.createOrder('درع x1', 'انستاباي', null, null, null, 99.5, 12, '', null, null, null);
+
+    const [full, bare] = inserts().map(body);
+    const proof = (withAll.data as Record<string, unknown>).payment_proof_url;
+    expect(Object.keys(full)).toEqual([
+      'user_id',
+      'customer_name',
+      'customer_phone',
+      'product_ids',
+      'items_summary',
+      'payment_method',
+      'total_price',
+      'status',
+      'sender_info',
+      'customer_address',
+      'notes',
+      'payment_proof_url',
+      'payment_proof',
+      'payment_proof_filename',
+      'created_at',
+    ]);
+    expect(full).toMatchObject({
+      user_id: 42,
+      customer_name: 'منى',
+      customer_phone: '01099999999',
+      product_ids: '3,7',
+      total_price: 300,
+      status: 'pending_approval',
+      sender_info: '01012345678',
+      customer_address: '01012345678',
+      notes: '01012345678',
+      payment_proof_url: proof,
+      payment_proof: proof,
+      payment_proof_filename: proof,
+    });
+    expect(bare).toEqual({
+      customer_name: 'عميل',
+      customer_phone: '',
+      product_ids: '12',
+      items_summary: 'درع x1',
+      payment_method: 'انستاباي',
+      total_price: 99.5,
+      status: 'pending_approval',
+      created_at: bare.created_at,
+    });
+    // Inserted without asking for the row back.
+    expect(inserts()[0].headers.prefer ?? '').not.toContain('return=representation');
+  });
+
+  it('uploads the receipt under "proof_{ms}_{name}" and uses its public address', async () => {
+    const now = 1_700_000_012_345;
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const reply = await api.createOrder('x', 'y', null, bytes, 'receipt.png', 1, 1, null, null, null, null);
+    await api.createOrder('x', 'y', null, bytes, null, 1, 1, null, null, null, null);
+
+    const [named, unnamed] = uploads();
+    expect(named.method).toBe('POST');
+    expect(named.url).toBe(`/storage/v1/object/payment-proofs/proof_${now}_receipt.png`);
+    expect(new Uint8Array(named.body)).toEqual(bytes);
+    expect(named.headers['content-type']).toBe('image/png');
+    expect(unnamed.url).toBe(`/storage/v1/object/payment-proofs/proof_${now}_proof.jpg`);
+    const url = `${supabase.url}/storage/v1/object/public/payment-proofs/proof_${now}_receipt.png`;
+    expect(reply.data).toMatchObject({ payment_proof_url: url, payment_proof: url, payment_proof_filename: url });
+    expect((reply.data as { id: number }).id).toBe(12345);
+  });
+
+  it('keeps a picked name inside the bucket root', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(5);
+    await api.createOrder('x', 'y', null, new Uint8Array([1]), '../../avatars/a.jpg', 1, 1, null, null, null, null);
+    expect(uploads()[0].url).toBe('/storage/v1/object/payment-proofs/proof_5_a.jpg');
+  });
+
+  it('carries the publishable key, and the session token once there is one', async () => {
+    await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    await api.saveToken('session.jwt');
+    await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    const [anonymous, signedIn] = inserts();
+    expect(anonymous.headers.apikey).toBe(KEY);
+    expect(anonymous.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(signedIn.headers.apikey).toBe(KEY);
+    expect(signedIn.headers.authorization).toBe('Bearer session.jwt');
+    await api.clearSession();
+    await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    expect(inserts()[2].headers.authorization).toBe(`Bearer ${KEY}`);
+  });
+});
+
+describe('getOrders and updateOrderStatus on the wire', () => {
+  it('selects every column newest first, rows without a date last', async () => {
+    supabase.respond = () => ({ status: 200, body: [{ id: 2 }, { id: 1 }] });
+    const reply = await api.getOrders();
+    expect(reply).toEqual({ statusCode: 200, data: [{ id: 2 }, { id: 1 }], path: '/orders' });
+    const [select] = supabase.requests;
+    expect(select.method).toBe('GET');
+    expect(decodeURIComponent(select.url)).toBe('/rest/v1/orders?select=*&order=created_at.desc.nullslast');
+    expect(rest.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['no status', undefined, '/api/orders'],
+    ['"all"', 'all', '/api/orders'],
+    ['a status code', 'pending', '/api/orders?status=pending'],
+  ])('without a hosted client asks the REST server, with %s', async (_label, status, url) => {
+    await resetSupabase();
+    rest.respond = () => ({ status: 200, body: [{ id: 9 }] });
+    const reply = await api.getOrders({ status });
+    expect(rest.requests.map((r) => r.url)).toEqual([url]);
+    expect(reply).toEqual({ statusCode: 200, data: [{ id: 9 }], path: '/orders' });
+  });
+
+  it('falls back to REST after a refused select, logging the notice, and to an empty list after that', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    supabase.respond = () => ({ status: 401, body: { message: 'Invalid API key', code: 'PGRST000' } });
+    rest.respond = () => ({ status: 202, body: [{ id: 5 }] });
+    await expect(api.getOrders({ status: 'all' })).resolves.toEqual({
+      statusCode: 202,
+      data: [{ id: 5 }],
+      path: '/orders',
+    });
+    expect(debug).toHaveBeenCalledWith('[SUPABASE GET ORDERS NOTICE] Invalid API key');
+    expect(supabase.requests).toHaveLength(1);
+
+    rest.respond = () => ({ status: 500, body: {} });
+    await expect(api.getOrders()).resolves.toEqual({ statusCode: 200, data: [], path: '/orders' });
+  });
+
+  it('narrows hosted rows to the group of the status asked for', async () => {
+    const rows = [
+      { id: 1, status: 'pending_approval' },
+      { id: 2, status: 'preparing' },
+      { id: 3, status: 'Pending' },
+      { id: 4 },
+      { id: 5, status: 'on_hold' },
+    ];
+    supabase.respond = () => ({ status: 200, body: rows });
+    const ids = async (status: string) => ((await api.getOrders({ status })).data as { id: number }[]).map((r) => r.id);
+    expect(await ids('pending')).toEqual([1, 3, 4]);
+    expect(await ids('approved')).toEqual([2]);
+    expect(await ids('on_hold')).toEqual([5]);
+    expect(await ids('all')).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('updates the row by id, then notifies REST without waiting, with the reason only when given', async () => {
+    supabase.respond = () => ({ status: 204 });
+    rest.respond = () => 'hang';
+    const withReason = await api.updateOrderStatus(7, 'rejected', '');
+    const withoutReason = await api.updateOrderStatus('8', 'ready', null);
+
+    expect(withReason).toEqual({
+      statusCode: 200,
+      data: { message: 'تم تحديث حالة الطلب بنجاح' },
+      path: '/orders/7/status',
+    });
+    expect(withoutReason.path).toBe('/orders/8/status');
+    const [first, second] = supabase.requests;
+    expect(first.method).toBe('PATCH');
+    expect(decodeURIComponent(first.url)).toBe('/rest/v1/orders?id=eq.7');
+    expect(body(first)).toEqual({ status: 'rejected', rejection_reason: '' });
+    expect(body(second)).toEqual({ status: 'ready' });
+    await vi.waitFor(() => expect(rest.requests).toHaveLength(2));
+    expect(rest.requests.map((r) => [r.method, r.url, body(r)])).toEqual([
+      ['PUT', '/api/orders/7/status', { status: 'rejected', rejection_reason: '' }],
+      ['PUT', '/api/orders/8/status', { status: 'ready' }],
+    ]);
+  });
+
+  it('gives up on a hosted update after 4 seconds and still reports success', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    supabase.respond = () => 'hang';
+    let settled = false;
+    const pending = api.updateOrderStatus(3, 'preparing', null).then((reply) => {
+      settled = true;
+      return reply;
+    });
+    await vi.advanceTimersByTimeAsync(3990);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(pending).resolves.toMatchObject({ statusCode: 200, path: '/orders/3/status' });
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[SUPABASE UPDATE ORDER NOTICE\] Error: /));
+  });
+});
