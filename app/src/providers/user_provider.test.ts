@@ -205,8 +205,11 @@ describe('UserProvider changing operations', () => {
     const { api } = recordingApi('createUser', 201);
     api.getUsers = vi.fn(async () => Promise.reject(apiFailure('حدث خطأ من الخادم (500)')));
     const second = setup(api).store;
+    const errors: (string | null)[] = [];
+    second.addListener(() => errors.push(second.error));
     expect(await second.createUser('emp_new', 'pw')).toBe(true);
-    expect(second.error).toBeNull(); // the stats refresh ran after and cleared it
+    // The failed users refresh reports its message; the stats refresh that follows starts afresh.
+    expect(errors).toEqual([null, null, 'حدث خطأ من الخادم (500)', null, null]);
     expect(api.getDashboardStats).toHaveBeenCalled();
   });
 });
