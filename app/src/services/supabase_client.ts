@@ -12,7 +12,7 @@ export interface SupabaseInitOptions {
   /** Publishable key; the setting by default. */
   publishableKey?: string;
   /** WebSocket implementation for the live feeds; the runtime's own by default (Node tests pass `ws`). */
-  transport?: WebSocketConstructor;
+  transport?: unknown;
 }
 
 let client: SupabaseClient | null = null;
@@ -23,7 +23,9 @@ export async function initSupabase(options: SupabaseInitOptions = {}): Promise<v
   const url = options.url ?? config.supabaseUrl;
   const key = options.publishableKey ?? config.supabasePublishableKey;
   const previous = client;
-  const transport = options.transport ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+  const transport = (options.transport ?? (globalThis as { WebSocket?: unknown }).WebSocket) as
+    | WebSocketConstructor
+    | undefined;
   client = createClient(url, key, {
     accessToken: async () => (accessToken ? accessToken : key),
     realtime: transport ? { transport } : {},
