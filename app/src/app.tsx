@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { MessageBarHost } from './components/message_bar';
+import { NotificationsModalHost } from './components/notifications_modal';
+import { Navigator } from './navigation';
+import { SplashScreen } from './screens/splash_screen';
+import { AppTheme } from './theme/app_theme';
+
+export const APP_TITLE = 'Tarvin Designs';
+
+/**
+ * The root of the screen tree: Arabic, right to left, the app's theme, the message bars and sheets,
+ * and the screen stack starting at the splash. The scale of the 375 × 812 design frame is installed
+ * on the document by start-up, so every size below follows the screen.
+ */
+export function MyApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+  }, []);
+  const theme = AppTheme.darkTheme;
+  return (
+    <div
+      lang="ar"
+      dir="rtl"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        fontFamily: theme.fontFamily,
+        color: theme.colorScheme.onSurface,
+        background: theme.scaffoldBackgroundColor,
+        transition: `background-color ${theme.animationDuration}ms, color ${theme.animationDuration}ms`,
+      }}
+    >
+      <Navigator initial={<SplashScreen />} />
+      <NotificationsModalHost />
+      <MessageBarHost />
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { AppLogoBar } from '../../components/app_logo_bar';
+import { CustomBottomNavBar } from '../../components/custom_bottom_nav_bar';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useStore } from '../../providers/store_scope';
+import { ScreenScaffold, ScreenTitle } from '../screen_scaffold';
+
+/** The customer's cart. */
+export function CartScreen() {
+  const auth = useStore(AuthProvider);
+  return (
+    <ScreenScaffold
+      header={<AppLogoBar userName={auth.user?.username ?? 'سلة الطلبات'} />}
+      bottom={<CustomBottomNavBar currentRoute="cart" />}
+    >
+      <ScreenTitle title="سلة الطلبات" />
+    </ScreenScaffold>
+  );
+}

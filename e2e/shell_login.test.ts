@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+
+// Sign-in from the login screen, role routing and the cached session, on the built app and the real backend.
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const LOGIN_LINE = 'ادخل اسمك ورقم هاتفك للدخول إلى الحساب.';
+const adminItems = ['الرئيسية', 'الحضور', 'الملفات', 'المنتجات', 'حسابي'];
+
+const accounts = [
+  { username: 'admin', phone: '01000000001', landing: 'لوحة الإدارة', items: adminItems },
+  { username: 'admin_owner', phone: '01000000002', landing: 'لوحة الإدارة', items: adminItems },
+  {
+    username: 'emp_sara',
+    phone: '01000000003',
+    landing: 'لوحة التحكم الخاصة بالموظفين',
+    items: ['لوحتي', 'الملفات', 'المنتجات', 'حسابي'],
+  },
+  { username: 'yasmin', phone: '01000000004', landing: 'تصفح الفئات', items: ['Cart', 'Home', 'Account'] },
+];
+
+async function waitForLogin(page: Page): Promise<void> {
+  // The splash alone takes 3.4 s.
+  await page.getByText(LOGIN_LINE).waitFor({ timeout: 20_000 });
+}
+
+async function signIn(page: Page, username: string, phone: string): Promise<void> {
+  await page.getByLabel('اسم المستخدم أو الاسم').fill(username);
+  await page.getByLabel('رقم الهاتف (اختياري)').fill(phone);
+  await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+}
+
+async function barItems(page: Page): Promise<string[]> {
+  const bar = page.getByRole('navigation', { name: 'التنقل' });
+  await bar.waitFor({ timeout: 15_000 });
+  return bar.getByRole('button').allInnerTexts();
+}
+
+describe('the app shell in the browser', () => {
+  it('shows the splash, then the login screen, and names a wrong phone as a red message', async () => {
+    const page = await newPhonePage(browser, backend.url);
+    await page.getByText('مرحباً بك في نظام Tarvin Designs').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2200);
+    await screenshot(page, 'shell-splash');
+
+    await waitForLogin(page);
+    await signIn(page, 'admin', '01999999999');
+    const bar = page.getByText('✕ اسم المستخدم أو رقم الهاتف غير صحيح');
+    await bar.waitFor({ timeout: 10_000 });
+    // The form's error box shows the same text and the screen stays.
+    await expect(page.getByRole('alert').innerText()).resolves.toBe('اسم المستخدم أو رقم الهاتف غير صحيح');
+    await expect(page.getByText(LOGIN_LINE).isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'shell-login-error');
+    await page.context().close();
+  });
+
+  for (const account of accounts) {
+    it(`signs ${account.username} in and lands on the screen of the role`, async () => {
+      const page = await newPhonePage(browser, backend.url);
+      await waitForLogin(page);
+      await signIn(page, account.username, account.phone);
+      await page.getByText(account.landing, { exact: true }).first().waitFor({ timeout: 15_000 });
+      await expect(barItems(page)).resolves.toEqual(account.items);
+      await expect(page.locator('header').innerText()).resolves.toContain(account.username);
+      await page.waitForTimeout(700);
+      await screenshot(page, `shell-landing-${account.username}`);
+      await page.context().close();
+    });
+  }
+
+  it('keeps a signed-in session across a reload without showing the login screen', async () => {
+    const page = await newPhonePage(browser, backend.url);
+    await waitForLogin(page);
+    await signIn(page, 'yasmin', '01000000004');
+    await page.getByText('تصفح الفئات', { exact: true }).first().waitFor({ timeout: 15_000 });
+
+    // From the reload on, note whether the login screen ever appears.
+    await page.addInitScript((line) => {
+      const seen = () => document.body?.innerText.includes(line);
+      const w = window as unknown as { loginSeen: boolean };
+      w.loginSeen = false;
+      new MutationObserver(() => {
+        if (seen()) w.loginSeen = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, LOGIN_LINE);
+    await page.reload({ waitUntil: 'load' });
+    await page.getByText('تصفح الفئات', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await expect(barItems(page)).resolves.toEqual(['Cart', 'Home', 'Account']);
+    await expect(page.evaluate(() => (window as unknown as { loginSeen: boolean }).loginSeen)).resolves.toBe(false);
+    await page.context().close();
+  });
+});
