@@ -1,3 +1,186 @@
-import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ADMIN_ROLES, STAFF_ROLES } from '../auth/session';
+import { callerOf, type DbCaller, requireApiKey } from './auth';
+import { ApiError } from './errors';
 
-export default async function storageRoutes(_app: FastifyInstance): Promise<void> {}
+export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
+
+/** Who may add and who may replace objects in each bucket; everyone may read them at their public address. */
+const BUCKETS: Record<string, { create: (c: DbCaller) => boolean; replace: (c: DbCaller) => boolean }> = {
+  // Customers attach receipts, signed in or not; only staff may replace one.
+  'payment-proofs': { create: () => true, replace: (c) => hasRole(c, STAFF_ROLES) },
+  product_images: { create: (c) => hasRole(c, ADMIN_ROLES), replace: (c) => hasRole(c, ADMIN_ROLES) },
+};
+
+function hasRole(caller: DbCaller, roles: string[]): boolean {
+  return caller.role === 'authenticated' && roles.includes(String(caller.claims.app_role ?? ''));
+}
+
+/** Storage failures in the storage service's own shape, which the client library reads. */
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendStorageError(reply: FastifyReply, status: number, error: string, message: string) {
+  return reply.code(status).send({ statusCode: String(status), error, message });
+}
+
+/** The picture type, told by the first bytes; the name and the declared type are not trusted. */
+export function pictureType(bytes: Uint8Array): string | null {
+  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61)
+    return 'image/gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  return null;
+}
+
+const hasControlOrBackslash = (s: string) =>
+  [...s].some((ch) => ch === '\\' || ch.charCodeAt(0) < 0x20 || ch === '\u007f');
+
+/** The file of an object, or a refusal when the name could reach outside its bucket or is not a plain name. */
+function objectFile(root: string, bucket: string, key: string): string {
+  const segments = key.split('/');
+  const bad =
+    key.length === 0 ||
+    key.length > 1024 ||
+    segments.some((s) => s === '' || s === '.' || s === '..' || Buffer.byteLength(s) > 255 || hasControlOrBackslash(s));
+  if (bad) throw new StorageError(400, 'InvalidKey', 'Invalid key');
+  const bucketDir = path.join(root, bucket);
+  const file = path.join(bucketDir, ...segments);
+  if (!file.startsWith(bucketDir + path.sep)) throw new StorageError(400, 'InvalidKey', 'Invalid key');
+  return file;
+}
+
+function bucketOf(name: string) {
+  const rules = Object.hasOwn(BUCKETS, name) ? BUCKETS[name] : undefined;
+  if (!rules) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+  return rules;
+}
+
+async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+  if (request.isMultipart()) {
+    const part = await request.file({ limits: { fileSize: MAX_OBJECT_BYTES } });
+    if (!part) throw new StorageError(400, 'InvalidRequest', 'No file in the form');
+    return part.toBuffer();
+  }
+  return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+}
+
+/** Puts the bytes in place: a new name only, unless replacing is allowed (then atomically). */
+async function store(root: string, file: string, bytes: Buffer, replace: boolean): Promise<'created' | 'exists'> {
+  const incoming = path.join(root, '.incoming');
+  await mkdir(incoming, { recursive: true });
+  const temp = path.join(incoming, randomUUID());
+  await writeFile(temp, bytes, { mode: 0o640 });
+  try {
+    await mkdir(path.dirname(file), { recursive: true });
+    if (replace) {
+      await rename(temp, file);
+      return 'created';
+    }
+    await link(temp, file);
+    return 'created';
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return 'exists';
+    if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'ENOTEMPTY') {
+      throw new StorageError(400, 'InvalidKey', 'A folder and an object cannot share a name');
+    }
+    throw error;
+  } finally {
+    await unlink(temp).catch(() => {});
+  }
+}
+
+/** The storage subset: uploads to the two buckets and their public addresses. */
+export default async function storageRoutes(app: FastifyInstance): Promise<void> {
+  const root = path.join(app.ctx.uploadsDir, 'storage');
+
+  // Uploads arrive as raw bytes under whatever type the client declares (its default is text/plain).
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof StorageError) return sendStorageError(reply, error.status, error.error, error.message);
+    if (error instanceof ApiError) return sendStorageError(reply, error.status, 'Unauthorized', error.message);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) {
+      return sendStorageError(reply, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    }
+    if (status && status >= 400 && status < 500)
+      return sendStorageError(reply, status, 'InvalidRequest', 'Bad request');
+    request.log.error({ err: error }, 'storage call failed');
+    return sendStorageError(reply, 500, 'internal', 'Internal server error');
+  });
+
+  // Checked before the body is read, so a refused upload is not received first.
+  const authorised = new WeakMap<FastifyRequest, { file: string; replace: boolean }>();
+  const authorise = async (request: FastifyRequest<{ Params: { bucket: string; '*': string } }>) => {
+    requireApiKey(request);
+    const caller = callerOf(request);
+    const { bucket } = request.params;
+    const rules = bucketOf(bucket);
+    const file = objectFile(root, bucket, request.params['*']);
+    if (!rules.create(caller))
+      throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    authorised.set(request, { file, replace: rules.replace(caller) });
+  };
+
+  app.post<{ Params: { bucket: string; '*': string } }>(
+    '/storage/v1/object/:bucket/*',
+    { bodyLimit: MAX_OBJECT_BYTES + 64 * 1024, onRequest: authorise },
+    async (request, reply) => {
+      const upload = authorised.get(request);
+      if (!upload) throw new StorageError(403, 'Unauthorized', 'Not authorised');
+      const bytes = await uploadedBytes(request);
+      if (bytes.length === 0) throw new StorageError(400, 'InvalidRequest', 'The object is empty');
+      if (bytes.length > MAX_OBJECT_BYTES) {
+        throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      }
+      if (!pictureType(bytes)) {
+        throw new StorageError(415, 'invalid_mime_type', 'Only JPEG, PNG, GIF and WebP pictures are accepted');
+      }
+      const upsert = String(request.headers['x-upsert'] ?? '').toLowerCase() === 'true';
+      const outcome = await store(root, upload.file, bytes, upsert && upload.replace);
+      if (outcome === 'exists') {
+        if (upsert) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+        throw new StorageError(409, 'Duplicate', 'The resource already exists');
+      }
+      return reply.code(200).send({ Key: `${request.params.bucket}/${request.params['*']}`, Id: randomUUID() });
+    },
+  );
+
+  app.get<{ Params: { bucket: string; '*': string } }>(
+    '/storage/v1/object/public/:bucket/*',
+    async (request, reply) => {
+      const { bucket } = request.params;
+      bucketOf(bucket);
+      const file = objectFile(root, bucket, request.params['*']);
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) throw new StorageError(404, 'not_found', 'Object not found');
+      const bytes = await readFile(file);
+      return reply
+        .type(pictureType(bytes) ?? 'application/octet-stream')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-cache')
+        .send(bytes);
+    },
+  );
+
+  app.all('/storage/v1/*', async (_request, reply) =>
+    sendStorageError(reply, 404, 'not_found', 'This storage operation is not available'),
+  );
+}
