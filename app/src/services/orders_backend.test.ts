@@ -1,0 +1,284 @@
+// The order operations against the real local backend (its hosted-table, storage and REST routes).
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../server/test/helpers';
+import { deviceFile, installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { ApiService } from './api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from './supabase_client';
+import { type RecordingServer, startRecordingServer } from './testing/recording_server';
+
+const api = ApiService.instance;
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
+const DEVICE_COPY_KEYS = [
+  'id',
+  'user_id',
+  'customer_name',
+  'customer_phone',
+  'product_ids',
+  'items_summary',
+  'payment_method',
+  'total_price',
+  'status',
+  'created_at',
+];
+
+let srv: TestServer;
+let fake: FakePlatform;
+let adminToken: string;
+
+type Row = Record<string, unknown>;
+const rows = async () => (await srv.db.query<Row>('select * from public.orders order by id')).rows;
+const savedOrders = () => JSON.parse(String(fake.preferences.values.get('user_saved_orders'))) as Row[];
+const useHosted = (url = srv.url, key = TEST_PUBLISHABLE_KEY) =>
+  initSupabase({ url, publishableKey: key, transport: WebSocket });
+
+beforeAll(async () => {
+  srv = await startTestServer();
+  const { rows: created } = await srv.db.query<{ id: number }>(
+    `insert into public.accounts (username, full_name, phone, role) values ('admin', 'المدير', '01000000001', 'admin')
+     returning id`,
+  );
+  adminToken = srv.tokenFor({ id: created[0].id, role: 'admin', phone: '01000000001' });
+});
+
+afterAll(async () => {
+  await resetSupabase();
+  await srv.close();
+});
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  await srv.db.exec('delete from public.orders');
+  api.baseUrl = srv.url;
+  api.defaultBaseUrl = srv.url;
+  api.sessionCookie = null;
+  api.token = null;
+  setSupabaseAccessToken(null);
+  await useHosted();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('createOrder', () => {
+  it('saves the device copy first, sounds once, and inserts the row', async () => {
+    fake.preferences.values.set('user_saved_orders', JSON.stringify([{ id: 1, status: 'ready' }]));
+    const reply = await api.createOrder(
+      'كوب x2 • درع x1',
+      'فودافون كاش',
+      null,
+      null,
+      null,
+      450,
+      '3,7',
+      'العنوان: المعادي • رقم المحفظة: 01012345678',
+      42,
+      'منى',
+      '01099999999',
+    );
+
+    expect(reply.statusCode).toBe(201);
+    expect(reply.path).toBe('/orders');
+    const data = reply.data as Row;
+    expect(Object.keys(data)).toEqual(DEVICE_COPY_KEYS);
+    expect(data).toMatchObject({ user_id: 42, total_price: 450, status: 'pending_approval', product_ids: '3,7' });
+    expect(data.id).toBeGreaterThanOrEqual(0);
+    expect(data.id).toBeLessThan(100000);
+    expect(data.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(Math.abs(new Date(String(data.created_at)).getTime() - Date.now())).toBeLessThan(5000);
+
+    expect(savedOrders()).toEqual([data, { id: 1, status: 'ready' }]);
+    expect([fake.feedback.alerts, fake.feedback.vibrations]).toEqual([1, 1]);
+
+    const [row] = await rows();
+    const sender = 'العنوان: المعادي • رقم المحفظة: 01012345678';
+    expect(row).toMatchObject({
+      user_id: 42,
+      customer_name: 'منى',
+      customer_phone: '01099999999',
+      items_summary: 'كوب x2 • درع x1',
+      payment_method: 'فودافون كاش',
+      total_price: 450,
+      status: 'pending_approval',
+      sender_info: sender,
+      customer_address: sender,
+      notes: sender,
+      payment_proof_url: null,
+      rejection_reason: null,
+    });
+    expect(row.id).not.toBe(data.id);
+  });
+
+  it('stores an uploaded receipt at its public address; the device copy keeps no proof keys', async () => {
+    const reply = await api.createOrder('x', 'انستاباي', null, PNG, 'receipt.png', 10, 5, null, null, null, null);
+    const data = reply.data as Row;
+    const url = String(data.payment_proof_url);
+    expect(url).toMatch(new RegExp(`^${srv.url}/storage/v1/object/public/payment-proofs/proof_\\d{13}_receipt\\.png$`));
+    expect([data.payment_proof, data.payment_proof_filename]).toEqual([url, url]);
+    expect(Object.keys(savedOrders()[0])).toEqual(DEVICE_COPY_KEYS);
+
+    const [row] = await rows();
+    expect([row.payment_proof_url, row.payment_proof, row.payment_proof_filename]).toEqual([url, url, url]);
+    expect(row).toMatchObject({ user_id: null, customer_name: 'عميل', customer_phone: '', sender_info: null });
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('uses the bytes and never reads the file when both are given', async () => {
+    const file = { path: '/sdcard/receipt.jpg', readBytes: vi.fn(async () => new Uint8Array([1])) };
+    await api.createOrder('x', 'y', file, PNG, 'r.png', 1, 1, null, null, null, null);
+    expect(file.readBytes).not.toHaveBeenCalled();
+    const served = await fetch(String((await rows())[0].payment_proof_url));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('carries a refused receipt inline in all three columns', async () => {
+    const notAPicture = new TextEncoder().encode('not a picture at all');
+    const reply = await api.createOrder(
+      'x',
+      'y',
+      deviceFile('/tmp/receipt.jpg', notAPicture),
+      null,
+      'receipt.jpg',
+      1,
+      1,
+      null,
+      null,
+      null,
+      null,
+    );
+    const inline = `data:image/jpeg;base64,${Buffer.from(notAPicture).toString('base64')}`;
+    const [row] = await rows();
+    expect([row.payment_proof_url, row.payment_proof, row.payment_proof_filename]).toEqual([inline, inline, inline]);
+    expect(reply.data).toMatchObject({
+      payment_proof_url: inline,
+      payment_proof: inline,
+      payment_proof_filename: inline,
+    });
+  });
+
+  it('drops the proof keys when the receipt file cannot be read', async () => {
+    const unreadable = { path: '/gone.jpg', readBytes: () => Promise.reject(new Error('gone')) };
+    const reply = await api.createOrder('x', 'y', unreadable, null, null, 1, 1, null, null, null, null);
+    expect(Object.keys(reply.data as Row)).toEqual(DEVICE_COPY_KEYS);
+    expect((await rows())[0].payment_proof_url).toBeNull();
+  });
+
+  it('leaves a device list that is not a JSON array alone, without sound, and still inserts the row', async () => {
+    fake.preferences.values.set('user_saved_orders', '{"orders": []}');
+    const reply = await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    expect(reply.statusCode).toBe(201);
+    expect(fake.preferences.values.get('user_saved_orders')).toBe('{"orders": []}');
+    expect([fake.feedback.alerts, fake.feedback.vibrations]).toEqual([0, 0]);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  describe('with a hosted backend that never answers', () => {
+    let silent: RecordingServer;
+    beforeAll(async () => {
+      silent = await startRecordingServer();
+      silent.respond = () => 'hang';
+    });
+    afterAll(() => silent.close());
+
+    it('completes after the two 3-second limits with the device copy written and the receipt inline', async () => {
+      await useHosted(silent.url);
+      const started = performance.now();
+      const reply = await api.createOrder('x', 'y', null, PNG, 'r.png', 1, 1, null, null, null, null);
+      const elapsed = performance.now() - started;
+      expect(elapsed).toBeGreaterThanOrEqual(5900);
+      expect(elapsed).toBeLessThan(8000);
+      expect(reply.statusCode).toBe(201);
+      expect((reply.data as Row).payment_proof).toMatch(/^data:image\/jpeg;base64,/);
+      expect(savedOrders()).toHaveLength(1);
+      expect(silent.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
+    }, 15_000);
+  });
+});
+
+describe('getOrders', () => {
+  beforeEach(async () => {
+    await srv.db.query(
+      `insert into public.orders (customer_name, status, created_at) values
+       ('old', 'pending_approval', '2025-01-01T10:00:00.000'),
+       ('undated', 'preparing', null),
+       ('new', 'delivered', '2025-03-01T10:00:00.000')`,
+    );
+  });
+
+  it('reads the hosted table newest first, undated rows last, as staff', async () => {
+    setSupabaseAccessToken(adminToken);
+    const reply = await api.getOrders();
+    expect(reply.statusCode).toBe(200);
+    expect((reply.data as Row[]).map((r) => r.customer_name)).toEqual(['new', 'old', 'undated']);
+    const pending = await api.getOrders({ status: 'pending' });
+    expect((pending.data as Row[]).map((r) => r.customer_name)).toEqual(['old']);
+  });
+
+  it('falls back to the REST server when the hosted table refuses, then to an empty list', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await useHosted(srv.url, 'wrong-key');
+    api.token = adminToken;
+    const fromRest = await api.getOrders({ status: 'all' });
+    expect(fromRest.statusCode).toBe(200);
+    expect((fromRest.data as Row[]).map((r) => r.customer_name).sort()).toEqual(['new', 'old', 'undated']);
+
+    api.token = null;
+    await expect(api.getOrders()).resolves.toEqual({ statusCode: 200, data: [], path: '/orders' });
+  });
+});
+
+describe('updateOrderStatus', () => {
+  it('updates matching device entries by the text of their id, and the hosted row', async () => {
+    const [{ id }] = (
+      await srv.db.query<{ id: number }>(
+        `insert into public.orders (customer_name, status) values ('a', 'pending_approval') returning id`,
+      )
+    ).rows;
+    fake.preferences.values.set(
+      'user_saved_orders',
+      JSON.stringify([
+        { id, status: 'pending_approval' },
+        { id: String(id), status: 'pending_approval' },
+        { id: id + 1, status: 'pending_approval' },
+      ]),
+    );
+    setSupabaseAccessToken(adminToken);
+    const reply = await api.updateOrderStatus(id, 'rejected', 'إثبات غير مكتمل');
+    expect(reply).toEqual({
+      statusCode: 200,
+      data: { message: 'تم تحديث حالة الطلب بنجاح' },
+      path: `/orders/${id}/status`,
+    });
+
+    expect(savedOrders()).toEqual([
+      { id, status: 'rejected', rejection_reason: 'إثبات غير مكتمل' },
+      { id: String(id), status: 'rejected', rejection_reason: 'إثبات غير مكتمل' },
+      { id: id + 1, status: 'pending_approval' },
+    ]);
+    expect((await rows())[0]).toMatchObject({ status: 'rejected', rejection_reason: 'إثبات غير مكتمل' });
+
+    await api.updateOrderStatus(String(id), 'preparing', null);
+    expect(savedOrders()[0]).toEqual({ id, status: 'preparing', rejection_reason: 'إثبات غير مكتمل' });
+    expect((await rows())[0]).toMatchObject({ status: 'preparing', rejection_reason: 'إثبات غير مكتمل' });
+  });
+
+  it('leaves a device copy that is not a JSON array untouched and tells the REST server in the background', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const [{ id }] = (
+      await srv.db.query<{ id: number }>(
+        `insert into public.orders (customer_name, status) values ('a', 'pending_approval') returning id`,
+      )
+    ).rows;
+    fake.preferences.values.set('user_saved_orders', 'oops');
+    // The hosted update is not allowed anonymously; the REST notice, sent as staff, still lands.
+    api.token = adminToken;
+    await api.updateOrderStatus(id, 'ready', null);
+    expect(fake.preferences.values.get('user_saved_orders')).toBe('oops');
+    await vi.waitFor(async () => expect((await rows())[0].status).toBe('ready'));
+  });
+});
