@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigator, useNavigator } from './navigator';
 import { NavigatorController, replacementFadeMs } from './navigator_controller';
@@ -26,7 +26,12 @@ const visible = () =>
 
 function mount(onExit = vi.fn()) {
   const controller = new NavigatorController(<Page name="home" />, { onExit });
-  render(<Navigator initial={<Page name="unused" />} controller={controller} />);
+  // Development mode's double mount must not duplicate history entries or listeners.
+  render(
+    <StrictMode>
+      <Navigator initial={<Page name="unused" />} controller={controller} />
+    </StrictMode>,
+  );
   return { controller, onExit };
 }
 
@@ -138,6 +143,20 @@ describe('Navigator', () => {
     expect(visible()).toEqual(['fresh home']);
     act(() => controller.handleBackButton());
     expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives screens pushed before the navigator attached their history entries', async () => {
+    const controller = new NavigatorController(<Page name="home" />);
+    controller.push(<Page name="early" />);
+    render(
+      <StrictMode>
+        <Navigator initial={<Page name="unused" />} controller={controller} />
+      </StrictMode>,
+    );
+    expect(visible()).toEqual(['early']);
+    // One back is enough: the double mount wrote the entry once.
+    await browserBack();
+    expect(visible()).toEqual(['home']);
   });
 
   it('pops with the phone back button while there is a screen behind', () => {

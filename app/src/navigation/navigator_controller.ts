@@ -49,6 +49,7 @@ export class NavigatorController extends ChangeNotifier {
   private readonly _history: History | null;
   private readonly _onExit: () => void;
   private _attached = 0;
+  private _historyWritten = false;
   // History steps are asynchronous (popstate arrives later); they run one after another so our own
   // steps are never mistaken for the user's.
   private _historyQueue: Promise<void> = Promise.resolve();
@@ -146,11 +147,16 @@ export class NavigatorController extends ChangeNotifier {
     const history = this._history;
     if (!history || typeof window === 'undefined') return () => {};
     this._attached++;
-    if (this._attached === 1) {
+    if (!this._historyWritten) {
+      this._historyWritten = true;
       // A reload starts a fresh stack on whatever entry the browser is on; older entries become dead.
+      // Screens pushed before this point (by screens' own mount effects) get their entries now.
       const here = isOurState(history.state) ? history.state.pos : 0;
-      for (const [i, entry] of this._stack.entries()) entry.historyPos = here - (this._stack.length - 1 - i);
-      history.replaceState(this._state(this.top), '');
+      for (const [i, entry] of this._stack.entries()) {
+        entry.historyPos = here + i;
+        if (i === 0) history.replaceState(this._state(entry), '');
+        else history.pushState(this._state(entry), '');
+      }
     }
     const onPopState = (event: PopStateEvent) => this._onPopState(event.state);
     window.addEventListener('popstate', onPopState);
