@@ -42,7 +42,9 @@ export async function removeStored(uploadsDir: string, storedPath: string | null
  * It is never used to build a path on the server.
  */
 export function cleanFileName(name: string | undefined | null): string {
-  const last = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // Browsers write a double quote in a form's file name as %22 (and line breaks as %0D/%0A).
+  const unescaped = (name ?? '').replace(/%22/g, '"').replace(/%0[ad]/gi, '');
+  const last = unescaped.split(/[\\/]/).pop() ?? '';
   const cleaned = Array.from(last)
     .filter((ch) => {
       const code = ch.charCodeAt(0);
