@@ -1,9 +1,9 @@
 // Development-only page showing the theme and the shared components together, for checking the look.
 import BrushIcon from '@material-symbols/svg-400/rounded/brush-fill.svg?react';
-import GiftIcon from '@material-symbols/svg-400/rounded/redeem-fill.svg?react';
 import ContentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?react';
 import HighQuality from '@material-symbols/svg-400/rounded/high_quality-fill.svg?react';
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping-fill.svg?react';
+import GiftIcon from '@material-symbols/svg-400/rounded/redeem-fill.svg?react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
