@@ -32,14 +32,14 @@ describe('the built app served by the backend', () => {
     await page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim().length > 0);
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
-      // Make sure the Arabic face is actually requested, then wait for it.
-      await document.fonts.load('700 16px Cairo', 'تارفين');
+      // Request the regular Arabic and Latin faces (the screen may not use them yet), then wait for them.
+      await document.fonts.load('16px Cairo', 'تارفين Tarvin');
       const root = document.getElementById('root') as HTMLElement;
       const firstText = [...root.querySelectorAll<HTMLElement>('*')].find((el) =>
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
       );
       return {
-        check: document.fonts.check('16px Cairo', 'تارفين'),
+        check: document.fonts.check('16px Cairo', 'تارفين Tarvin'),
         loaded: [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Cairo' && f.status === 'loaded')
           .length,
         family: getComputedStyle(firstText ?? root).fontFamily,
