@@ -113,6 +113,13 @@ describe('openOrdersFeed', () => {
     expect(deliveries).toHaveLength(1);
   });
 
+  it('reports a refused subscription through onError and delivers nothing', async () => {
+    await initSupabase({ url: srv.url, publishableKey: 'not-the-key', transport: WebSocket });
+    const { deliveries, errors } = collect(true);
+    await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(deliveries).toEqual([]);
+  });
+
   it('throws when there is no hosted client to open it with', async () => {
     await resetSupabase();
     expect(() => openOrdersFeed({ onRows: () => undefined })).toThrow();

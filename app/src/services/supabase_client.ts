@@ -30,7 +30,13 @@ export async function initSupabase(options: SupabaseInitOptions = {}): Promise<v
     accessToken: async () => (accessToken ? accessToken : key),
     realtime: transport ? { transport } : {},
   });
-  if (previous) await previous.removeAllChannels().catch(() => undefined);
+  if (previous) dropClient(previous);
+}
+
+function dropClient(previous: SupabaseClient): void {
+  // Leaving channels politely may wait for replies that never come on a dead socket; do not hold callers.
+  previous.removeAllChannels().catch(() => undefined);
+  previous.realtime.disconnect();
 }
 
 /** The client created at start-up, or null before that. */
@@ -49,7 +55,7 @@ export function setSupabaseAccessToken(token: string | null): void {
 export async function resetSupabase(): Promise<void> {
   const previous = client;
   client = null;
-  if (previous) await previous.removeAllChannels().catch(() => undefined);
+  if (previous) dropClient(previous);
 }
 
 /**
