@@ -18,14 +18,17 @@ export interface BuildOptions extends AppContext {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { logger = false, ...ctx } = options;
   const app = Fastify({
-    logger: logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers.apikey'] } : false,
+    logger: logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers.apikey'] }
+      : false,
     bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024,
     trustProxy: false,
   });
   app.decorate('ctx', ctx);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
-  await app.register(websocket);
+  // Realtime frames are small; the ws default (100 MiB) would let one client pin that much memory.
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(shopRoutes);
