@@ -338,6 +338,14 @@ describe('AuthProvider.updateProfile', () => {
     expect(store.user).toMatchObject({ name: 'ياسمين', phone: '01000000004', photoUrl: 'uploads/old.jpg' });
   });
 
+  it('a signed-in user without an e-mail address gets the placeholder on the device', async () => {
+    cacheProfile({ ...yasmin, email: null });
+    const { store } = setup({ updateProfile: vi.fn(async () => Promise.reject(new ApiException('x'))) });
+    await store.init();
+    await store.updateProfile('', '', null, null);
+    expect(store.user).toMatchObject({ id: 4, username: 'yasmin', email: config.placeholderEmail });
+  });
+
   it('without a signed-in user builds a local customer from the fixed fallbacks', async () => {
     const { store } = setup({ updateProfile: vi.fn(async () => Promise.reject(new ApiException('x'))) });
     expect(await store.updateProfile('', '', null, null)).toBe(true);

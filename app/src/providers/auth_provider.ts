@@ -189,7 +189,7 @@ export class AuthProvider extends ChangeNotifier {
     const local = new UserModel({
       id: current?.id ?? 1,
       username: current?.username ?? 'user',
-      email: current ? current.email : config.placeholderEmail,
+      email: current?.email ?? config.placeholderEmail,
       name: trimmedName !== '' ? trimmedName : (current?.name ?? 'المستخدم'),
       phone: trimmedPhone !== '' ? trimmedPhone : (current?.phone ?? ''),
       photoUrl: localPhoto ?? current?.photoUrl ?? null,
