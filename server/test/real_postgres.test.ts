@@ -1,0 +1,157 @@
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
+import { buildApp } from '../src/app';
+import { verifyJwt } from '../src/auth/jwt';
+import { type Db, openDb } from '../src/db/index';
+import { migrate } from '../src/db/migrate';
+import { TEST_JWT_SECRET, TEST_PUBLISHABLE_KEY } from './helpers';
+
+/** Debian's PostgreSQL server programs, newest version first. */
+function findPostgresBin(): string | null {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
+  for (const v of versions) {
+    const bin = path.join(root, v, 'bin');
+    if (existsSync(path.join(bin, 'initdb')) && existsSync(path.join(bin, 'pg_ctl'))) return bin;
+  }
+  return null;
+}
+
+/** PostgreSQL refuses to run as root: as root, run its programs as the "postgres" account. */
+function runAs(): { uid: number; gid: number; user: string } | null {
+  if (process.getuid?.() !== 0) return null;
+  try {
+    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
+    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
+    return { uid, gid, user: 'postgres' };
+  } catch {
+    return null;
+  }
+}
+
+const bin = findPostgresBin();
+const asRoot = process.getuid?.() === 0;
+const account = runAs();
+const skipReason = !bin
+  ? 'PostgreSQL server programs (initdb, pg_ctl) not found under /usr/lib/postgresql/*/bin'
+  : asRoot && !account
+    ? 'running as root without a "postgres" account to start PostgreSQL as'
+    : null;
+if (skipReason) console.warn(`[real PostgreSQL test skipped] ${skipReason}`);
+
+function pg(program: string, args: string[]) {
+  const file = path.join(bin as string, program);
+  if (account) execFileSync('runuser', ['-u', account.user, '--', file, ...args], { stdio: 'pipe' });
+  else execFileSync(file, args, { stdio: 'pipe' });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
+  let dir: string;
+  let dataDir: string;
+  let db: Db;
+  let app: FastifyInstance;
+  let url: string;
+  let started = false;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'tarvin-pg-'));
+    dataDir = path.join(dir, 'data');
+    if (account) chownSync(dir, account.uid, account.gid);
+    pg('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
+    const port = await freePort();
+    pg('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      '-w',
+      'start',
+    ]);
+    started = true;
+    db = await openDb({ kind: 'url', url: `postgres://postgres@127.0.0.1:${port}/postgres` });
+    const uploadsDir = path.join(dir, 'uploads');
+    expect((await migrate(db)).length).toBeGreaterThan(0);
+    expect(await migrate(db)).toEqual([]);
+    await seedIfEmpty(db, uploadsDir);
+    app = await buildApp({
+      db,
+      uploadsDir,
+      jwtSecret: TEST_JWT_SECRET,
+      publishableKey: TEST_PUBLISHABLE_KEY,
+      appDistDir: null,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await db?.close();
+    if (started) pg('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('signs the demo accounts in and serves the shop API', async () => {
+    const admin = DEMO_ACCOUNTS[0];
+    const { rows } = await db.query<{ r: { user: { id: number }; token: string } }>(
+      'select public.passwordless_login($1, $2) as r',
+      [admin.username, admin.phone],
+    );
+    const token = rows[0].r.token;
+    expect(verifyJwt(token, TEST_JWT_SECRET)?.app_role).toBe('admin');
+    const get = async (p: string) => {
+      const res = await fetch(`${url}${p}`, { headers: { authorization: `Bearer ${token}` } });
+      return { status: res.status, body: await res.json() };
+    };
+    expect((await get('/api/profile')).body).toMatchObject({ username: 'admin' });
+    expect((await get('/api/products')).body).toHaveLength(9);
+    expect((await get('/api/tasks')).body).toHaveLength(2);
+    expect((await get('/api/orders')).body).toHaveLength(4);
+    const stats = (await get('/api/dashboard/stats')).body;
+    expect(stats).toMatchObject({ staff_count: 3, task_count: 2, file_count: 1 });
+
+    const form = new FormData();
+    form.append('file', new Blob(['تجربة']), 'تجربة.txt');
+    const up = await fetch(`${url}/api/users/${rows[0].r.user.id}/files`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(up.status).toBe(201);
+    const { file } = (await up.json()) as { file: { url: string } };
+    const down = await fetch(`${url}${file.url}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(await down.text()).toBe('تجربة');
+  });
+
+  it('locks a name after five failures there too', async () => {
+    for (let i = 0; i < 5; i++) await db.query('select public.passwordless_login($1, $2)', ['emp_sara', '0']);
+    await expect(
+      db.query('select public.passwordless_login($1, $2)', ['emp_sara', '01000000003']),
+    ).rejects.toMatchObject({
+      code: 'PT423',
+    });
+  });
+});
