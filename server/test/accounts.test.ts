@@ -34,6 +34,11 @@ describe('accounts and profile', () => {
       expect(cookie).toMatch(/^tarvin_session=[^;]+;.*HttpOnly/i);
       const byCookie = await call(server, 'GET', '/api/profile', { cookie: cookie.split(';')[0] });
       expect(byCookie.body.id).toBe(employee.id);
+      expect(byCookie.headers.get('set-cookie')).toBeNull();
+      // A broken bearer beside a good cookie neither fails nor replaces the cookie.
+      const mixed = await call(server, 'GET', '/api/profile', { token: 'not.a.token', cookie: cookie.split(';')[0] });
+      expect(mixed.status).toBe(200);
+      expect(mixed.headers.get('set-cookie')).toBeNull();
     });
 
     it.each([

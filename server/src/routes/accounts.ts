@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { verifyJwt } from '../auth/jwt';
 import { SESSION_COOKIE, setSessionCookie } from '../auth/session';
 import { ACCOUNT_COLUMNS, type Account, isAdmin, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
@@ -16,12 +17,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.get('/profile', async (request, reply) => {
     const account = await requireAccount(request);
     // Hand a bearer-only client the session cookie too, so its plain downloads are authorised.
-    const bearer = request.headers.authorization?.startsWith('Bearer ')
-      ? request.headers.authorization.slice(7).trim()
-      : null;
-    if (bearer && request.cookies?.[SESSION_COOKIE] !== bearer) {
-      const exp = JSON.parse(Buffer.from(bearer.split('.')[1], 'base64url').toString('utf8')).exp as number;
-      setSessionCookie(reply, bearer, Math.max(0, Math.floor(exp - Date.now() / 1000)));
+    const header = request.headers.authorization;
+    const bearer = header?.startsWith('Bearer ') ? header.slice(7).trim() : null;
+    const claims = bearer ? verifyJwt(bearer, app.ctx.jwtSecret) : null;
+    if (bearer && claims && request.cookies?.[SESSION_COOKIE] !== bearer) {
+      setSessionCookie(reply, bearer, Math.max(0, Math.floor(claims.exp - Date.now() / 1000)));
     }
     return userJson(account);
   });
