@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
@@ -45,9 +45,13 @@ describe('demo data', () => {
     for (const p of products) {
       expect(p.image_url).toMatch(/^uploads\/products\/seed-[a-z_]+\.jpg$/);
       const bundled = path.join(productAssetsDir, p.image_url.replace('uploads/products/seed-', ''));
+      // Served from the uploads folder, or from the app's pictures when the copy is missing.
+      if (p.id % 2 === 0) await rm(path.join(server.uploadsDir, p.image_url.replace('uploads/', '')), { force: true });
+      const res = await fetch(`${server.url}/${p.image_url}`);
       if (existsSync(bundled)) {
-        const res = await fetch(`${server.url}/${p.image_url}`);
         expect(Buffer.from(await res.arrayBuffer()).equals(await readFile(bundled))).toBe(true);
+      } else {
+        expect(res.status).toBe(404);
       }
     }
   });

@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +39,12 @@ export default async function serveRoutes(app: FastifyInstance): Promise<void> {
     const rel = request.params['*'];
     if (!isStoredPath(rel)) throw notFound();
     const full = resolveStored(uploadsDir, rel);
-    if (rel.startsWith('products/')) return sendFile(reply, full, { cache: 'public, max-age=3600' });
+    if (rel.startsWith('products/')) {
+      // A demo product seeded before its bundled picture existed is served from the app's pictures.
+      const seeded = rel.startsWith('products/seed-') && !existsSync(full);
+      const file = seeded ? path.join(productAssetsDir, path.basename(rel).slice('seed-'.length)) : full;
+      return sendFile(reply, file, { cache: 'public, max-age=3600' });
+    }
 
     const caller = await currentAccount(request);
     if (!caller) throw new HttpError(401, MESSAGES.unauthenticated);
