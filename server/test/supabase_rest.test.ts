@@ -60,6 +60,18 @@ describe('orders over the PostgREST protocol', () => {
     expect(data).toEqual([]);
   });
 
+  it('goes by the bearer token alone: a session cookie left after sign-out grants nothing', async () => {
+    const res = await fetch(`${server.url}/rest/v1/orders?select=*`, {
+      headers: {
+        apikey: TEST_PUBLISHABLE_KEY,
+        authorization: `Bearer ${TEST_PUBLISHABLE_KEY}`,
+        cookie: `tarvin_session=${server.tokenFor({ id: 1, role: 'admin' })}`,
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([]);
+  });
+
   it('filters by id and selects named columns', async () => {
     const { data, error } = await admin.from('orders').select('id,status').eq('id', 3);
     expect(error).toBeNull();

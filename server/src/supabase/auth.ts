@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { type SessionClaims, verifyJwt } from '../auth/jwt';
-import { SESSION_COOKIE } from '../auth/session';
 import { ApiError } from './errors';
 
 /** Who a request acts as inside the database. */
@@ -26,19 +25,16 @@ export function requireApiKey(request: FastifyRequest): void {
 }
 
 /**
- * Resolves a token the client presents. The publishable key (what the client sends when nobody is signed
- * in) or nothing falls back to the HttpOnly session cookie, else anonymous; any other token must verify.
+ * Resolves a token the client presents: the publishable key (what the client sends when nobody is signed
+ * in) or nothing is anonymous; any other token must verify. As on the hosted service, the session cookie
+ * plays no part here: it outlives a sign-out on the device, which the bearer token does not.
  */
 export function resolveToken(token: string | null, request: FastifyRequest): DbCaller {
   const { publishableKey, jwtSecret } = request.server.ctx;
-  if (token && token !== publishableKey) {
-    const claims = verifyJwt(token, jwtSecret);
-    if (!claims) throw new ApiError(401, 'PGRST301', 'JWT is invalid or expired');
-    return callerFromClaims(claims);
-  }
-  const cookie = request.cookies?.[SESSION_COOKIE];
-  const fromCookie = cookie ? verifyJwt(cookie, jwtSecret) : null;
-  return fromCookie ? callerFromClaims(fromCookie) : ANON;
+  if (!token || token === publishableKey) return ANON;
+  const claims = verifyJwt(token, jwtSecret);
+  if (!claims) throw new ApiError(401, 'PGRST301', 'JWT is invalid or expired');
+  return callerFromClaims(claims);
 }
 
 export function callerOf(request: FastifyRequest): DbCaller {
