@@ -42,7 +42,8 @@ async function main() {
   console.log(`listening on http://${host}:${port}`);
   if (seeded) console.log('seeded an empty database with the demo data');
   console.log('demo accounts (sign in with the user name and the phone):');
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(9)} ${a.username.padEnd(12)} ${a.phone}  ${a.fullName}`);
+  for (const a of DEMO_ACCOUNTS)
+    console.log(`  ${a.role.padEnd(9)} ${a.username.padEnd(12)} ${a.phone}  ${a.fullName}`);
 
   const stop = async () => {
     await app.close();

@@ -34,7 +34,9 @@ export interface TestServer {
 }
 
 /** Starts the real backend on a free loopback port with its own database and uploads folder. */
-export async function startTestServer(options: { seed?: (db: Db, uploadsDir: string) => Promise<unknown> } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { seed?: (db: Db, uploadsDir: string) => Promise<unknown> } = {},
+): Promise<TestServer> {
   const db = await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
   if (options.seed) await options.seed(db, uploadsDir);
