@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['./test/setup_node.ts'],
+          // Service tests start the real backend, which is slow to boot while every core is busy.
+          hookTimeout: 60_000,
         },
       },
       {
