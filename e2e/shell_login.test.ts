@@ -20,7 +20,7 @@ afterAll(async () => {
 const LOGIN_LINE = 'ادخل اسمك ورقم هاتفك للدخول إلى الحساب.';
 const adminItems = ['الرئيسية', 'الحضور', 'الملفات', 'المنتجات', 'حسابي'];
 
-const accounts = [
+const accounts: { username: string; loginName?: string; phone: string; landing: string; items: string[] }[] = [
   { username: 'admin', phone: '01000000001', landing: 'لوحة الإدارة', items: adminItems },
   { username: 'admin_owner', phone: '01000000002', landing: 'لوحة الإدارة', items: adminItems },
   {
@@ -29,7 +29,14 @@ const accounts = [
     landing: 'لوحة التحكم الخاصة بالموظفين',
     items: ['لوحتي', 'الملفات', 'المنتجات', 'حسابي'],
   },
-  { username: 'yasmin', phone: '01000000004', landing: 'تصفح الفئات', items: ['Cart', 'Home', 'Account'] },
+  // A customer's login name must have three words: the full name on record.
+  {
+    username: 'yasmin',
+    loginName: 'ياسمين خالد عمر',
+    phone: '01000000004',
+    landing: 'تصفح الفئات',
+    items: ['Cart', 'Home', 'Account'],
+  },
 ];
 
 async function waitForLogin(page: Page): Promise<void> {
@@ -72,7 +79,7 @@ describe('the app shell in the browser', () => {
     it(`signs ${account.username} in and lands on the screen of the role`, async () => {
       const page = await newPhonePage(browser, backend.url);
       await waitForLogin(page);
-      await signIn(page, account.username, account.phone);
+      await signIn(page, account.loginName ?? account.username, account.phone);
       await page.getByText(account.landing, { exact: true }).first().waitFor({ timeout: 15_000 });
       await expect(barItems(page)).resolves.toEqual(account.items);
       await expect(page.locator('header').innerText()).resolves.toContain(account.username);
@@ -85,12 +92,12 @@ describe('the app shell in the browser', () => {
   it('keeps a signed-in session across a reload without showing the login screen', async () => {
     const page = await newPhonePage(browser, backend.url);
     await waitForLogin(page);
-    await signIn(page, 'yasmin', '01000000004');
+    await signIn(page, 'ياسمين خالد عمر', '01000000004');
     await page.getByText('تصفح الفئات', { exact: true }).first().waitFor({ timeout: 15_000 });
 
     // From the reload on, note whether the login screen ever appears.
     await page.addInitScript((line) => {
-      const seen = () => document.body?.innerText.includes(line);
+      const seen = () => document.body?.textContent?.includes(line);
       const w = window as unknown as { loginSeen: boolean };
       w.loginSeen = false;
       new MutationObserver(() => {

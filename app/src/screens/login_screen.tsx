@@ -124,7 +124,7 @@ export function LoginScreen() {
 
   return (
     <RadialBackground>
-      <div style={{ height: '100%', overflowY: 'auto', padding: `${h(24)} ${w(20)}` }}>
+      <div style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', padding: `${h(24)} ${w(20)}` }}>
         <AnimatedEntrance delay={80} slideOffset={24}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6), marginTop: h(12) }}>
             <div style={{ position: 'relative', width: frameWidth(0.5), display: 'flex', justifyContent: 'center' }}>
