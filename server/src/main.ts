@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,8 @@ async function main() {
     : inMemory
       ? { kind: 'memory' }
       : { kind: 'dir', dir: path.join(dataDir as string, 'db') };
+  // The embedded database creates only its own folder, not the data folder it sits in (absent on a fresh clone).
+  if (dataDir) await mkdir(dataDir, { recursive: true });
   const db = await openDb(target);
   await migrate(db);
   const seeded = await seedIfEmpty(db, uploadsDir);
