@@ -89,6 +89,29 @@ describe('the app shell in the browser', () => {
     });
   }
 
+  it('leads from every admin bar item to its screen, and signs out from the account page', async () => {
+    const page = await newPhonePage(browser, backend.url);
+    await waitForLogin(page);
+    await signIn(page, 'admin', '01000000001');
+    const bar = page.getByRole('navigation', { name: 'التنقل' });
+    for (const [item, heading] of [
+      ['الحضور', 'الحضور والغياب'],
+      ['الملفات', 'إدارة الملفات'],
+      ['المنتجات', 'المنتجات'],
+      ['الرئيسية', 'لوحة الإدارة'],
+      ['حسابي', 'حسابي'],
+    ]) {
+      await bar.getByRole('button', { name: item }).click();
+      await bar.locator('[aria-current="page"]', { hasText: item }).waitFor();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 10_000 });
+      // The replaced screen fades out for 150 ms; then only one bar is left.
+      await expect.poll(() => bar.count()).toBe(1);
+    }
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await waitForLogin(page);
+    await page.context().close();
+  });
+
   it('keeps a signed-in session across a reload without showing the login screen', async () => {
     const page = await newPhonePage(browser, backend.url);
     await waitForLogin(page);

@@ -64,7 +64,7 @@ export function AppLogoBar({ userName, actions }: AppLogoBarProps) {
         alignItems: 'center',
         justifyContent: 'space-between',
         gap: w(8),
-        padding: `0 ${w(16)}`,
+        padding: `0 ${w(12)}`,
         position: 'relative',
         zIndex: 2,
       }}
@@ -78,7 +78,7 @@ export function AppLogoBar({ userName, actions }: AppLogoBarProps) {
 function BrandPart() {
   const [src, setSrc] = useState(LOGO);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, flexShrink: 1 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, flexShrink: 0, maxWidth: '62%' }}>
       <img
         src={src}
         alt=""
@@ -89,7 +89,7 @@ function BrandPart() {
         dir="ltr"
         style={{
           ...AppStyles.titleMedium,
-          letterSpacing: '0.08em',
+          letterSpacing: '1px',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -109,13 +109,15 @@ function UserPart({ userName }: { userName: string }) {
   const copy = () => void copyToClipboard(context, userName, 'اسم المستخدم');
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0, flexShrink: 1 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0, flexShrink: 1 }}>
       <NotificationBell />
       <button
         type="button"
+        dir="auto"
         onClick={copy}
         style={{
           ...AppStyles.labelBold,
+          unicodeBidi: 'plaintext',
           background: 'transparent',
           border: 'none',
           padding: 0,
@@ -124,7 +126,6 @@ function UserPart({ userName }: { userName: string }) {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           minWidth: 0,
-          maxWidth: w(120),
         }}
       >
         {userName}
@@ -134,8 +135,8 @@ function UserPart({ userName }: { userName: string }) {
         aria-label="الصورة الشخصية"
         onClick={copy}
         style={{
-          width: r(34),
-          height: r(34),
+          width: r(32),
+          height: r(32),
           borderRadius: '50%',
           border: `1px solid ${argb(AppColors.border)}`,
           background: argb(AppColors.fill),
@@ -202,8 +203,8 @@ function NotificationBell() {
       onClick={open}
       style={{
         position: 'relative',
-        width: r(40),
-        height: r(40),
+        width: r(36),
+        height: r(36),
         border: 'none',
         background: 'transparent',
         borderRadius: '50%',
