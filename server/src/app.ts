@@ -12,14 +12,21 @@ export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole backend on one origin: the built app, the shop REST API and the Supabase-compatible subset. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const { logger = false, ...ctx } = options;
+  const { logger = false, logStream, ...ctx } = options;
   const app = Fastify({
     logger: logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers.apikey'] }
+      ? {
+          level: 'info',
+          // Database errors carry the statement's parameters: passwords and phones among them.
+          redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers.apikey', 'err.params'],
+          ...(logStream ? { stream: logStream } : {}),
+        }
       : false,
     bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024,
     trustProxy: false,
