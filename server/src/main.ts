@@ -43,7 +43,7 @@ async function main() {
 
   console.log(`listening on http://${host}:${port}`);
   if (seeded) console.log('seeded an empty database with the demo data');
-  console.log('demo accounts (sign in with the user name and the phone):');
+  console.log('demo accounts (staff sign in with the user name, customers with the full name; phone in both cases):');
   for (const a of DEMO_ACCOUNTS)
     console.log(`  ${a.role.padEnd(9)} ${a.username.padEnd(12)} ${a.phone}  ${a.fullName}`);
 
