@@ -154,4 +154,12 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
       code: 'PT423',
     });
   });
+
+  it('counts failures made at the same moment one by one, so parallel guesses still stop at five', async () => {
+    const attempts = await Promise.allSettled(
+      Array.from({ length: 10 }, () => db.query('select public.passwordless_login($1, $2)', ['yasmin', '0'])),
+    );
+    expect(attempts.filter((a) => a.status === 'fulfilled')).toHaveLength(5);
+    expect(attempts.filter((a) => a.status === 'rejected' && a.reason.code === 'PT423')).toHaveLength(5);
+  });
 });
