@@ -109,6 +109,9 @@ describe('the app shell in the browser', () => {
     }
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await waitForLogin(page);
+    // Signed out for good: a fresh start must not find the old session through its cookie.
+    await page.reload({ waitUntil: 'load' });
+    await waitForLogin(page);
     await page.context().close();
   });
 

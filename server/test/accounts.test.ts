@@ -41,6 +41,12 @@ describe('accounts and profile', () => {
       expect(mixed.headers.get('set-cookie')).toBeNull();
     });
 
+    it('expires the session cookie at sign-out', async () => {
+      const res = await call(server, 'POST', '/api/logout', { cookie: `tarvin_session=${employee.token}` });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('set-cookie')).toMatch(/^tarvin_session=;.*Expires=Thu, 01 Jan 1970/i);
+    });
+
     it.each([
       ['no token', undefined],
       ['a tampered token', 'x.y.z'],

@@ -67,6 +67,7 @@ const SOCKET_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ENOTCONN',
  * so there the browser's cookie jar (same origin) carries the session. Elsewhere (Node) we carry it.
  */
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+const LOGOUT_TIMEOUT_MS = 3000;
 
 /** The last segment of a path, split at "\" when it holds one, else at "/". */
 function lastPathSegment(path: string): string {
@@ -213,6 +214,12 @@ export class ApiService {
 
   /** Forgets cookie and token (logout). */
   async clearSession(): Promise<void> {
+    if (inBrowser) {
+      // The browser's HttpOnly session cookie outlives the token; only the server can expire it.
+      await axios
+        .post(`${this.baseUrl}/api/logout`, {}, { timeout: LOGOUT_TIMEOUT_MS, withCredentials: true })
+        .catch(() => {});
+    }
     this.sessionCookie = null;
     this.token = null;
     setSupabaseAccessToken(null);

@@ -26,6 +26,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return userJson(account);
   });
 
+  // A browser cannot drop the HttpOnly session cookie itself; signing out asks the server to expire it,
+  // or the next start would find the old session through the cookie.
+  app.post('/logout', async (_request, reply) => {
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return { ok: true };
+  });
+
   app.post('/profile', async (request) => {
     const account = await requireAccount(request);
     let fields: Record<string, unknown>;
