@@ -36,8 +36,13 @@ export function RadialBackground({ children, style }: RadialBackgroundProps) {
         ...style,
       }}
     >
-      <div aria-hidden style={disc(0xced4da, 0x33 / 255, { top: r(-100), right: r(-100) })} />
-      <div aria-hidden style={disc(0xdee2e6, 0x22 / 255, { bottom: r(-100), left: r(-100) })} />
+      {/* The discs reach past the edges. They sit in a layer of their own, clipped, with nothing focusable:
+          in right-to-left pages the overflow on the left is scrollable, and focusing or scrolling a control
+          into view would otherwise shift the whole screen sideways. */}
+      <div aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+        <div style={disc(0xced4da, 0x33 / 255, { top: r(-100), right: r(-100) })} />
+        <div style={disc(0xdee2e6, 0x22 / 255, { bottom: r(-100), left: r(-100) })} />
+      </div>
       <div
         style={{
           position: 'relative',
