@@ -28,7 +28,9 @@ export function AnimatedEntrance({ children, delay = 0, slideOffset = 0, style, 
   const offset = `${slideOffset}%`;
   const motion: CSSProperties = started
     ? {
-        animation: `app-entrance-fade ${DURATION_MS}ms ${EASE_OUT} both, app-entrance-slide ${DURATION_MS}ms ${EASE_OUT_CUBIC} both`,
+        // No forwards fill: once in place the child keeps no transform, which would otherwise make it the
+        // containing block of fixed-position content inside it.
+        animation: `app-entrance-fade ${DURATION_MS}ms ${EASE_OUT} backwards, app-entrance-slide ${DURATION_MS}ms ${EASE_OUT_CUBIC} backwards`,
       }
     : { opacity: 0, transform: `translateY(${offset})` };
 
