@@ -13,6 +13,18 @@ describe('ProductImageWidget', () => {
       'http://127.0.0.1:8787/uploads/receipts/a.jpg',
     ],
     ['a path after a base without "/"', 'http://shop.local', 'uploads/b.png', 'http://shop.local/uploads/b.png'],
+    [
+      'a path without "/" after a base ending in "/"',
+      'http://shop.local/',
+      'uploads/c.png',
+      'http://shop.local/uploads/c.png',
+    ],
+    [
+      'a path with "/" after a base without "/"',
+      'http://shop.local',
+      '/uploads/d.png',
+      'http://shop.local/uploads/d.png',
+    ],
     ['only one leading "/" removed', 'http://shop.local/', '//twice.png', 'http://shop.local//twice.png'],
     ['a trimmed http address, unchanged', 'http://shop.local/', '  http://cdn.test/p.jpg  ', 'http://cdn.test/p.jpg'],
     ['an https address, unchanged', 'http://shop.local/', 'https://cdn.test/x/y.webp', 'https://cdn.test/x/y.webp'],
