@@ -159,6 +159,31 @@ function photo(
   return `<g clip-path="url(#${clip})">${inner}</g>`;
 }
 
+/** A picture frame: bevelled moulding with mitred corners around a light mat; the photo goes inside the mat. */
+function pictureFrame(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  border: number,
+  moulding: string,
+  mat: number,
+  matColor: string,
+): string {
+  const ix = x + border;
+  const iy = y + border;
+  const iw = w - 2 * border;
+  const ih = h - 2 * border;
+  return `<g filter="url(#shadow)">
+      <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="3" fill="${moulding}"/>
+      <rect x="${ix}" y="${iy}" width="${iw}" height="${ih}" fill="${matColor}"/>
+    </g>
+    <rect x="${x + border * 0.35}" y="${y + border * 0.35}" width="${w - border * 0.7}" height="${h - border * 0.7}" fill="none" stroke="#FFFFFF" stroke-opacity="0.28" stroke-width="${Math.max(2, border * 0.12)}"/>
+    <path d="M${x} ${y} L${ix} ${iy} M${x + w} ${y} L${ix + iw} ${iy} M${x} ${y + h} L${ix} ${iy + ih} M${x + w} ${y + h} L${ix + iw} ${iy + ih}" stroke="#000000" stroke-opacity="0.3" stroke-width="2"/>
+    <rect x="${ix}" y="${iy}" width="${iw}" height="${ih}" fill="none" stroke="#000000" stroke-opacity="0.35" stroke-width="3"/>
+    <rect x="${ix + mat - 2}" y="${iy + mat - 2}" width="${iw - 2 * mat + 4}" height="${ih - 2 * mat + 4}" fill="none" stroke="#CED4DA" stroke-width="2"/>`;
+}
+
 function clipRect(id: string, x: number, y: number, w: number, h: number, rx = 0): string {
   return `<clipPath id="${id}"><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}"/></clipPath>`;
 }
@@ -201,17 +226,21 @@ const products: Record<string, string> = {
   frames: scene(
     '#E9ECEF',
     `
-    <defs>${clipRect('f1', 215, 135, 170, 130)}${clipRect('f2', 400, 135, 185, 130)}${clipRect('f3', 215, 280, 110, 130)}${clipRect('f4', 340, 280, 245, 130)}</defs>
-    <g filter="url(#shadow)">
-      <rect x="170" y="90" width="460" height="365" rx="6" fill="url(#blackGloss)"/>
-      <rect x="196" y="116" width="408" height="313" fill="#FFFFFF"/>
-    </g>
-    ${photo(215, 135, 170, 130, 'people', 'f1')}
-    ${photo(400, 135, 185, 130, 'landscape', 'f2')}
-    ${photo(215, 280, 110, 130, 'sunset', 'f3')}
-    ${photo(340, 280, 245, 130, 'people', 'f4')}
-    <rect x="170" y="90" width="460" height="365" rx="6" fill="none" stroke="#4A4D52" stroke-width="2"/>
-    <path d="M180 100 L260 100" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="4"/>`,
+    <defs>
+      ${clipRect('f1', 206, 156, 268, 218)}${clipRect('f2', 598, 324, 84, 104)}
+      <linearGradient id="oak" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="#B07A45"/><stop offset="0.5" stop-color="#8B5A2B"/><stop offset="1" stop-color="#6B4423"/>
+      </linearGradient>
+    </defs>
+    <!-- the big frame hangs on the wall by a cord -->
+    <path d="M340 30 L200 102 M340 30 L480 102" stroke="#868E96" stroke-width="3" fill="none"/>
+    <circle cx="340" cy="30" r="7" fill="#495057"/>
+    ${pictureFrame(150, 100, 380, 330, 40, 'url(#oak)', 16, '#FFFDF7')}
+    ${photo(206, 156, 268, 218, 'people', 'f1')}
+    <!-- a small gold frame standing on the desk -->
+    <path d="M655 305 L705 472" stroke="#5C3A1E" stroke-width="10" stroke-linecap="round"/>
+    ${pictureFrame(570, 296, 140, 160, 20, 'url(#gold)', 8, '#FFFDF7')}
+    ${photo(598, 324, 84, 104, 'landscape', 'f2')}`,
     '#CED4DA',
   ),
 
