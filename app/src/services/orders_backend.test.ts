@@ -128,6 +128,15 @@ describe('createOrder', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
   });
 
+  it('serves a receipt whose file name holds spaces, Arabic and URL-special characters', async () => {
+    await api.createOrder('x', 'y', null, PNG, 'إيصال #1 ?100%.png', 1, 1, null, null, null, null);
+    const url = String((await rows())[0].payment_proof_url);
+    expect(url).toMatch(/^http.*\/payment-proofs\/proof_\d{13}_/);
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+  });
+
   it('uses the bytes and never reads the file when both are given', async () => {
     const file = { path: '/sdcard/receipt.jpg', readBytes: vi.fn(async () => new Uint8Array([1])) };
     await api.createOrder('x', 'y', file, PNG, 'r.png', 1, 1, null, null, null, null);
