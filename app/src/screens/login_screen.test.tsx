@@ -122,6 +122,18 @@ describe('LoginScreen remembered name', () => {
     expect(platform.preferences.values.has(REMEMBERED_USERNAME_KEY)).toBe(false);
   });
 
+  it('saves the box as it stands when the sign-in succeeds, also when it was unticked meanwhile', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { platform } = renderLogin(() => new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(rememberBox());
+    await submit('admin', '01000000001');
+    await screen.findByTestId('login-spinner');
+    await userEvent.click(rememberBox());
+    await act(async () => answer({ user: { id: 1, username: 'admin', role: 'admin' }, token: 'jwt' }));
+    await waitFor(() => expect(platform.preferences.values.get(REMEMBER_ME_KEY)).toBe(false));
+    expect(platform.preferences.values.has(REMEMBERED_USERNAME_KEY)).toBe(false);
+  });
+
   it('writes nothing after a failed sign-in', async () => {
     const { platform } = renderLogin();
     await userEvent.click(rememberBox());
@@ -150,6 +162,15 @@ describe('LoginScreen sign-in', () => {
     await userEvent.type(phoneField(), '1');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(nameField().value).toBe('admin');
+  });
+
+  it('drops an error left from an earlier attempt once the screen has appeared', async () => {
+    const auth = new TestAuth();
+    await auth.phoneLogin('admin', '0');
+    expect(auth.error).toBe('اسم المستخدم أو رقم الهاتف غير صحيح');
+    renderShell(<LoginScreen />, { auth });
+    await waitFor(() => expect(auth.error).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('ignores taps while a sign-in runs, showing a spinner instead of the label', async () => {

@@ -43,6 +43,9 @@ export function LoginScreen() {
   const [remember, setRemember] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [logoLoaded, setLogoLoaded] = useState(false);
+  // What the form holds now, for the save after a sign-in that may have outlasted edits to it.
+  const latest = useRef({ name, remember });
+  latest.current = { name, remember };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen appears.
   useEffect(() => {
@@ -73,9 +76,10 @@ export function LoginScreen() {
   }
 
   async function _saveLoginCredentials() {
+    const form = latest.current;
     try {
-      if (remember) {
-        await platform.preferences.setString(REMEMBERED_USERNAME_KEY, name.trim());
+      if (form.remember) {
+        await platform.preferences.setString(REMEMBERED_USERNAME_KEY, form.name.trim());
         await platform.preferences.setBool(REMEMBER_ME_KEY, true);
       } else {
         await platform.preferences.remove(REMEMBERED_USERNAME_KEY);
