@@ -158,7 +158,10 @@ export function CustomBottomNavBar({ currentRoute }: CustomBottomNavBarProps) {
       style={{
         flexShrink: 0,
         margin: `0 ${w(16)}`,
-        marginBottom: `max(env(safe-area-inset-bottom, 0px), ${h(12)})`,
+        // The screen's background already lifts the bar above the device's bottom inset, so the bar sits the
+        // inset above the edge; only a device without an inset needs the 12 units. Any inset at all (≥ 1px,
+        // scaled by 1000) drives the second term below zero.
+        marginBottom: `max(0px, calc(${h(12)} - env(safe-area-inset-bottom, 0px) * 1000))`,
         padding: `${h(8)} ${w(6)}`,
         background: '#ffffff',
         borderRadius: r(22),
