@@ -149,7 +149,7 @@ export function SplashScreen() {
           right: w(24),
           bottom: h(60),
           opacity: cardShown ? 1 : 0,
-          transition: 'opacity 400ms ease',
+          transition: 'opacity 400ms linear',
         }}
       >
         <div
