@@ -292,14 +292,25 @@ function Field({ id, label, icon, hint, value, onChange, error, type = 'text', i
       <label htmlFor={id} style={{ ...AppStyles.labelBold, fontWeight: 600, color: argb(AppColors.body) }}>
         {label}
       </label>
-      <div
-        className="app-input"
-        aria-invalid={error ? true : undefined}
-        style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(12)}` }}
-      >
-        <Icon glyph={icon} size={r(20)} color={AppColors.muted} />
+      {/* The input itself carries the theme's field look (fill, borders, hint), with room for the icon at its start. */}
+      <div style={{ position: 'relative' }}>
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            insetInlineStart: w(12),
+            top: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Icon glyph={icon} size={r(20)} color={AppColors.muted} />
+        </span>
         <input
           id={id}
+          className="app-input"
           type={type}
           inputMode={inputMode}
           autoComplete={autoComplete}
@@ -310,15 +321,9 @@ function Field({ id, label, icon, hint, value, onChange, error, type = 'text', i
           aria-describedby={error ? errorId : undefined}
           onChange={(event) => onChange(event.target.value)}
           style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontFamily: 'inherit',
+            width: '100%',
+            paddingInlineStart: w(40),
             fontSize: sp(14),
-            color: argb(AppColors.body),
-            padding: `${h(13)} 0`,
             textAlign: 'right',
           }}
         />
