@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, newPhonePage, PHONE_VIEWPORT, screenshot, startBackend } from './harness';
 
 // Sign-in from the login screen, role routing and the cached session, on the built app and the real backend.
 
@@ -73,6 +73,38 @@ describe('the app shell in the browser', () => {
     await page.waitForTimeout(600);
     await screenshot(page, 'shell-login-error');
     await page.context().close();
+  });
+
+  it('fades the logo in at the centre, then leaves it small in the top-left corner', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true });
+    const page = await context.newPage();
+    // A held clock: the splash's frames advance only as far as the test runs them.
+    await page.clock.install();
+    await page.goto(backend.url, { waitUntil: 'load' });
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    const logo = async () => {
+      const box = await splash.locator('img').boundingBox();
+      if (!box) throw new Error('no logo on the splash');
+      return box;
+    };
+
+    // Still fading in (the shrinking starts at 630 ms): centred.
+    await page.clock.runFor(350);
+    const fading = await logo();
+    expect(Math.abs(fading.x + fading.width / 2 - PHONE_VIEWPORT.width / 2)).toBeLessThan(8);
+    expect(Math.abs(fading.y + fading.height / 2 - PHONE_VIEWPORT.height / 2)).toBeLessThan(8);
+    await page.clock.runFor(350);
+    await screenshot(page, 'shell-splash-700ms');
+
+    await page.clock.runFor(900);
+    const end = await logo();
+    expect(end.x).toBeCloseTo(12, 0);
+    expect(end.y).toBeCloseTo(7, 0);
+    expect(end.width).toBeCloseTo(PHONE_VIEWPORT.width * 0.65 * 0.38, 0);
+    await screenshot(page, 'shell-splash-1600ms');
+    await context.close();
   });
 
   for (const account of accounts) {
