@@ -78,20 +78,23 @@ describe('the app shell in the browser', () => {
   it('fades the logo in at the centre, then leaves it small in the top-left corner', async () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true });
     const page = await context.newPage();
-    // A held clock: the splash's frames advance only as far as the test runs them.
-    await page.clock.install();
+    // A clock held from before the start: the splash's frames advance only as far as the test runs them.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto(backend.url, { waitUntil: 'load' });
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     const logo = async () => {
       const box = await splash.locator('img').boundingBox();
       if (!box) throw new Error('no logo on the splash');
       return box;
     };
 
-    // Still fading in (the shrinking starts at 630 ms): centred.
+    // Half-way through the fade, easing in (a linear fade would be at 0.71), and not moving yet: centred.
     await page.clock.runFor(350);
+    const opacity = Number(await splash.locator('img').evaluate((img) => getComputedStyle(img).opacity));
+    expect(opacity).toBeGreaterThan(0.4);
+    expect(opacity).toBeLessThan(0.65);
     const fading = await logo();
     expect(Math.abs(fading.x + fading.width / 2 - PHONE_VIEWPORT.width / 2)).toBeLessThan(8);
     expect(Math.abs(fading.y + fading.height / 2 - PHONE_VIEWPORT.height / 2)).toBeLessThan(8);
