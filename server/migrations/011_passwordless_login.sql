@@ -48,6 +48,9 @@ begin
     return json_build_object('user', null);
   end if;
 
+  -- One attempt per name at a time: otherwise parallel guesses all read the count below the limit.
+  perform pg_advisory_xact_lock(hashtext('passwordless_login'), hashtext(v_key));
+
   -- Check the lock before anything else: a raised error rolls back, so nothing below may be lost by it.
   select count(*)::int into v_failures
     from app_private.login_failures
