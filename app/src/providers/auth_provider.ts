@@ -5,6 +5,7 @@ import { bytesToBase64 } from '../platform/bytes';
 import { ApiService } from '../services/api_service';
 import { passwordlessLogin } from '../services/supabase_client';
 import { ChangeNotifier } from './change_notifier';
+import { failureText } from './server_store';
 
 const cachedProfileKey = 'cached_user_profile';
 const loggedInKey = 'is_user_logged_in';
@@ -15,9 +16,6 @@ export const lockedAccountMessage = 'تم قفل الحساب مؤقتاً، ح�
 
 /** The hosted sign-in procedure; tests pass a fake. */
 export type LoginProcedure = (username: string, phone: string) => Promise<unknown>;
-
-// The REST client reports failures as "Exception: <message>"; screens show the message alone.
-const failureText = (failure: unknown): string => String(failure).replace('Exception: ', '');
 
 const jpegDataUrl = (bytes: Uint8Array): string => `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
 

@@ -2,14 +2,9 @@ import { OrderModel } from '../models/order_model';
 import type { UserModel } from '../models/user_model';
 import { ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
+import { decodeList, failureText } from './server_store';
 
-// The REST client reports failures as "Exception: <message>"; screens show the message alone.
-const failureText = (failure: unknown): string => String(failure).replace('Exception: ', '');
-
-function decodeOrders(data: unknown): OrderModel[] {
-  if (!Array.isArray(data)) throw new TypeError(`Expected a list, got ${data === null ? 'null' : typeof data}`);
-  return data.map(OrderModel.fromJson);
-}
+const decodeOrders = (data: unknown): OrderModel[] => decodeList(data, OrderModel.fromJson);
 
 // The staff workspace's order list. Status changes are optimistic and never rolled back: the next load
 // brings the list in line with the backend.

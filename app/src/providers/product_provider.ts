@@ -1,22 +1,14 @@
 import { ProductModel } from '../models/product_model';
 import { ApiService } from '../services/api_service';
-import { ChangeNotifier } from './change_notifier';
+import { decodeList, failureText, ServerStore } from './server_store';
 
 type ProductImageFile = Parameters<ApiService['createProduct']>[2];
 
-// The REST client reports failures as "Exception: <message>"; screens show the message alone.
-const failureText = (failure: unknown): string => String(failure).replace('Exception: ', '');
-
-function decodeProducts(data: unknown): ProductModel[] {
-  if (!Array.isArray(data)) throw new TypeError(`Expected a list, got ${data === null ? 'null' : typeof data}`);
-  return data.map(ProductModel.fromJson);
-}
+const decodeProducts = (data: unknown): ProductModel[] => decodeList(data, ProductModel.fromJson);
 
 // The shop's product list, fetched fresh on every launch.
-export class ProductProvider extends ChangeNotifier {
+export class ProductProvider extends ServerStore {
   private _products: readonly ProductModel[] = [];
-  private _isLoading = false;
-  private _error: string | null = null;
 
   constructor(private readonly _api: ApiService = ApiService.instance) {
     super();
@@ -24,12 +16,6 @@ export class ProductProvider extends ChangeNotifier {
 
   get products(): readonly ProductModel[] {
     return this._products;
-  }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get error(): string | null {
-    return this._error;
   }
 
   async fetchProducts(): Promise<void> {
@@ -84,17 +70,6 @@ export class ProductProvider extends ChangeNotifier {
 
   deleteProduct(productId: number): Promise<boolean> {
     return this._change(() => this._api.deleteProduct(productId), [200, 201, 204]);
-  }
-
-  private _begin(): void {
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
-  }
-
-  private _end(): void {
-    this._isLoading = false;
-    this.notifyListeners();
   }
 
   private async _change(call: () => Promise<{ statusCode: number }>, successStatuses: number[]): Promise<boolean> {

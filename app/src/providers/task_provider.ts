@@ -1,14 +1,8 @@
 import { TaskModel } from '../models/task_model';
 import { ApiService } from '../services/api_service';
-import { ChangeNotifier } from './change_notifier';
+import { decodeList, failureText, ServerStore } from './server_store';
 
-// The REST client reports failures as "Exception: <message>"; screens show the message alone.
-const failureText = (failure: unknown): string => String(failure).replace('Exception: ', '');
-
-function decodeTasks(data: unknown): TaskModel[] {
-  if (!Array.isArray(data)) throw new TypeError(`Expected a list, got ${data === null ? 'null' : typeof data}`);
-  return data.map(TaskModel.fromJson);
-}
+const decodeTasks = (data: unknown): TaskModel[] => decodeList(data, TaskModel.fromJson);
 
 // "archived_count" must be an integer or missing; anything else is a malformed reply.
 function readArchivedCount(data: unknown): number | null {
@@ -24,11 +18,9 @@ function readArchivedCount(data: unknown): number | null {
 }
 
 // Current and archived staff tasks; the server decides states and archiving.
-export class TaskProvider extends ChangeNotifier {
+export class TaskProvider extends ServerStore {
   private _tasks: readonly TaskModel[] = [];
   private _archivedTasks: readonly TaskModel[] = [];
-  private _isLoading = false;
-  private _error: string | null = null;
 
   constructor(private readonly _api: ApiService = ApiService.instance) {
     super();
@@ -39,12 +31,6 @@ export class TaskProvider extends ChangeNotifier {
   }
   get archivedTasks(): readonly TaskModel[] {
     return this._archivedTasks;
-  }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get error(): string | null {
-    return this._error;
   }
 
   async fetchTasks(): Promise<void> {
@@ -92,17 +78,6 @@ export class TaskProvider extends ChangeNotifier {
   // The number of tasks moved to the archive; absent when the server gave no count or the call failed.
   async archiveCompletedTasks(): Promise<number | null> {
     return this._change(() => this._api.archiveTasksNow(), 200, readArchivedCount);
-  }
-
-  private _begin(): void {
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
-  }
-
-  private _end(): void {
-    this._isLoading = false;
-    this.notifyListeners();
   }
 
   // Runs a changing call; on the exact success status reads the result, reloads the tasks and answers it.

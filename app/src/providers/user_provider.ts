@@ -2,27 +2,17 @@ import { AttendanceModel } from '../models/attendance_model';
 import { FileModel } from '../models/file_model';
 import { UserModel } from '../models/user_model';
 import { ApiService } from '../services/api_service';
-import { ChangeNotifier } from './change_notifier';
+import { decodeList, failureText, ServerStore } from './server_store';
 
 type UploadFile = Parameters<ApiService['uploadUserFile']>[1];
 
-// The REST client reports failures as "Exception: <message>"; screens show the message alone.
-const failureText = (failure: unknown): string => String(failure).replace('Exception: ', '');
-
-function decodeList<T>(data: unknown, decode: (json: unknown) => T): T[] {
-  if (!Array.isArray(data)) throw new TypeError(`Expected a list, got ${data === null ? 'null' : typeof data}`);
-  return data.map(decode);
-}
-
 // Staff accounts, dashboard counters, stored files and attendance.
-export class UserProvider extends ChangeNotifier {
+export class UserProvider extends ServerStore {
   private _users: readonly UserModel[] = [];
   private _stats: Readonly<Record<string, unknown>> = {};
   private _userFiles: readonly FileModel[] = [];
   private _archivedFiles: readonly FileModel[] = [];
   private _attendance: readonly AttendanceModel[] = [];
-  private _isLoading = false;
-  private _error: string | null = null;
 
   constructor(private readonly _api: ApiService = ApiService.instance) {
     super();
@@ -42,12 +32,6 @@ export class UserProvider extends ChangeNotifier {
   }
   get attendance(): readonly AttendanceModel[] {
     return this._attendance;
-  }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get error(): string | null {
-    return this._error;
   }
 
   fetchUsers(): Promise<void> {
@@ -177,17 +161,6 @@ export class UserProvider extends ChangeNotifier {
     }
     this._end();
     return null;
-  }
-
-  private _begin(): void {
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
-  }
-
-  private _end(): void {
-    this._isLoading = false;
-    this.notifyListeners();
   }
 
   private async _read(call: () => Promise<{ statusCode: number; data: unknown }>, apply: (data: unknown) => void) {
