@@ -146,6 +146,13 @@ describe('init', () => {
     expect(api.sessionCookie).toBeNull();
     expect(api.token).toBeNull();
   });
+
+  it('starts without a token when the secure store cannot be read', async () => {
+    fake.secureStore.error = new Error('key store unavailable');
+    await api.init();
+    expect(api.token).toBeNull();
+    expect(api.baseUrl).toBe(fallback.url);
+  });
 });
 
 describe('JSON operations', () => {

@@ -200,7 +200,9 @@ export class ApiService {
       await platform.preferences.setString(PREF_BASE_URL, this.defaultBaseUrl);
     }
     this.sessionCookie = await platform.preferences.getString(PREF_SESSION_COOKIE);
-    this.token = await platform.secureStore.read(SECURE_TOKEN);
+    // A key store that cannot be read (a reset device key, a broken plug-in) must not stop the app from
+    // starting: without the token the user simply signs in again.
+    this.token = await platform.secureStore.read(SECURE_TOKEN).catch(() => null);
     setSupabaseAccessToken(this.token);
     debugLog(`[API SERVICE INIT] Base URL resolved to: ${this.baseUrl}`);
   }
