@@ -20,6 +20,7 @@ export const ORDER_COLUMNS = {
   payment_proof_filename: 'text',
   created_at: 'text',
   rejection_reason: 'text',
+  client_order_key: 'uuid',
 } as const;
 
 export type OrderColumn = keyof typeof ORDER_COLUMNS;
@@ -29,6 +30,7 @@ export const REALTIME_TYPES: Record<(typeof ORDER_COLUMNS)[OrderColumn], string>
   integer: 'int4',
   'double precision': 'float8',
   text: 'text',
+  uuid: 'uuid',
 };
 
 export const ORDER_COLUMN_NAMES = Object.keys(ORDER_COLUMNS) as OrderColumn[];
