@@ -11,6 +11,7 @@ import { type StoreEntry, StoreScope } from './providers/store_scope';
 import { TaskProvider } from './providers/task_provider';
 import { UserProvider } from './providers/user_provider';
 import { debugLog } from './services/log';
+import { orderOutbox } from './services/order_outbox';
 import { initSupabase } from './services/supabase_client';
 import { installScale } from './theme/scale';
 
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   // 3. The session store: server address, session cookie and token, cached profile.
   const auth = new AuthProvider();
   await auth.init();
+  // Orders that could not be sent earlier go now, with the session's token, and whenever the device is back online.
+  orderOutbox.start();
   // 4. The stores, in this order; every one after the session store is built on its first read.
   const stores: StoreEntry[] = [
     auth,

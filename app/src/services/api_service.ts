@@ -6,9 +6,11 @@ import { config } from '../config';
 import { formatIsoDateTime } from '../models/date_time';
 import { orderGroupOf } from '../models/order_model';
 import { type DeviceFile, platform } from '../platform';
-import { bytesToBase64 } from '../platform/bytes';
 import { debugLog, describeFailure } from './log';
+import { deliverOrderRow, newClientOrderKey, orderOutbox } from './order_outbox';
+import { proofDataAddress, proofFileName, uploadPaymentProof } from './payment_proof';
 import { getSupabase, setSupabaseAccessToken } from './supabase_client';
+import { rejectAfter } from './time_limit';
 
 /** A reply of the REST server, or one built on the device in its shape. */
 export interface ApiResponse {
@@ -40,7 +42,6 @@ const ORDER_INSERT_LIMIT_MS = 3_000;
 const ORDER_UPDATE_LIMIT_MS = 4_000;
 const STATUS_NOTICE_LIMIT_MS = 3_000;
 
-const PROOF_BUCKET = 'payment-proofs';
 const LOCAL_ADDRESS_MARKS = ['127.0.0.1', 'localhost', '10.0.2.2', '192.168', '5001'];
 
 const MSG_TIMEOUT = 'انتهت مهلة الاتصال بالخادم، يرجى التحقق من الشبكة';
@@ -89,54 +90,6 @@ function segment(value: string | number): string {
 
 function fileBlob(bytes: Uint8Array): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>]);
-}
-
-function proofContentType(name: string): string {
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  const types: Record<string, string> = {
-    png: 'image/png',
-    gif: 'image/gif',
-    webp: 'image/webp',
-    heic: 'image/heic',
-    heif: 'image/heif',
-  };
-  return types[ext] ?? 'image/jpeg';
-}
-
-/** Settles with the promise's result, or with `onTimeout()` when `ms` pass first; the promise is not cancelled. */
-function withinLimit<T>(promise: PromiseLike<T>, ms: number, onTimeout: () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      try {
-        resolve(onTimeout());
-      } catch (error) {
-        reject(error);
-      }
-    }, ms);
-    Promise.resolve(promise).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-class LimitExceeded extends Error {
-  constructor(ms: number) {
-    super(`Timed out after ${ms} ms`);
-    this.name = 'TimeoutException';
-  }
-}
-
-function rejectAfter<T>(promise: PromiseLike<T>, ms: number): Promise<T> {
-  return withinLimit<T>(promise, ms, () => {
-    throw new LimitExceeded(ms);
-  });
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -470,7 +423,8 @@ export class ApiService {
 
   /**
    * Places an order: a copy on the device, the receipt in storage (or inline), the row in the hosted
-   * table. Always completes with a 201 reply built on the device; nothing that fails reaches the caller.
+   * table, or in the outbox when the table does not acknowledge it in time. Always completes with a 201
+   * reply built on the device; nothing that fails reaches the caller.
    */
   async createOrder(
     itemsSummary: string,
@@ -496,6 +450,7 @@ export class ApiService {
       total_price: Number(totalPrice),
       status: 'pending_approval',
       created_at: formatIsoDateTime(new Date(Date.now())),
+      client_order_key: newClientOrderKey(),
     };
 
     try {
@@ -505,9 +460,10 @@ export class ApiService {
     }
 
     let proof = '';
+    let proofName: string | null = null;
     if (proofBytes || proofFile) {
       try {
-        proof = await this._storeProof(proofFile, proofBytes, proofFileName);
+        ({ value: proof, name: proofName } = await this._storeProof(proofFile, proofBytes, proofFileName));
       } catch {
         proof = '';
       }
@@ -518,40 +474,31 @@ export class ApiService {
       }
     }
 
-    try {
-      const row: Record<string, unknown> = {};
-      if (userId !== null && userId !== undefined) row.user_id = userId;
-      row.customer_name = order.customer_name;
-      row.customer_phone = order.customer_phone;
-      row.product_ids = order.product_ids;
-      row.items_summary = itemsSummary;
-      row.payment_method = paymentMethod;
-      row.total_price = order.total_price;
-      row.status = 'pending_approval';
-      if (senderInfo) {
-        row.sender_info = senderInfo;
-        row.customer_address = senderInfo;
-        row.notes = senderInfo;
-      }
-      if (proof !== '') {
-        row.payment_proof_url = proof;
-        row.payment_proof = proof;
-        row.payment_proof_filename = proof;
-      }
-      row.created_at = formatIsoDateTime(new Date(Date.now()));
-      const supabase = getSupabase();
-      if (supabase) {
-        await withinLimit(
-          supabase
-            .from('orders')
-            .insert(row)
-            .then((result) => result),
-          ORDER_INSERT_LIMIT_MS,
-          () => null,
-        );
-      }
-    } catch {
-      // A refused or slow insert leaves the order on the device only.
+    const row: Record<string, unknown> = {};
+    if (userId !== null && userId !== undefined) row.user_id = userId;
+    row.customer_name = order.customer_name;
+    row.customer_phone = order.customer_phone;
+    row.product_ids = order.product_ids;
+    row.items_summary = itemsSummary;
+    row.payment_method = paymentMethod;
+    row.total_price = order.total_price;
+    row.status = 'pending_approval';
+    if (senderInfo) {
+      row.sender_info = senderInfo;
+      row.customer_address = senderInfo;
+      row.notes = senderInfo;
+    }
+    if (proof !== '') {
+      row.payment_proof_url = proof;
+      row.payment_proof = proof;
+      row.payment_proof_filename = proof;
+    }
+    row.created_at = formatIsoDateTime(new Date(Date.now()));
+    row.client_order_key = order.client_order_key;
+    // An order the table did not acknowledge in time waits in the outbox and is sent again later; its
+    // key makes a late arrival of this attempt and the re-send one row.
+    if ((await deliverOrderRow(row, ORDER_INSERT_LIMIT_MS)) !== 'delivered') {
+      await orderOutbox.add(row, proofName);
     }
 
     return { statusCode: 201, data: order, path: '/orders' };
@@ -571,26 +518,14 @@ export class ApiService {
   private async _storeProof(
     proofFile: DeviceFile | null,
     proofBytes: Uint8Array | null,
-    proofFileName: string | null,
-  ): Promise<string> {
+    pickedName: string | null,
+  ): Promise<{ value: string; name: string }> {
     const bytes = proofBytes ?? (await (proofFile as DeviceFile).readBytes());
-    // Only the base name: a picker's name never needs folders, and ".." must not leave the bucket root.
-    const name = proofFileName ? lastPathSegment(proofFileName.replaceAll('\\', '/')) : '';
-    const objectPath = `proof_${Date.now()}_${name !== '' ? name : 'proof.jpg'}`;
+    const name = proofFileName(pickedName);
     try {
-      const supabase = getSupabase();
-      if (!supabase) throw new Error('Supabase client is not initialised');
-      const bucket = supabase.storage.from(PROOF_BUCKET);
-      const upload = await rejectAfter(
-        bucket.upload(objectPath, bytes, { contentType: proofContentType(objectPath) }),
-        PROOF_UPLOAD_LIMIT_MS,
-      );
-      if (upload.error) throw upload.error;
-      const url = bucket.getPublicUrl(objectPath).data.publicUrl;
-      if (!url) throw new Error('No public address');
-      return url;
+      return { value: await uploadPaymentProof(bytes, name, PROOF_UPLOAD_LIMIT_MS), name };
     } catch {
-      return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
+      return { value: proofDataAddress(bytes), name };
     }
   }
 

@@ -5,6 +5,7 @@ import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../..
 import { deviceFile, installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ApiService } from './api_service';
+import { orderOutbox } from './order_outbox';
 import { initSupabase, resetSupabase, setSupabaseAccessToken } from './supabase_client';
 import { type RecordingServer, startRecordingServer } from './testing/recording_server';
 
@@ -21,7 +22,9 @@ const DEVICE_COPY_KEYS = [
   'total_price',
   'status',
   'created_at',
+  'client_order_key',
 ];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let srv: TestServer;
 let fake: FakePlatform;
@@ -50,6 +53,7 @@ afterAll(async () => {
 beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake);
+  orderOutbox.reset();
   await srv.db.exec('delete from public.orders');
   api.baseUrl = srv.url;
   api.defaultBaseUrl = srv.url;
@@ -110,6 +114,8 @@ describe('createOrder', () => {
       rejection_reason: null,
     });
     expect(row.id).not.toBe(data.id);
+    expect(data.client_order_key).toMatch(UUID);
+    expect(row.client_order_key).toBe(data.client_order_key);
   });
 
   it('stores an uploaded receipt at its public address; the device copy keeps no proof keys', async () => {
@@ -205,6 +211,9 @@ describe('createOrder', () => {
       expect((reply.data as Row).payment_proof).toMatch(/^data:image\/jpeg;base64,/);
       expect(savedOrders()).toHaveLength(1);
       expect(silent.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
+      expect((await orderOutbox.pending()).map((row) => row.client_order_key)).toEqual([
+        (reply.data as Row).client_order_key,
+      ]);
     }, 15_000);
   });
 });

@@ -85,6 +85,7 @@ describe('createOrder on the wire', () => {
       'payment_proof',
       'payment_proof_filename',
       'created_at',
+      'client_order_key',
     ]);
     expect(full).toMatchObject({
       user_id: 42,
@@ -109,9 +110,15 @@ describe('createOrder on the wire', () => {
       total_price: 99.5,
       status: 'pending_approval',
       created_at: bare.created_at,
+      client_order_key: bare.client_order_key,
     });
-    // Inserted without asking for the row back.
-    expect(inserts()[0].headers.prefer ?? '').not.toContain('return=representation');
+    expect(full.client_order_key).toBe((withAll.data as Record<string, unknown>).client_order_key);
+    expect(bare.client_order_key).not.toBe(full.client_order_key);
+    // An upsert on the order key that leaves a row already there alone, without asking for the row back.
+    for (const request of inserts()) {
+      expect(decodeURIComponent(request.url)).toBe('/rest/v1/orders?on_conflict=client_order_key');
+      expect(request.headers.prefer).toBe('resolution=ignore-duplicates');
+    }
   });
 
   it('uploads the receipt under "proof_{ms}_{name}" and uses its public address', async () => {

@@ -1,0 +1,57 @@
+// The receipt screenshot of an order: uploaded to the proofs bucket when it can be, else carried
+// inside the row as a data address. Checkout uses this, and so does the outbox when it re-sends an
+// order whose receipt could not be uploaded at the time.
+import { bytesToBase64 } from '../platform/bytes';
+import { getSupabase } from './supabase_client';
+import { rejectAfter } from './time_limit';
+
+const PROOF_BUCKET = 'payment-proofs';
+const DATA_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
+
+/** The file name part of the object path: the picker's base name, or "proof.jpg" without one. */
+export function proofFileName(pickedName: string | null | undefined): string {
+  // Only the base name: a picker's name never needs folders, and ".." must not leave the bucket root.
+  const parts = (pickedName ?? '').replaceAll('\\', '/').split('/');
+  const name = parts[parts.length - 1];
+  return name !== '' ? name : 'proof.jpg';
+}
+
+function proofContentType(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  const types: Record<string, string> = {
+    png: 'image/png',
+    gif: 'image/gif',
+    webp: 'image/webp',
+    heic: 'image/heic',
+    heif: 'image/heif',
+  };
+  return types[ext] ?? 'image/jpeg';
+}
+
+/**
+ * Uploads the bytes as "proof_{ms}_{name}" at the bucket root within `limitMs` and resolves to the
+ * object's public address; rejects when there is no client, the upload fails or the time runs out.
+ */
+export async function uploadPaymentProof(bytes: Uint8Array, name: string, limitMs: number): Promise<string> {
+  const supabase = getSupabase();
+  if (!supabase) throw new Error('Supabase client is not initialised');
+  const objectPath = `proof_${Date.now()}_${name}`;
+  const bucket = supabase.storage.from(PROOF_BUCKET);
+  const upload = await rejectAfter(
+    bucket.upload(objectPath, bytes, { contentType: proofContentType(objectPath) }),
+    limitMs,
+  );
+  if (upload.error) throw upload.error;
+  const url = bucket.getPublicUrl(objectPath).data.publicUrl;
+  if (!url) throw new Error('No public address');
+  return url;
+}
+
+/** The receipt carried inline; the prefix says JPEG whatever the picture's format. */
+export function proofDataAddress(bytes: Uint8Array): string {
+  return `${DATA_ADDRESS_PREFIX}${bytesToBase64(bytes)}`;
+}
+
+export function isProofDataAddress(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith('data:');
+}
