@@ -11,7 +11,8 @@ import { buildApp } from '../src/app';
 import { verifyJwt } from '../src/auth/jwt';
 import { type Db, openDb } from '../src/db/index';
 import { migrate } from '../src/db/migrate';
-import { TEST_JWT_SECRET, TEST_PUBLISHABLE_KEY } from './helpers';
+import { TEST_JWT_SECRET, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
+import { orderRow, supabaseFor } from './supabase_helpers';
 
 /** Debian's PostgreSQL server programs, newest version first. */
 function findPostgresBin(): string | null {
@@ -161,5 +162,19 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
     );
     expect(attempts.filter((a) => a.status === 'fulfilled')).toHaveLength(5);
     expect(attempts.filter((a) => a.status === 'rejected' && a.reason.code === 'PT423')).toHaveLength(5);
+  });
+
+  it('stores an order sent twice under one key once, for a guest who still reads nothing', async () => {
+    const guest = supabaseFor({ url } as TestServer);
+    const key = '7d1c3b2a-1f0e-4d9c-8b7a-6f5e4d3c2b1a';
+    for (let i = 0; i < 2; i++) {
+      const { error } = await guest
+        .from('orders')
+        .upsert(orderRow({ client_order_key: key }), { onConflict: 'client_order_key', ignoreDuplicates: true });
+      expect(error).toBeNull();
+    }
+    const { rows } = await db.query('select 1 from public.orders where client_order_key = $1', [key]);
+    expect(rows).toHaveLength(1);
+    expect((await guest.from('orders').select('*')).data).toEqual([]);
   });
 });
