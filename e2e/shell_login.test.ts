@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newPhonePage, PHONE_VIEWPORT, screenshot, startBackend } from './harness';
+import {
+  type Backend,
+  expectAccessible,
+  launchBrowser,
+  newPhonePage,
+  PHONE_VIEWPORT,
+  screenshot,
+  startBackend,
+} from './harness';
 
 // Sign-in from the login screen, role routing and the cached session, on the built app and the real backend.
 
@@ -62,8 +70,10 @@ describe('the app shell in the browser', () => {
     await page.getByText('مرحباً بك في نظام Tarvin Designs').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(2200);
     await screenshot(page, 'shell-splash');
+    await expectAccessible(page, 'the splash');
 
     await waitForLogin(page);
+    await expectAccessible(page, 'the login screen');
     await signIn(page, 'admin', '01999999999');
     const bar = page.getByText('✕ اسم المستخدم أو رقم الهاتف غير صحيح');
     await bar.waitFor({ timeout: 10_000 });
@@ -120,6 +130,7 @@ describe('the app shell in the browser', () => {
       await expect(page.locator('header').innerText()).resolves.toContain(account.username);
       await page.waitForTimeout(700);
       await screenshot(page, `shell-landing-${account.username}`);
+      await expectAccessible(page, `the landing screen of ${account.username}`);
       await page.context().close();
     });
   }
@@ -170,5 +181,55 @@ describe('the app shell in the browser', () => {
     await expect(barItems(page)).resolves.toEqual(['Cart', 'Home', 'Account']);
     await expect(page.evaluate(() => (window as unknown as { loginSeen: boolean }).loginSeen)).resolves.toBe(false);
     await page.context().close();
+  });
+
+  it("downloads none of the administration's or the employee workspace's screens for a customer", async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(backend.url, { waitUntil: 'load' });
+    await waitForLogin(page);
+    await signIn(page, 'ياسمين خالد عمر', '01000000004');
+    await page.getByText('تصفح الفئات', { exact: true }).first().waitFor({ timeout: 15_000 });
+    const bar = page.getByRole('navigation', { name: 'التنقل' });
+    for (const item of ['Cart', 'Account', 'Home']) {
+      await bar.getByRole('button', { name: item }).click();
+      await bar.locator('[aria-current="page"]', { hasText: item }).waitFor();
+    }
+    expect(scripts.some((path) => /\/customer-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(scripts.filter((path) => /\/(admin|employee)-[\w-]+\.js$/.test(path))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('uses the whole width of a tablet and a laptop, with the text no larger than on a large phone', async () => {
+    for (const viewport of [
+      { width: 768, height: 1024 },
+      { width: 1280, height: 800 },
+    ]) {
+      const context = await browser.newContext({ viewport, locale: 'ar-EG' });
+      const page = await context.newPage();
+      await page.goto(backend.url, { waitUntil: 'load' });
+      await waitForLogin(page);
+      const frame = await page.locator('#root').boundingBox();
+      expect(frame?.width).toBe(Math.min(viewport.width, 1200));
+      const scale = await page.evaluate(() =>
+        Number(getComputedStyle(document.documentElement).getPropertyValue('--sp')),
+      );
+      expect(scale).toBeLessThanOrEqual(1.2);
+      await page.waitForTimeout(700);
+      await screenshot(page, `wide-${viewport.width}-login`);
+      for (const account of accounts) {
+        await signIn(page, account.loginName ?? account.username, account.phone);
+        await page.getByText(account.landing, { exact: true }).first().waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(700);
+        await screenshot(page, `wide-${viewport.width}-${account.username}`);
+        await page.getByRole('navigation', { name: 'التنقل' }).getByRole('button').last().click();
+        await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+        await waitForLogin(page);
+      }
+      await context.close();
+    }
   });
 });

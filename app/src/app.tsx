@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { MessageBarHost } from './components/message_bar';
-import { NotificationsModalHost } from './components/notifications_modal';
+import { SheetHost } from './components/sheet_host';
 import { Navigator } from './navigation';
 import { SplashScreen } from './screens/splash_screen';
 import { AppTheme } from './theme/app_theme';
@@ -34,7 +34,7 @@ export function MyApp() {
       }}
     >
       <Navigator initial={<SplashScreen />} />
-      <NotificationsModalHost />
+      <SheetHost />
       <MessageBarHost />
     </div>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderShell, TestAuth, user } from '../screens/test_kit';
+import { renderShell, TestAuth, user } from '../../test/test_kit';
 import { AppLogoBar } from './app_logo_bar';
 
 function signedIn(role = 'customer') {
@@ -30,8 +30,8 @@ describe('AppLogoBar', () => {
     const { notifications } = renderShell(<AppLogoBar userName="yasmin" />, { auth: signedIn() });
     // The device's three starting offers.
     expect(screen.getByTestId('notification-badge').textContent).toBe('3');
-    await userEvent.click(screen.getByRole('button', { name: 'الإشعارات' }));
-    expect(await screen.findByText('الإشعارات والرسائل')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: /^الإشعارات/ }));
+    expect(await screen.findByRole('dialog', { name: 'الإشعارات والرسائل' })).toBeTruthy();
     expect(notifications.unreadCount).toBe(0);
     expect(screen.queryByTestId('notification-badge')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
@@ -60,7 +60,7 @@ describe('AppLogoBar', () => {
   it('shows only the actions when both actions and a name are given', () => {
     renderShell(<AppLogoBar userName="yasmin" actions={<button type="button">رجوع</button>} />, { auth: signedIn() });
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'الإشعارات' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^الإشعارات/ })).toBeNull();
     expect(screen.queryByText('yasmin')).toBeNull();
   });
 

@@ -199,7 +199,8 @@ function NotificationBell() {
     <button
       type="button"
       title="الإشعارات"
-      aria-label="الإشعارات"
+      // The badge's number is part of the name, so what is read out matches what is seen.
+      aria-label={badge ? `الإشعارات ${badge}` : 'الإشعارات'}
       onClick={open}
       style={{
         position: 'relative',

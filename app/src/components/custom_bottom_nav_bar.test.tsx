@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { renderShell, TestAuth, user } from '../../test/test_kit';
 import { ProductModel } from '../models/product_model';
-import { renderShell, TestAuth, user } from '../screens/test_kit';
+import type { RouteKey } from '../screens/destinations';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
 
 const customer = ['Cart', 'Home', 'Account'];
@@ -50,7 +51,7 @@ describe('CustomBottomNavBar', () => {
     ['dashboard', 'الرئيسية'],
     ['admin_orders', null],
     ['employee_dashboard', null],
-  ])('marks the item of route %s only', (route, marked) => {
+  ] as [RouteKey, string | null][])('marks the item of route %s only', (route, marked) => {
     renderShell(<CustomBottomNavBar currentRoute={route} />, { auth: withUser('admin') });
     const current = within(bar())
       .getAllByRole('button')

@@ -1,4 +1,10 @@
-export { Navigator, type NavigatorProps, navigator, useNavigator } from './navigator';
+export {
+  Navigator,
+  type NavigatorProps,
+  navigator,
+  PLACEHOLDER_DELAY_MS,
+  useNavigator,
+} from './navigator';
 export {
   NavigatorController,
   type NavigatorOptions,

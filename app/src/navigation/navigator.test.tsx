@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useState } from 'react';
+import { type JSX, lazy, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigator, useNavigator } from './navigator';
+import { Navigator, navigator, PLACEHOLDER_DELAY_MS, useNavigator } from './navigator';
 import { NavigatorController, replacementFadeMs } from './navigator_controller';
 
 // A screen with its own state, to prove screens below the top stay mounted.
@@ -172,5 +172,26 @@ describe('Navigator', () => {
   it('tells non-hook code when no navigator is mounted', () => {
     expect(navigator.isMounted).toBe(false);
     expect(() => navigator.push(<Page name="x" />)).toThrow('No Navigator is mounted');
+  });
+});
+
+describe('a screen whose code is still downloading', () => {
+  it('shows a quiet placeholder, a spinner only once the wait is long, then the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let deliver: (module: { default: () => JSX.Element }) => void = () => {};
+      const Slow = lazy(() => new Promise<{ default: () => JSX.Element }>((resolve) => (deliver = resolve)));
+      render(<Navigator initial={<Slow />} controller={new NavigatorController(<Slow />, { history: null })} />);
+      expect(screen.getByTestId('screen-placeholder')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS - 1));
+      expect(screen.queryByRole('status')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('status', { name: 'جاري التحميل' })).toBeTruthy();
+      await act(async () => deliver({ default: () => <p>جاهزة</p> }));
+      expect(screen.getByText('جاهزة')).toBeTruthy();
+      expect(screen.queryByTestId('screen-placeholder')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

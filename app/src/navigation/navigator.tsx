@@ -1,4 +1,13 @@
-import { createContext, type ReactElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Spinner } from '../components/states';
 import {
   NavigatorController,
   type NavigatorOptions,
@@ -64,6 +73,28 @@ function useHardwareBack(controller: NavigatorController): void {
   }, [controller]);
 }
 
+/** How long a screen may take to download before its placeholder shows a spinner. */
+export const PLACEHOLDER_DELAY_MS = 400;
+
+// Quiet while a screen's code downloads: the page colour, and a spinner only when the download is slow, so a
+// fast load never flashes.
+function ScreenPlaceholder() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), PLACEHOLDER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div
+      data-testid="screen-placeholder"
+      aria-busy="true"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {slow && <Spinner label="جاري التحميل" />}
+    </div>
+  );
+}
+
 function Screen({ entry, visible, fading }: { entry: ScreenEntry; visible: boolean; fading: boolean }) {
   return (
     <div
@@ -76,7 +107,7 @@ function Screen({ entry, visible, fading }: { entry: ScreenEntry; visible: boole
         animation: fading ? `tarvin-screen-fade-in ${replacementFadeMs}ms ease-out both` : undefined,
       }}
     >
-      {entry.element}
+      <Suspense fallback={<ScreenPlaceholder />}>{entry.element}</Suspense>
     </div>
   );
 }

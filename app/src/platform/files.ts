@@ -1,4 +1,4 @@
-import { platform } from './index';
+import { platform } from './current';
 
 /** A file on the device, as handed to uploads. */
 export interface DeviceFile {

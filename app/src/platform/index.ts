@@ -1,6 +1,4 @@
-import { createCapacitorPlatform } from './capacitor';
-import type { Platform } from './types';
-
+export { installPlatform, platform, resetPlatform } from './current';
 export { type DeviceFile, deviceFile } from './files';
 export type {
   Clipboard,
@@ -13,16 +11,3 @@ export type {
   SecureStore,
   UrlLauncher,
 } from './types';
-
-/** The adapters in use. Always reach them through this object, so installed fakes take effect. */
-export const platform: Platform = createCapacitorPlatform();
-
-/** Replaces some or all adapters, e.g. `installPlatform(createFakePlatform())` in tests. */
-export function installPlatform(overrides: Partial<Platform>): void {
-  Object.assign(platform, overrides);
-}
-
-/** Puts the Capacitor-backed adapters back. */
-export function resetPlatform(): void {
-  Object.assign(platform, createCapacitorPlatform());
-}

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { renderShell, TestAuth } from '../../test/test_kit';
 import { createFakePlatform } from '../platform/fakes';
 import { LoginScreen, REMEMBER_ME_KEY, REMEMBERED_USERNAME_KEY } from './login_screen';
-import { renderShell, TestAuth } from './test_kit';
 
 const EMPTY = 'يرجى إدخال اسم المستخدم أو الاسم';
 const THREE_WORDS = 'يرجى كتابة الاسم الثلاثي على الأقل أو البريد الإلكتروني';

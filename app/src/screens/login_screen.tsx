@@ -14,7 +14,7 @@ import { AuthProvider, invalidLoginMessage } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { frameWidth, h, r, sp, w } from '../theme/scale';
-import { screenForRole } from './role_routing';
+import { screenForRole } from './destinations';
 
 export const REMEMBERED_USERNAME_KEY = 'tarvinRememberedUsername';
 export const REMEMBER_ME_KEY = 'tarvinRememberMe';
@@ -128,10 +128,25 @@ export function LoginScreen() {
 
   return (
     <RadialBackground>
-      <div style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', padding: `${h(24)} ${w(20)}` }}>
+      <div
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          // A form column of a phone's width, centred on a tablet or a laptop.
+          padding: `${h(24)} max(${w(20)}, calc((100% - 480px) / 2))`,
+        }}
+      >
         <AnimatedEntrance delay={80} slideOffset={24}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6), marginTop: h(12) }}>
-            <div style={{ position: 'relative', width: frameWidth(0.5), display: 'flex', justifyContent: 'center' }}>
+            <div
+              style={{
+                position: 'relative',
+                width: `min(${frameWidth(0.5)}, 240px)`,
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
               {!logoLoaded && <img src={asset('assets/logo.svg')} alt="" style={{ width: '100%', height: 'auto' }} />}
               <img
                 src={asset('assets/logo2.svg')}

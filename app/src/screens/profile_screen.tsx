@@ -1,15 +1,13 @@
 import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?react';
-import { AppLogoBar } from '../components/app_logo_bar';
-import { CustomBottomNavBar } from '../components/custom_bottom_nav_bar';
 import { Icon } from '../components/icon';
+import { MainScreen, ScreenTitle } from '../components/main_screen';
 import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, w } from '../theme/scale';
-import { LoginScreen } from './login_screen';
-import { ScreenScaffold, ScreenTitle } from './screen_scaffold';
+import { Screens } from './destinations';
 
 /** The account page of every role. */
 export function ProfileScreen() {
@@ -17,13 +15,10 @@ export function ProfileScreen() {
   const nav = useNavigator();
   const logout = async () => {
     await auth.logout();
-    void nav.pushAndRemoveAll(<LoginScreen />);
+    void nav.pushAndRemoveAll(<Screens.LoginScreen />);
   };
   return (
-    <ScreenScaffold
-      header={<AppLogoBar userName={auth.user?.displayName ?? 'مريم عادل'} />}
-      bottom={<CustomBottomNavBar currentRoute="profile" />}
-    >
+    <MainScreen route="profile" userName={auth.user?.displayName ?? 'مريم عادل'}>
       <ScreenTitle title="حسابي" />
       <button
         type="button"
@@ -47,6 +42,6 @@ export function ProfileScreen() {
         <Icon glyph={LogoutIcon} size={r(20)} color={AppColors.error} />
         تسجيل الخروج
       </button>
-    </ScreenScaffold>
+    </MainScreen>
   );
 }

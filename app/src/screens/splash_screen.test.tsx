@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadScreens, renderShell, TestAuth, user } from '../../test/test_kit';
 import type { UserModel } from '../models/user_model';
 import { logoFrame, SplashScreen } from './splash_screen';
-import { renderShell, TestAuth, user } from './test_kit';
 
 /** A session check that answers at once with the given user (none: not signed in). */
 class CheckedAuth extends TestAuth {
@@ -17,6 +17,7 @@ class CheckedAuth extends TestAuth {
   }
 }
 
+beforeAll(preloadScreens);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });

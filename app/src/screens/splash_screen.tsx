@@ -6,8 +6,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
 import { AppColors, argb } from '../theme/colors';
 import { frameWidth, h, r, w } from '../theme/scale';
-import { LoginScreen } from './login_screen';
-import { screenForRole } from './role_routing';
+import { ROLE_DESTINATIONS, roleGroupOf, Screens, screenForRole } from './destinations';
 
 export const LOGO_DURATION_MS = 1400;
 export const PROGRESS_DURATION_MS = 2000;
@@ -87,7 +86,7 @@ export function SplashScreen() {
     navigated.current = true;
     const known = await auth.checkAuth();
     if (!mounted.current) return;
-    nav.pushReplacement(known ? screenForRole(auth.user) : <LoginScreen />);
+    nav.pushReplacement(known ? screenForRole(auth.user) : <Screens.LoginScreen />);
   };
 
   const progress = useController(PROGRESS_DURATION_MS, () => void _handleNavigation());
@@ -101,6 +100,10 @@ export function SplashScreen() {
   useEffect(() => {
     mounted.current = true;
     logo.start();
+    // The next screen downloads while the logo plays, so it appears without a wait: the cached user's landing
+    // screen, or the login. A failure here is retried when the screen is actually shown.
+    const next = auth.user ? ROLE_DESTINATIONS[roleGroupOf(auth.user)].preloadLanding : Screens.LoginScreen.preload;
+    next().catch(() => {});
     return () => {
       mounted.current = false;
     };
@@ -133,7 +136,8 @@ export function SplashScreen() {
               position: 'absolute',
               left: `${px}%`,
               top: `${py}%`,
-              width: frameWidth(0.65),
+              // A phone's proportion, kept to a logo's size on a tablet or a laptop.
+              width: `min(${frameWidth(0.65)}, 300px)`,
               height: 'auto',
               opacity,
               transform: `translate(-${px}%, -${py}%) scale(${scale})`,
@@ -167,6 +171,7 @@ export function SplashScreen() {
           <p style={{ ...AppStyles.titleMedium, margin: 0, textAlign: 'center' }}>مرحباً بك في نظام Tarvin Designs</p>
           <div
             role="progressbar"
+            aria-label="جاري التحميل"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress.value * 100)}

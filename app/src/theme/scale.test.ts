@@ -3,16 +3,18 @@ import { argb, withOpacity } from './colors';
 import { computeScale, h, r, sp, w } from './scale';
 
 describe('computeScale', () => {
+  // Layout width follows the viewport (up to 1200 px); the unit scale stops at 1.2.
   it.each([
-    ['the design phone', 375, 812, 375, 812],
-    ['a larger phone', 390, 844, 390, 844],
-    ['a desktop window: clamped to a phone-sized frame', 1440, 1200, 430, 932],
-    ['a short landscape window', 1280, 600, 430, 600],
-  ])('%s', (_, vw, vh, frameWidth, frameHeight) => {
+    ['a small phone', 360, 640, 360, 640, 0.96, 0.788],
+    ['the design phone', 375, 812, 375, 812, 1, 1],
+    ['a large phone', 430, 932, 430, 932, 1.147, 1.148],
+    ['a tablet', 768, 1024, 768, 1024, 1.2, 1.2],
+    ['a laptop', 1280, 800, 1200, 800, 1.2, 0.985],
+  ])('%s (%i × %i)', (_, vw, vh, frameWidth, frameHeight, sw, sh) => {
     const s = computeScale(vw, vh);
     expect(s).toMatchObject({ frameWidth, frameHeight });
-    expect(s.w).toBeCloseTo(frameWidth / 375);
-    expect(s.h).toBeCloseTo(frameHeight / 812);
+    expect(s.w).toBeCloseTo(sw, 3);
+    expect(s.h).toBeCloseTo(sh, 3);
     expect(s.r).toBe(Math.min(s.w, s.h));
     expect(s.sp).toBe(s.r);
   });

@@ -1,17 +1,21 @@
+import { useSyncExternalStore } from 'react';
+
 // Design units of the 375 × 812 phone frame. Every size on a screen is written in these units and
 // scaled to the device through CSS custom properties on <html>:
 //   --w  frame width / 375   widths and horizontal spacing
 //   --h  frame height / 812  heights and vertical spacing
 //   --r  min(--w, --h)       radii and icon sizes
 //   --sp min(--w, --h)       font sizes (text adapts to the smaller scale so it never overflows)
-// The frame is the viewport on a phone; on a tablet or desktop it is clamped to a phone-sized
-// column so text does not grow huge. --frame-w / --frame-h carry the frame size in px.
+// The frame is the viewport: a tablet or a laptop gets the whole width (up to a readable line length,
+// centred), so screens can lay out more columns there. What is capped is the scale factor of the design
+// units, so text and controls never grow huge. --frame-w / --frame-h carry the frame size in px.
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
-/** Widest and tallest frame shown; larger viewports show a centred phone-sized column. */
-export const MAX_FRAME_WIDTH = 430;
-export const MAX_FRAME_HEIGHT = 932;
+/** Widest frame shown; wider viewports show it centred, so lines stay readable. */
+export const MAX_FRAME_WIDTH = 1200;
+/** Largest scale of a design unit: a 430-unit-wide phone still scales freely, a tablet stops here. */
+export const MAX_UNIT_SCALE = 1.2;
 
 export interface ScaleValues {
   frameWidth: number;
@@ -24,9 +28,9 @@ export interface ScaleValues {
 
 export function computeScale(viewportWidth: number, viewportHeight: number): ScaleValues {
   const frameWidth = Math.max(1, Math.min(viewportWidth, MAX_FRAME_WIDTH));
-  const frameHeight = Math.max(1, Math.min(viewportHeight, MAX_FRAME_HEIGHT));
-  const w = frameWidth / DESIGN_WIDTH;
-  const h = frameHeight / DESIGN_HEIGHT;
+  const frameHeight = Math.max(1, viewportHeight);
+  const w = Math.min(frameWidth / DESIGN_WIDTH, MAX_UNIT_SCALE);
+  const h = Math.min(frameHeight / DESIGN_HEIGHT, MAX_UNIT_SCALE);
   const r = Math.min(w, h);
   return { frameWidth, frameHeight, w, h, r, sp: r };
 }
@@ -38,7 +42,10 @@ export function currentScale(): ScaleValues {
   return current;
 }
 
+const listeners = new Set<() => void>();
+
 function apply(target: HTMLElement, values: ScaleValues) {
+  const widthChanged = values.frameWidth !== current.frameWidth;
   current = values;
   const style = target.style;
   style.setProperty('--w', String(values.w));
@@ -47,6 +54,23 @@ function apply(target: HTMLElement, values: ScaleValues) {
   style.setProperty('--sp', String(values.sp));
   style.setProperty('--frame-w', `${values.frameWidth}px`);
   style.setProperty('--frame-h', `${values.frameHeight}px`);
+  if (widthChanged) for (const fn of [...listeners]) fn();
+}
+
+function subscribeWidth(fn: () => void): () => void {
+  listeners.add(fn);
+  return () => {
+    listeners.delete(fn);
+  };
+}
+const layoutWidth = () => current.frameWidth;
+
+/**
+ * The frame's width in CSS pixels (the logical width the screens' breakpoints compare, e.g. "wider than
+ * 600"); the component re-renders when a resize or rotation changes it.
+ */
+export function useLayoutWidth(): number {
+  return useSyncExternalStore(subscribeWidth, layoutWidth, layoutWidth);
 }
 
 /**

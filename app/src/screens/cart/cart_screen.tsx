@@ -1,18 +1,13 @@
-import { AppLogoBar } from '../../components/app_logo_bar';
-import { CustomBottomNavBar } from '../../components/custom_bottom_nav_bar';
+import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
-import { ScreenScaffold, ScreenTitle } from '../screen_scaffold';
 
 /** The customer's cart. */
 export function CartScreen() {
   const auth = useStore(AuthProvider);
   return (
-    <ScreenScaffold
-      header={<AppLogoBar userName={auth.user?.username ?? 'سلة الطلبات'} />}
-      bottom={<CustomBottomNavBar currentRoute="cart" />}
-    >
+    <MainScreen route="cart" userName={auth.user?.username ?? 'سلة الطلبات'}>
       <ScreenTitle title="سلة الطلبات" />
-    </ScreenScaffold>
+    </MainScreen>
   );
 }

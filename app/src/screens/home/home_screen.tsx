@@ -1,18 +1,13 @@
-import { AppLogoBar } from '../../components/app_logo_bar';
-import { CustomBottomNavBar } from '../../components/custom_bottom_nav_bar';
+import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
-import { ScreenScaffold, ScreenTitle } from '../screen_scaffold';
 
 /** The customer's landing screen. */
 export function HomeScreen() {
   const auth = useStore(AuthProvider);
   return (
-    <ScreenScaffold
-      header={<AppLogoBar userName={auth.user?.username ?? 'مرحباً بك في تارفين ديزاينز'} />}
-      bottom={<CustomBottomNavBar currentRoute="home" />}
-    >
+    <MainScreen route="home" userName={auth.user?.username ?? 'مرحباً بك في تارفين ديزاينز'}>
       <ScreenTitle title="تصفح الفئات" />
-    </ScreenScaffold>
+    </MainScreen>
   );
 }

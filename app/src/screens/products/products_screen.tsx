@@ -1,18 +1,13 @@
-import { AppLogoBar } from '../../components/app_logo_bar';
-import { CustomBottomNavBar } from '../../components/custom_bottom_nav_bar';
+import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
-import { ScreenScaffold, ScreenTitle } from '../screen_scaffold';
 
 /** The shop's products by category. */
 export function ProductsScreen() {
   const auth = useStore(AuthProvider);
   return (
-    <ScreenScaffold
-      header={<AppLogoBar userName={auth.user?.username ?? 'المستخدم'} />}
-      bottom={<CustomBottomNavBar currentRoute="products" />}
-    >
+    <MainScreen route="products" userName={auth.user?.username ?? 'المستخدم'}>
       <ScreenTitle title="المنتجات" />
-    </ScreenScaffold>
+    </MainScreen>
   );
 }

@@ -1,0 +1,82 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { AppStyles } from '../constants/app_styles';
+import { AppColors, argb, withOpacity } from '../theme/colors';
+import { h, r, w } from '../theme/scale';
+import { Icon, type IconGlyph } from './icon';
+
+interface SpinnerProps {
+  /** Diameter as a CSS length (design units, e.g. `r(24)`). */
+  size?: string;
+  /** An 0xAARRGGBB colour of the turning arc; the ink colour when not given. */
+  color?: number;
+  /** Accessible text; none when the spinner sits inside something that already says it is busy. */
+  label?: string;
+}
+
+/** The app's circular progress indicator. */
+export function Spinner({ size = r(28), color = AppColors.ink, label }: SpinnerProps) {
+  const style: CSSProperties = {
+    display: 'inline-block',
+    flexShrink: 0,
+    width: size,
+    height: size,
+    borderRadius: '50%',
+    border: `2.5px solid ${withOpacity(color, 0.2)}`,
+    borderTopColor: argb(color),
+    animation: 'app-spin 0.8s linear infinite',
+  };
+  return label ? <span role="status" aria-label={label} style={style} /> : <span aria-hidden style={style} />;
+}
+
+/** A centred spinner filling the space of content still loading. */
+export function LoadingState({ label = 'جاري التحميل', minHeight = h(160) }: { label?: string; minHeight?: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight, padding: r(16) }}>
+      <Spinner label={label} />
+    </div>
+  );
+}
+
+interface EmptyStateProps {
+  icon?: IconGlyph;
+  text: string;
+  /** A second, smaller line. */
+  hint?: string;
+  /** A button or link below the text. */
+  action?: ReactNode;
+  minHeight?: string;
+}
+
+/** An empty list: a large muted glyph and the screen's own text. */
+export function EmptyState({ icon, text, hint, action, minHeight = h(160) }: EmptyStateProps) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(8),
+        minHeight,
+        padding: `${h(16)} ${w(16)}`,
+        textAlign: 'center',
+      }}
+    >
+      {icon && <Icon glyph={icon} size={r(56)} color={AppColors.inputBorder} />}
+      <span style={{ ...AppStyles.titleSmall, color: argb(AppColors.muted) }}>{text}</span>
+      {hint && <span style={AppStyles.bodyMuted}>{hint}</span>}
+      {action}
+    </div>
+  );
+}
+
+/** Renders nothing for `delayMs`, then its children: a quick load never flashes a spinner. */
+export function Delayed({ delayMs, children }: { delayMs: number; children: ReactNode }) {
+  const [shown, setShown] = useState(delayMs <= 0);
+  useEffect(() => {
+    if (delayMs <= 0) return;
+    const timer = setTimeout(() => setShown(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs]);
+  return shown ? children : null;
+}

@@ -1,0 +1,156 @@
+// The module graph of app/src, read from the source: no import cycles, and screens reached only through the
+// destinations table (so the bar and other components never pull a screen into their chunk).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const src = fileURLToPath(new URL('../src', import.meta.url));
+const rel = (file: string) => path.relative(src, file).split(path.sep).join('/');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [file] : [];
+  });
+}
+
+// Static imports and re-exports that exist at run time; `import type` and dynamic `import()` are left out.
+const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+
+export function staticImports(code: string): string[] {
+  return [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
+}
+
+function resolve(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.tsx'),
+  ]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {}
+  }
+  return null;
+}
+
+export function buildGraph(files: string[], read: (file: string) => string): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const targets = staticImports(read(file))
+      .map((specifier) => resolve(file, specifier))
+      .filter((target): target is string => target !== null && /\.tsx?$/.test(target));
+    graph.set(rel(file), targets.map(rel));
+  }
+  return graph;
+}
+
+/** Every cycle's modules, one entry per strongly connected component of more than one module (or a self-import). */
+export function findCycles(graph: Map<string, string[]>): string[][] {
+  let index = 0;
+  const indices = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (node: string) => {
+    indices.set(node, index);
+    low.set(node, index);
+    index++;
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!indices.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node) as number, low.get(next) as number));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node) as number, indices.get(next) as number));
+      }
+    }
+    if (low.get(node) === indices.get(node)) {
+      const component: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop() as string;
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== node);
+      if (component.length > 1 || (graph.get(node) ?? []).includes(node)) cycles.push(component.sort());
+    }
+  };
+  for (const node of graph.keys()) if (!indices.has(node)) visit(node);
+  return cycles;
+}
+
+const graph = buildGraph(sourceFiles(src), (file) => readFileSync(file, 'utf8'));
+const DESTINATIONS = 'screens/destinations.tsx';
+// The splash is the app's first frame, so the root draws it without waiting for a download.
+const EAGER = new Set(['app.tsx -> screens/splash_screen.tsx']);
+const inDestinations = (module: string) => module.startsWith('screens/destinations/');
+// The screens themselves: what the destinations' role groups export.
+const screenModules = new Set(
+  [...graph].filter(([module]) => inDestinations(module)).flatMap(([, targets]) => targets),
+);
+
+describe('the module graph of the app', () => {
+  it('finds imports, skipping type-only and dynamic ones', () => {
+    const code = [
+      "import { a } from './a';",
+      "import type { B } from './b';",
+      "export { c } from './c';",
+      "export type { D } from './d';",
+      "import './e.css';",
+      'import {\n  f,\n  g,\n} from "./f";',
+      "const h = () => import('./h');",
+    ].join('\n');
+    expect(staticImports(code)).toEqual(['./a', './c', './e.css', './f']);
+  });
+
+  it('reports a cycle and not a chain', () => {
+    const cycle = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ]);
+    expect(findCycles(cycle)).toEqual([['a', 'b', 'c']]);
+    expect(
+      findCycles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([]);
+  });
+
+  it('has no import cycle in app/src', () => {
+    expect(graph.size).toBeGreaterThan(50);
+    expect(findCycles(graph)).toEqual([]);
+  });
+
+  it('knows the screens through the destinations table', () => {
+    expect(screenModules).toContain('screens/home/home_screen.tsx');
+    expect(screenModules).toContain('screens/admin/admin_dashboard.tsx');
+  });
+
+  it('lets no module but the destinations import a screen, and no component import from screens/', () => {
+    const offending: string[] = [];
+    for (const [module, targets] of graph) {
+      for (const target of targets) {
+        const screen = screenModules.has(target) && !inDestinations(module);
+        const outsideScreens =
+          !module.startsWith('screens/') && target.startsWith('screens/') && target !== DESTINATIONS;
+        const edge = `${module} -> ${target}`;
+        if ((screen || outsideScreens) && !EAGER.has(edge)) offending.push(edge);
+      }
+    }
+    expect(offending).toEqual([]);
+  });
+});
