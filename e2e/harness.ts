@@ -53,6 +53,8 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       HOST: '127.0.0.1',
       DATA_DIR: 'memory',
       APP_DIST: path.join(repoRoot, 'app', 'dist'),
+      // One browser signs in and orders again and again from one address: more than a person would.
+      RATE_LIMITS: 'off',
       ...env,
     },
   });

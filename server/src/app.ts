@@ -5,8 +5,12 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
+import { rateLimitsFromEnv, registerClientLimits } from './limits';
+import { allowedOriginsFromEnv, registerOriginCheck } from './origin_check';
 import shopRoutes from './routes/index';
+import { removeUnfinishedUploads } from './routes/storage';
 import supabaseRoutes from './supabase/index';
+import { type Timeouts, timeoutOptions } from './timeouts';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
@@ -14,11 +18,26 @@ export interface BuildOptions extends AppContext {
   logger?: boolean;
   /** Where the log goes when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
+  /** Per-client request limits; RATE_LIMITS=off turns them off (load tests, the bench). */
+  rateLimits?: boolean;
+  /** Origins besides the server's own whose pages may send cookie-authorised changes (ALLOWED_ORIGINS). */
+  allowedOrigins?: string[];
+  timeouts?: Partial<Timeouts>;
 }
+
+// A file name is up to 200 characters, plus " (n)" for a repeated name: percent-encoded UTF-8 in a path.
+const MAX_PARAM_LENGTH = 3 * 4 * 210;
 
 /** The whole backend on one origin: the built app, the shop REST API and the Supabase-compatible subset. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const { logger = false, logStream, ...ctx } = options;
+  const {
+    logger = false,
+    logStream,
+    rateLimits = rateLimitsFromEnv(),
+    allowedOrigins = allowedOriginsFromEnv(),
+    timeouts,
+    ...ctx
+  } = options;
   const app = Fastify({
     logger: logger
       ? {
@@ -30,9 +49,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024,
     trustProxy: false,
+    ...timeoutOptions(timeouts),
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   });
+  // Temporary files of uploads a crash interrupted: nobody will finish them.
+  await removeUnfinishedUploads(ctx.uploadsDir);
   app.decorate('ctx', ctx);
   await app.register(cookie);
+  await registerClientLimits(app, rateLimits);
+  registerOriginCheck(app, allowedOrigins);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
   // Realtime frames are small; the ws default (100 MiB) would let one client pin that much memory.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });

@@ -149,15 +149,17 @@ describe('accounts and profile', () => {
     it('creates a staff account that signs in with its password', async () => {
       const res = await call(server, 'POST', '/api/users', {
         token: admin.token,
-        json: { username: 'omar.k', password: 'tarvin-2026', role: 'supervisor' },
+        json: { username: 'omar_k', password: 'tarvin-2026', role: 'supervisor' },
       });
       expect(res.status).toBe(201);
-      expect(res.body.user).toMatchObject({ username: 'omar.k', role: 'supervisor', phone: null });
+      expect(res.body.user).toMatchObject({ username: 'omar_k', role: 'supervisor', phone: null });
       const hash = await server.db.query<{ password_hash: string }>(
-        `select password_hash from public.accounts where username = 'omar.k'`,
+        `select password_hash from public.accounts where username = 'omar_k'`,
       );
       expect(hash.rows[0].password_hash).toMatch(/^\$2[ab]\$/);
-      expect((await signIn(server.db, 'omar.k', 'tarvin-2026')).rows[0].r.user).toMatchObject({ username: 'omar.k' });
+      expect((await signIn(server.db, 'omar_k', 'tarvin-2026')).rows[0].r.user).toMatchObject({
+        username: 'omar_k',
+      });
     });
 
     it.each([
@@ -167,7 +169,11 @@ describe('accounts and profile', () => {
       ['a short password', { username: 'omar2', password: '12345' }, 'كلمة السر'],
       ['a password that is no text', { username: 'omar2', password: 123456 }, 'كلمة السر'],
       ['an administrator role', { username: 'omar2', password: 'long-enough', role: 'admin' }, 'role'],
-      ['a taken user name in other letters', { username: 'OMAR.K', password: 'long-enough' }, 'مستخدم بالفعل'],
+      ['a taken user name in other letters', { username: 'OMAR_K', password: 'long-enough' }, 'مستخدم بالفعل'],
+      // Look-alikes: Cyrillic "а" in "аdmin", Arabic letters, and the dot and dash once allowed.
+      ['a user name in Cyrillic letters', { username: '\u0430dmin', password: 'long-enough' }, 'الحروف الإنجليزية'],
+      ['a user name in Arabic letters', { username: 'عمر_خالد', password: 'long-enough' }, 'الحروف الإنجليزية'],
+      ['a user name with a dot', { username: 'omar.k', password: 'long-enough' }, 'الحروف الإنجليزية'],
     ])('refuses %s with 400', async (_label, json, text) => {
       const res = await call(server, 'POST', '/api/users', { token: admin.token, json });
       expect(res.status).toBe(400);

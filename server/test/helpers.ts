@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { type BuildOptions, buildApp } from '../src/app';
 import { signJwt } from '../src/auth/jwt';
 import { cloneDb, type Db, openDb } from '../src/db/index';
 import { migrate } from '../src/db/migrate';
@@ -35,7 +35,11 @@ export interface TestServer {
 
 /** Starts the real backend on a free loopback port with its own database and uploads folder. */
 export async function startTestServer(
-  options: { seed?: (db: Db, uploadsDir: string) => Promise<unknown> } = {},
+  options: {
+    seed?: (db: Db, uploadsDir: string) => Promise<unknown>;
+    /** Off unless a test is about them: suites make more requests from one address than a person would. */
+    rateLimits?: boolean;
+  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts'> = {},
 ): Promise<TestServer> {
   const db = await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
@@ -46,6 +50,9 @@ export async function startTestServer(
     jwtSecret: TEST_JWT_SECRET,
     publishableKey: TEST_PUBLISHABLE_KEY,
     appDistDir: null,
+    rateLimits: options.rateLimits ?? false,
+    allowedOrigins: options.allowedOrigins,
+    timeouts: options.timeouts,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -12,11 +12,11 @@ describe('passwordless_login', () => {
   });
   afterAll(() => server.close());
 
-  const lockFailures = async (name: string) =>
+  const lockFailures = async (accountId: number) =>
     (
       await server.db.query<{ n: number }>(
         'select count(*)::int as n from app_private.login_failures where name_key = $1',
-        [name],
+        [`account:${accountId}`],
       )
     ).rows[0].n;
 
@@ -73,7 +73,7 @@ describe('passwordless_login', () => {
   });
 
   it('locks a name after five failures within 15 minutes, even for the right phone, and keeps the count', async () => {
-    await addAccount(server, 'employee', { username: 'emp_lock', phone: '01077778888' });
+    const { id } = await addAccount(server, 'employee', { username: 'emp_lock', phone: '01077778888' });
     for (let i = 0; i < 5; i++) {
       expect((await signIn(server.db, 'emp_lock', '01000000000')).rows[0].r.user).toBeNull();
     }
@@ -83,13 +83,14 @@ describe('passwordless_login', () => {
         message: 'تم قفل الحساب مؤقتاً، حاول بعد 15 دقيقة',
       });
     }
-    expect(await lockFailures('emp_lock')).toBe(5);
+    expect(await lockFailures(id)).toBe(5);
     // Fifteen minutes later the name is free again, and a success clears the count.
     await server.db.query(
-      `update app_private.login_failures set failed_at = now() - interval '16 minutes' where name_key = 'emp_lock'`,
+      `update app_private.login_failures set failed_at = now() - interval '16 minutes' where name_key = $1`,
+      [`account:${id}`],
     );
     expect((await signIn(server.db, 'emp_lock', '01077778888')).rows[0].r.user).not.toBeNull();
-    expect(await lockFailures('emp_lock')).toBe(0);
+    expect(await lockFailures(id)).toBe(0);
   });
 
   it('fails four times, succeeds, and starts counting afresh', async () => {

@@ -25,3 +25,22 @@ export function orderRow(overrides: Record<string, unknown> = {}): Record<string
     ...overrides,
   };
 }
+
+/**
+ * Accounts with fixed ids straight in the table, for tokens that name them: the server reads role and
+ * phone from the account, not from the token.
+ */
+export async function seedAccounts(
+  server: TestServer,
+  accounts: { id: number; role: string; phone?: string }[],
+): Promise<void> {
+  for (const a of accounts) {
+    await server.db.query(
+      'insert into public.accounts (id, username, role, phone) values ($1, $2, $3, $4) on conflict (id) do nothing',
+      [a.id, `${a.role}_${a.id}`, a.role, a.phone ?? null],
+    );
+  }
+  await server.db.query(
+    `select setval(pg_get_serial_sequence('public.accounts', 'id'), (select max(id) from public.accounts))`,
+  );
+}

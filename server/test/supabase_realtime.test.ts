@@ -2,7 +2,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
-import { orderRow, supabaseFor } from './supabase_helpers';
+import { orderRow, seedAccounts, supabaseFor } from './supabase_helpers';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -20,6 +20,11 @@ describe('live order feed', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
+    await seedAccounts(server, [
+      { id: 1, role: 'admin', phone: '01000000001' },
+      { id: 4, role: 'customer', phone: '01000000004' },
+      { id: 9, role: 'customer', phone: '01099999999' },
+    ]);
   });
   afterEach(async () => {
     for (const { client, channel } of open.splice(0)) {
@@ -86,10 +91,12 @@ describe('live order feed', () => {
     const staff = await follow(staffToken());
     const yasmin = await follow(yasminToken());
     const nobody = await follow();
-    const insert = (overrides: Record<string, unknown>) =>
-      supabaseFor(server).from('orders').insert(orderRow(overrides));
+    const insert = (overrides: Record<string, unknown>, token?: string) =>
+      supabaseFor(server, token).from('orders').insert(orderRow(overrides));
 
-    await insert({ user_id: 9, customer_name: 'عمر', customer_phone: '01099999999' });
+    // An order for an account is placed by that account.
+    const omar = server.tokenFor({ id: 9, role: 'customer', phone: '01099999999' });
+    await insert({ user_id: 9, customer_name: 'عمر', customer_phone: '01099999999' }, omar);
     await insert({ customer_name: 'ضيف' });
     await insert({ customer_name: 'ياسمين', customer_phone: '01000000004' });
     await waitFor(() => staff.length === 3 && yasmin.length === 1, 1000);

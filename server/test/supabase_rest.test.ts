@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
-import { orderRow, supabaseFor } from './supabase_helpers';
+import { orderRow, seedAccounts, supabaseFor } from './supabase_helpers';
 
 describe('orders over the PostgREST protocol', () => {
   let server: TestServer;
@@ -12,6 +12,12 @@ describe('orders over the PostgREST protocol', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
+    await seedAccounts(server, [
+      { id: 1, role: 'admin', phone: '01000000001' },
+      { id: 3, role: 'employee', phone: '01000000003' },
+      { id: 4, role: 'customer', phone: '01000000004' },
+      { id: 9, role: 'customer', phone: '01099999999' },
+    ]);
     admin = supabaseFor(server, server.tokenFor({ id: 1, role: 'admin', phone: '01000000001' }));
     employee = supabaseFor(server, server.tokenFor({ id: 3, role: 'employee', phone: '01000000003' }));
     anon = supabaseFor(server);

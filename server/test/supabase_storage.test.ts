@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
-import { supabaseFor } from './supabase_helpers';
+import { seedAccounts, supabaseFor } from './supabase_helpers';
 
 // Smallest files each format accepts by its signature, plus some body bytes.
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
@@ -20,6 +20,11 @@ describe('storage buckets', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
+    await seedAccounts(server, [
+      { id: 1, role: 'owner' },
+      { id: 3, role: 'employee' },
+      { id: 4, role: 'customer', phone: '01000000004' },
+    ]);
     anon = supabaseFor(server);
     admin = supabaseFor(server, server.tokenFor({ id: 1, role: 'owner' }));
     employee = supabaseFor(server, server.tokenFor({ id: 3, role: 'employee' }));

@@ -29,6 +29,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 let srv: TestServer;
 let fake: FakePlatform;
 let adminToken: string;
+let customer: { id: number; token: string };
 
 type Row = Record<string, unknown>;
 const rows = async () => (await srv.db.query<Row>('select * from public.orders order by id')).rows;
@@ -43,6 +44,11 @@ beforeAll(async () => {
      returning id`,
   );
   adminToken = srv.tokenFor({ id: created[0].id, role: 'admin', phone: '01000000001' });
+  const { rows: mona } = await srv.db.query<{ id: number }>(
+    `insert into public.accounts (username, full_name, phone, role) values ('mona', 'منى', '01099999999', 'customer')
+     returning id`,
+  );
+  customer = { id: mona[0].id, token: srv.tokenFor({ id: mona[0].id, role: 'customer', phone: '01099999999' }) };
 });
 
 afterAll(async () => {
@@ -70,6 +76,8 @@ afterEach(() => {
 describe('createOrder', () => {
   it('saves the device copy first, sounds once, and inserts the row', async () => {
     fake.preferences.values.set('user_saved_orders', JSON.stringify([{ id: 1, status: 'ready' }]));
+    // An order carries the account of whoever is signed in; the backend takes no order for another account.
+    setSupabaseAccessToken(customer.token);
     const reply = await api.createOrder(
       'كوب x2 • درع x1',
       'فودافون كاش',
@@ -79,7 +87,7 @@ describe('createOrder', () => {
       450,
       '3,7',
       'العنوان: المعادي • رقم المحفظة: 01012345678',
-      42,
+      customer.id,
       'منى',
       '01099999999',
     );
@@ -88,7 +96,12 @@ describe('createOrder', () => {
     expect(reply.path).toBe('/orders');
     const data = reply.data as Row;
     expect(Object.keys(data)).toEqual(DEVICE_COPY_KEYS);
-    expect(data).toMatchObject({ user_id: 42, total_price: 450, status: 'pending_approval', product_ids: '3,7' });
+    expect(data).toMatchObject({
+      user_id: customer.id,
+      total_price: 450,
+      status: 'pending_approval',
+      product_ids: '3,7',
+    });
     expect(data.id).toBeGreaterThanOrEqual(0);
     expect(data.id).toBeLessThan(100000);
     expect(data.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
@@ -100,7 +113,7 @@ describe('createOrder', () => {
     const [row] = await rows();
     const sender = 'العنوان: المعادي • رقم المحفظة: 01012345678';
     expect(row).toMatchObject({
-      user_id: 42,
+      user_id: customer.id,
       customer_name: 'منى',
       customer_phone: '01099999999',
       items_summary: 'كوب x2 • درع x1',

@@ -30,8 +30,10 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   try {
     const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
     if (header?.alg !== 'HS256') return null;
-    const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-    const given = Buffer.from(sig, 'base64url');
+    // Compared as text: decoding first would take padding, standard base64 and stray low bits as the
+    // same signature, so one token would have many spellings.
+    const expected = Buffer.from(createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url'));
+    const given = Buffer.from(sig);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
     if (typeof claims !== 'object' || claims === null) return null;

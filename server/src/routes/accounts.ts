@@ -1,14 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyJwt } from '../auth/jwt';
 import { SESSION_COOKIE, setSessionCookie } from '../auth/session';
+import { LIMITS } from '../limits';
 import { ACCOUNT_COLUMNS, type Account, isAdmin, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
 import { userJson } from './records';
 import { readMultipart, removeStored } from './storage';
 import { bodyObject, optionalPhone, optionalText, parseId, requiredText } from './validate';
 
-const USERNAME = /^[\p{L}\p{N}_.-]{3,32}$/u;
+// ASCII only, so that no new name can pass for another in look-alike letters ("аdmin" in Cyrillic).
+const USERNAME = /^[A-Za-z0-9_]{3,32}$/;
 const CREATABLE_ROLES = ['supervisor', 'employee'];
+const PHONE_TAKEN = 'رقم الهاتف مستخدم في حساب آخر';
+
+const isPhoneTaken = (error: unknown) =>
+  (error as { code?: string })?.code === '23505' &&
+  /accounts_phone_key/.test(`${(error as { constraint?: string }).constraint ?? ''} ${(error as Error).message ?? ''}`);
 
 /** Accounts: the caller's own profile, and the staff accounts the administrators manage. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -33,7 +40,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return { ok: true };
   });
 
-  app.post('/profile', async (request) => {
+  app.post('/profile', { config: { rateLimit: LIMITS.staffUpload } }, async (request) => {
     const account = await requireAccount(request);
     let fields: Record<string, unknown>;
     let photo: string | null = null;
@@ -52,22 +59,28 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     try {
       const name = optionalText(fields.name, 'name', 100);
       const phone = optionalPhone(fields.phone);
-      // Orders are shown to whoever holds their phone number, so a number belongs to one account only.
+      // Orders are shown to whoever holds their phone number, so a number belongs to one account only
+      // (the database's unique index settles two changes racing for one number).
       if (phone) {
         const clash = await db.query(
           `select 1 from public.accounts where id <> $1 and regexp_replace(coalesce(phone, ''), '\\D', '', 'g') = $2`,
           [account.id, phone.replace(/\D/g, '')],
         );
-        if (clash.rows.length) throw badRequest('رقم الهاتف مستخدم في حساب آخر');
+        if (clash.rows.length) throw badRequest(PHONE_TAKEN);
       }
-      const { rows } = await db.query<Account>(
-        `update public.accounts set
-           full_name = coalesce(nullif($2, ''), full_name),
-           phone = coalesce(nullif($3, ''), phone),
-           photo_url = coalesce($4, photo_url)
-         where id = $1 returning ${ACCOUNT_COLUMNS}`,
-        [account.id, name, phone, photo],
-      );
+      const { rows } = await db
+        .query<Account>(
+          `update public.accounts set
+             full_name = coalesce(nullif($2, ''), full_name),
+             phone = coalesce(nullif($3, ''), phone),
+             photo_url = coalesce($4, photo_url)
+           where id = $1 returning ${ACCOUNT_COLUMNS}`,
+          [account.id, name, phone, photo],
+        )
+        .catch((error) => {
+          if (isPhoneTaken(error)) throw badRequest(PHONE_TAKEN);
+          throw error;
+        });
       if (photo && account.photo_url?.startsWith('/uploads/avatars/')) {
         await removeStored(uploadsDir, account.photo_url.slice('/uploads/'.length));
       }
@@ -91,7 +104,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     await requireAccount(request, 'admin');
     const body = bodyObject(request.body);
     const username = requiredText(body.username, 'username', 32);
-    if (!USERNAME.test(username)) throw badRequest('اسم المستخدم يجب أن يكون من 3 إلى 32 حرفاً بلا مسافات');
+    if (!USERNAME.test(username)) {
+      throw badRequest('اسم المستخدم يجب أن يكون من 3 إلى 32 حرفاً من الحروف الإنجليزية والأرقام و _ بلا مسافات');
+    }
     if (typeof body.password !== 'string' || body.password.trim().length < 6 || body.password.length > 72) {
       throw badRequest('كلمة السر يجب أن تكون من 6 إلى 72 حرفاً');
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LIMITS } from '../limits';
 import { type Account, isAdmin, isStaff, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
 import { displayName, FILE_SELECT, type FileRow, fileJson } from './records';
@@ -57,7 +58,9 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(fileJson);
   });
 
-  app.post<{ Params: { userId: string } }>('/users/:userId/files', async (request, reply) => {
+  const uploadLimit = { config: { rateLimit: LIMITS.staffUpload } };
+
+  app.post<{ Params: { userId: string } }>('/users/:userId/files', uploadLimit, async (request, reply) => {
     const caller = await requireAccount(request, 'staff');
     const userId = parseId(request.params.userId, 'userId');
     if (userId !== caller.id && !isAdmin(caller)) throw forbidden();

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { TOO_MANY_MESSAGE } from '../limits';
 import accountRoutes from './accounts';
 import attendanceRoutes from './attendance';
 import fileRoutes from './files';
@@ -15,6 +16,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   403: MESSAGES.forbidden,
   404: MESSAGES.notFound,
   413: MESSAGES.tooLarge,
+  429: TOO_MANY_MESSAGE,
 };
 
 /** The shop REST API under "/api", stored files under "/uploads" and the bundled pictures under "/static". */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LIMITS } from '../limits';
 import { requireAccount } from './access';
 import { badRequest, notFound } from './http_error';
 import { type ProductRow, productJson } from './records';
@@ -67,7 +68,9 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.get('/products', list);
   app.get('/public/products', list);
 
-  app.post('/products', async (request, reply) => {
+  const uploadLimit = { config: { rateLimit: LIMITS.staffUpload } };
+
+  app.post('/products', uploadLimit, async (request, reply) => {
     await requireAccount(request, 'admin');
     const form = await readProductForm(request);
     const { rows } = await db.query<ProductRow>(
@@ -78,7 +81,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return reply.code(201).send(productJson(rows[0]));
   });
 
-  app.put<{ Params: { productId: string } }>('/products/:productId', async (request) => {
+  app.put<{ Params: { productId: string } }>('/products/:productId', uploadLimit, async (request) => {
     await requireAccount(request, 'admin');
     const productId = parseId(request.params.productId, 'productId');
     const form = await readProductForm(request);

@@ -37,6 +37,12 @@ export async function removeStored(uploadsDir: string, storedPath: string | null
   await rm(resolveStored(uploadsDir, storedPath), { force: true });
 }
 
+/** The longest file name kept, in characters. */
+export const MAX_FILE_NAME = 200;
+
+// Direction marks, embeddings, overrides and isolates: they make "exe.txt" read as "txt.exe".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 /**
  * A file name as a label only: the last segment of any path, no control characters, at most 200 characters.
  * It is never used to build a path on the server.
@@ -45,15 +51,25 @@ export function cleanFileName(name: string | undefined | null): string {
   // Browsers write a double quote in a form's file name as %22 (and line breaks as %0D/%0A).
   const unescaped = (name ?? '').replace(/%22/g, '"').replace(/%0[ad]/gi, '');
   const last = unescaped.split(/[\\/]/).pop() ?? '';
-  const cleaned = Array.from(last)
+  const cleaned = Array.from(last.replace(BIDI_CONTROLS, ''))
     .filter((ch) => {
       const code = ch.charCodeAt(0);
       return code >= 0x20 && code !== 0x7f;
     })
     .join('')
-    .trim()
-    .slice(0, 200);
-  return cleaned === '' || /^\.+$/.test(cleaned) ? 'file' : cleaned;
+    .trim();
+  // Cut by characters, not UTF-16 units, so no character is split in half.
+  const short = Array.from(cleaned).slice(0, MAX_FILE_NAME).join('').trim();
+  return short === '' || /^\.+$/.test(short) ? 'file' : short;
+}
+
+/** Where uploads are written until they are complete; what a crash leaves there is never finished. */
+const INCOMING = '.incoming';
+
+export async function removeUnfinishedUploads(uploadsDir: string): Promise<void> {
+  for (const dir of [path.join(uploadsDir, INCOMING), path.join(uploadsDir, 'storage', INCOMING)]) {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 const IMAGE_SIGNATURES: { type: string; test: (b: Buffer) => boolean }[] = [
@@ -128,11 +144,18 @@ export async function readMultipart(
       }
       const storedPath = newStoredPath(options.kind, part.filename ?? '');
       const target = resolveStored(uploadsDir, storedPath);
+      const incoming = path.join(uploadsDir, INCOMING);
+      const temp = path.join(incoming, randomUUID());
+      await mkdir(incoming, { recursive: true });
       await mkdir(path.dirname(target), { recursive: true });
-      file = { storedPath, originalName: part.filename ?? '', size: 0 };
-      await pipeline(part.file as Readable, createWriteStream(target, { mode: 0o600 }));
-      if ((part.file as { truncated?: boolean }).truncated) throw new HttpError(413, MESSAGES.tooLarge);
-      file.size = (await stat(target)).size;
+      try {
+        await pipeline(part.file as Readable, createWriteStream(temp, { mode: 0o600 }));
+        if ((part.file as { truncated?: boolean }).truncated) throw new HttpError(413, MESSAGES.tooLarge);
+        await rename(temp, target);
+      } finally {
+        await rm(temp, { force: true });
+      }
+      file = { storedPath, originalName: part.filename ?? '', size: (await stat(target)).size };
     }
     if (file && options.image) {
       const target = resolveStored(uploadsDir, file.storedPath);

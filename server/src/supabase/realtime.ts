@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { asCaller } from './as_caller';
-import { type DbCaller, resolveToken } from './auth';
+import type { SessionClaims } from '../auth/jwt';
+import { accountIdOf, loadViewers, verifyToken } from './auth';
 import { ApiError } from './errors';
+import { orderVisibleTo } from './order_visibility';
 import { isOrderColumn, ORDER_COLUMN_NAMES, ORDER_COLUMNS, type OrderColumn, REALTIME_TYPES } from './orders_columns';
 import { selectList } from './rest_query';
 
@@ -25,7 +26,8 @@ interface Channel {
   topic: string;
   joinRef: string | null;
   bindings: Binding[];
-  caller: DbCaller;
+  /** The verified token of the subscriber; null when anonymous. Its account is looked up at each change. */
+  token: SessionClaims | null;
 }
 
 interface Change {
@@ -67,9 +69,8 @@ function matchesFilter(binding: Binding, values: Record<string, unknown>): boole
   return (value === null || value === undefined ? 'null' : String(value)) === binding.filter.value;
 }
 
-function expired(caller: DbCaller): boolean {
-  const exp = caller.claims.exp;
-  return typeof exp === 'number' && exp <= Date.now() / 1000;
+function expired(token: SessionClaims | null): boolean {
+  return token !== null && token.exp <= Date.now() / 1000;
 }
 
 /** One client connection speaking Phoenix channels (vsn 2.0.0 array frames). */
@@ -85,8 +86,10 @@ class Connection {
     socket.on('close', () => hub.drop(this));
   }
 
-  send(frame: Frame): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  send(frame: Frame | string): void {
+    if (this.socket.readyState === this.socket.OPEN) {
+      this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    }
   }
 
   private reply(joinRef: string | null, ref: string | null, topic: string, status: 'ok' | 'error', response: unknown) {
@@ -106,9 +109,9 @@ class Connection {
     this.send([channel.joinRef, null, channel.topic, 'phx_close', {}]);
   }
 
-  private callerFor(token: unknown): DbCaller {
+  private tokenOf(token: unknown): SessionClaims | null {
     try {
-      return resolveToken(typeof token === 'string' && token !== '' ? token : null, this.request);
+      return verifyToken(typeof token === 'string' && token !== '' ? token : null, this.request);
     } catch (error) {
       if (error instanceof ApiError) throw new Refusal('Invalid token');
       throw error;
@@ -163,7 +166,7 @@ class Connection {
     }
     if (event === 'access_token') {
       try {
-        channel.caller = this.callerFor(body.access_token);
+        channel.token = this.tokenOf(body.access_token);
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
         this.close(channel, 'Invalid token');
@@ -187,8 +190,8 @@ class Connection {
     const raw = config.postgres_changes ?? [];
     if (!Array.isArray(raw) || raw.length > 20) throw new Refusal('invalid postgres_changes');
     const bindings = raw.map((b) => parseBinding(b, this.hub.nextBindingId()));
-    const caller = this.callerFor(body.access_token);
-    this.channels.set(topic, { topic, joinRef, bindings, caller });
+    const token = this.tokenOf(body.access_token);
+    this.channels.set(topic, { topic, joinRef, bindings, token });
     this.reply(joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => b.echo) });
     if (bindings.length > 0) {
       this.send([
@@ -241,62 +244,65 @@ class RealtimeHub {
       .catch((error) => this.app.log.error({ err: error }, 'realtime delivery failed'));
   }
 
+  /**
+   * One change costs the same few queries however many subscribe: the row is read once (as the table's
+   * owner), the subscribers' accounts once, and each subscriber is judged in process by the table's read
+   * rule. Accounts are read afresh for every change, so a deleted or demoted account stops receiving rows
+   * at once, whatever its token still says.
+   */
   private async deliver(change: Change): Promise<void> {
-    const groups = new Map<string, { caller: DbCaller; targets: { connection: Connection; channel: Channel }[] }>();
+    const targets: { connection: Connection; channel: Channel; accountId: number | null }[] = [];
     for (const connection of this.connections) {
       for (const channel of [...connection.channels.values()]) {
         if (!channel.bindings.some((b) => b.event === '*' || b.event === change.op)) continue;
-        if (expired(channel.caller)) {
+        if (expired(channel.token)) {
           connection.close(channel, 'Token has expired');
           continue;
         }
-        const key = JSON.stringify(channel.caller);
-        const group = groups.get(key) ?? { caller: channel.caller, targets: [] };
-        group.targets.push({ connection, channel });
-        groups.set(key, group);
+        const accountId = accountIdOf(channel.token);
+        // Anonymous subscribers may read no row: nothing to deliver to them.
+        if (accountId !== null) targets.push({ connection, channel, accountId });
       }
     }
-    for (const { caller, targets } of groups.values()) {
-      const data = await this.changeFor(change, caller);
-      if (!data) continue;
-      const values = ('record' in data ? data.record : undefined) ?? {
-        id: change.id,
-        user_id: change.user_id,
-        customer_phone: change.customer_phone,
-      };
-      for (const { connection, channel } of targets) {
-        if (connection.channels.get(channel.topic) !== channel) continue;
-        const ids = channel.bindings
-          .filter((b) => (b.event === '*' || b.event === change.op) && matchesFilter(b, values))
-          .map((b) => b.id);
-        if (ids.length > 0) connection.send([channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
-      }
-    }
-  }
-
-  /** The change as `caller` may see it, read back under its role so row-level security decides; null if hidden. */
-  private async changeFor(change: Change, caller: DbCaller) {
-    const base = { schema: 'public', table: 'orders', commit_timestamp: change.at, type: change.op, columns: COLUMNS };
+    if (targets.length === 0) return;
     const db = this.app.ctx.db;
+    const viewers = await loadViewers(db, [...new Set(targets.map((t) => t.accountId as number))]);
+    if (viewers.size === 0) return;
+
+    const base = { schema: 'public', table: 'orders', commit_timestamp: change.at, type: change.op, columns: COLUMNS };
+    let values: Record<string, unknown>;
+    let data: Record<string, unknown>;
     if (change.op === 'DELETE') {
-      const { rows } = await asCaller(db, caller, (tx) =>
-        tx.query<{ visible: boolean }>('select public.order_visible($1::integer, $2::text) as visible', [
-          change.user_id ?? null,
-          change.customer_phone ?? null,
-        ]),
+      // A deleted row cannot be read back: its notice carries what the read rule needs.
+      values = { id: change.id, user_id: change.user_id ?? null, customer_phone: change.customer_phone ?? null };
+      data = { ...base, old_record: { id: change.id }, errors: null };
+    } else {
+      const { rows } = await db.query<Record<string, unknown>>(
+        `select ${selectList(ORDER_COLUMN_NAMES)} from public.orders where id = $1`,
+        [change.id],
       );
-      return rows[0]?.visible ? { ...base, old_record: { id: change.id }, errors: null } : null;
+      const record = rows[0];
+      if (!record) return;
+      values = record;
+      data =
+        change.op === 'UPDATE'
+          ? { ...base, record, old_record: { id: change.id }, errors: null }
+          : { ...base, record, errors: null };
     }
-    const { rows } = await asCaller(db, caller, (tx) =>
-      tx.query<Record<string, unknown>>(`select ${selectList(ORDER_COLUMN_NAMES)} from public.orders where id = $1`, [
-        change.id,
-      ]),
-    );
-    const record = rows[0];
-    if (!record) return null;
-    return change.op === 'UPDATE'
-      ? { ...base, record, old_record: { id: change.id }, errors: null }
-      : { ...base, record, errors: null };
+    // Receipts can be megabytes: the change is encoded once, not once per subscriber.
+    let encoded: string | null = null;
+    for (const { connection, channel, accountId } of targets) {
+      if (connection.channels.get(channel.topic) !== channel) continue;
+      if (!orderVisibleTo(viewers.get(accountId as number) ?? null, values)) continue;
+      const ids = channel.bindings
+        .filter((b) => (b.event === '*' || b.event === change.op) && matchesFilter(b, values))
+        .map((b) => b.id);
+      if (ids.length === 0) continue;
+      encoded ??= JSON.stringify(data);
+      connection.send(
+        `[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${encoded}}]`,
+      );
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyJwt } from '../auth/jwt';
 import { setSessionCookie } from '../auth/session';
+import { LIMITS, TOO_MANY_MESSAGE, TooManyRequests } from '../limits';
 import { asCaller } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
@@ -119,9 +120,32 @@ async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, 
   if ((typeof username !== 'string' && username !== null) || (typeof phone !== 'string' && phone !== null)) {
     throw new ApiError(400, '22023', 'p_username and p_phone must be text');
   }
-  const { rows } = await asCaller(app.ctx.db, caller, (tx) =>
-    tx.query<{ result: unknown }>('select public.passwordless_login($1::text, $2::text) as result', [username, phone]),
-  );
+  const limits = app.clientLimits;
+  // Trying name after name against one number is a search for whose number it is.
+  const digits = typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
+  if (digits !== '' && typeof username === 'string') {
+    const name = username.trim().toLowerCase().replace(/\s+/g, ' ');
+    if (!limits.namesPerPhone.admit(`${request.ip}|${digits}`, name)) throw new TooManyRequests();
+  }
+  const signUp = await limits.signUp(request);
+  let signedUp = false;
+  let rows: { result: unknown }[];
+  try {
+    rows = await asCaller(app.ctx.db, caller, async (tx) => {
+      if (signUp.exceeded) await tx.query("select set_config('app.sign_up_limited', 'on', true)");
+      const login = await tx.query<{ result: unknown }>(
+        'select public.passwordless_login($1::text, $2::text) as result',
+        [username, phone],
+      );
+      const created = await tx.query<{ value: string | null }>(
+        "select current_setting('app.signed_up', true) as value",
+      );
+      signedUp = created.rows[0]?.value === 'on';
+      return login.rows;
+    });
+  } finally {
+    if (!signedUp) await signUp.refund();
+  }
   const result = rows[0]?.result ?? null;
   if (isPlainObject(result) && result.user != null && typeof result.token === 'string') {
     // Same-origin downloads (<img>, links) cannot send a bearer token; the cookie carries the session.
@@ -138,6 +162,7 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 415) return sendApiError(reply, new ApiError(415, 'PGRST107', 'Unsupported content type'));
     if (status === 413) return sendApiError(reply, new ApiError(413, 'PGRST000', 'Request body too large'));
+    if (status === 429) return sendApiError(reply, new ApiError(429, 'PT429', TOO_MANY_MESSAGE));
     if (status && status >= 400 && status < 500) return sendApiError(reply, invalidBody());
     const mapped = fromDatabaseError(error, true);
     if (mapped.status >= 500) request.log.error({ err: error }, 'rest call failed');
@@ -149,7 +174,7 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
     (fn: (request: FastifyRequest, reply: FastifyReply, caller: DbCaller) => Promise<unknown>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       requireApiKey(request);
-      const caller = callerOf(request);
+      const caller = await callerOf(request);
       try {
         return await fn(request, reply, caller);
       } catch (error) {
@@ -170,6 +195,7 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/rest/v1/orders',
+    { config: { rateLimit: LIMITS.orderInsert } },
     handle(async (request, reply, caller) => {
       const query = parseTableQuery(searchOf(request));
       const prefer = parsePrefer(request.headers.prefer);
@@ -196,6 +222,7 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/rest/v1/rpc/passwordless_login',
+    { config: { rateLimit: LIMITS.signIn } },
     handle((request, reply, caller) => passwordlessLogin(app, request, reply, caller)),
   );
 

@@ -3,6 +3,7 @@ import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ADMIN_ROLES, STAFF_ROLES } from '../auth/session';
+import { LIMITS, TOO_MANY_MESSAGE } from '../limits';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError } from './errors';
 
@@ -16,7 +17,7 @@ const BUCKETS: Record<string, { create: (c: DbCaller) => boolean; replace: (c: D
 };
 
 function hasRole(caller: DbCaller, roles: string[]): boolean {
-  return caller.role === 'authenticated' && roles.includes(String(caller.claims.app_role ?? ''));
+  return caller.account !== null && roles.includes(caller.account.role);
 }
 
 /** Storage failures in the storage service's own shape, which the client library reads. */
@@ -120,6 +121,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     if (status === 413) {
       return sendStorageError(reply, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
     }
+    if (status === 429) return sendStorageError(reply, 429, 'Too Many Requests', TOO_MANY_MESSAGE);
     if (status && status >= 400 && status < 500)
       return sendStorageError(reply, status, 'InvalidRequest', 'Bad request');
     request.log.error({ err: error }, 'storage call failed');
@@ -130,7 +132,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
   const authorised = new WeakMap<FastifyRequest, { file: string; replace: boolean }>();
   const authorise = async (request: FastifyRequest<{ Params: { bucket: string; '*': string } }>) => {
     requireApiKey(request);
-    const caller = callerOf(request);
+    const caller = await callerOf(request);
     const { bucket } = request.params;
     const rules = bucketOf(bucket);
     const file = objectFile(root, bucket, request.params['*']);
@@ -141,7 +143,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Params: { bucket: string; '*': string } }>(
     '/storage/v1/object/:bucket/*',
-    { bodyLimit: MAX_OBJECT_BYTES + 64 * 1024, onRequest: authorise },
+    { bodyLimit: MAX_OBJECT_BYTES + 64 * 1024, onRequest: authorise, config: { rateLimit: LIMITS.upload } },
     async (request, reply) => {
       const upload = authorised.get(request);
       if (!upload) throw new StorageError(403, 'Unauthorized', 'Not authorised');

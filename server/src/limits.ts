@@ -1,0 +1,117 @@
+import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** The answer text of every refusal for too many requests (also what the app shows for it). */
+export const TOO_MANY_MESSAGE = 'محاولات كثيرة، حاول بعد 15 دقيقة';
+
+const WINDOW = '15 minutes';
+const WINDOW_MS = 15 * 60 * 1000;
+
+/**
+ * Requests one client (one address) may make per 15 minutes. Generous for a person using the app, small
+ * for a script: sign-in and sign-up cost a password hash and can create accounts, orders and uploads
+ * can carry megabytes each.
+ */
+export const LIMITS = {
+  signIn: { max: 30, timeWindow: WINDOW },
+  orderInsert: { max: 30, timeWindow: WINDOW },
+  upload: { max: 30, timeWindow: WINDOW },
+  staffUpload: { max: 120, timeWindow: WINDOW },
+} satisfies Record<string, RateLimitOptions>;
+
+/** New accounts one client may create per 15 minutes. */
+export const SIGN_UPS_PER_CLIENT = 5;
+/** Different names one client may try against one phone per 15 minutes. */
+export const NAMES_PER_PHONE = 5;
+
+/** A refusal for too many requests; each route family answers it in its own protocol's shape. */
+export class TooManyRequests extends Error {
+  readonly statusCode = 429;
+  constructor() {
+    super(TOO_MANY_MESSAGE);
+  }
+}
+
+/** The distinct values seen per key within the window, for "how many different names against one phone". */
+export class DistinctCounter {
+  private readonly seen = new Map<string, Map<string, number>>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Records `value` under `key`; false when it is a new value and the key already has `limit` of them. */
+  admit(key: string, value: string, now = Date.now()): boolean {
+    let values = this.seen.get(key);
+    if (values) {
+      for (const [v, at] of values) if (now - at > this.windowMs) values.delete(v);
+    } else {
+      if (this.seen.size >= this.maxKeys) this.prune(now);
+      values = new Map();
+      this.seen.set(key, values);
+    }
+    if (!values.has(value) && values.size >= this.limit) return false;
+    values.set(value, now);
+    return true;
+  }
+
+  private prune(now: number) {
+    for (const [key, values] of this.seen) {
+      if ([...values.values()].every((at) => now - at > this.windowMs)) this.seen.delete(key);
+    }
+    // Still full of live keys: forget the oldest rather than grow without bound.
+    while (this.seen.size >= this.maxKeys) this.seen.delete(this.seen.keys().next().value as string);
+  }
+}
+
+export interface ClientLimits {
+  enabled: boolean;
+  /** Consumes one sign-up of the client; `refund` gives it back when no account was created. */
+  signUp(request: FastifyRequest): Promise<{ exceeded: boolean; refund(): Promise<void> }>;
+  namesPerPhone: DistinctCounter;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    clientLimits: ClientLimits;
+  }
+}
+
+/** Off by RATE_LIMITS=off, for load tests and the bench. */
+export const rateLimitsFromEnv = (value = process.env.RATE_LIMITS) => value?.trim().toLowerCase() !== 'off';
+
+/**
+ * Per-client limits. Routes name theirs in `config.rateLimit` (see LIMITS); without the plugin, when the
+ * limits are off, that setting is simply ignored.
+ */
+export async function registerClientLimits(app: FastifyInstance, enabled: boolean): Promise<void> {
+  const namesPerPhone = new DistinctCounter(enabled ? NAMES_PER_PHONE : Number.POSITIVE_INFINITY, WINDOW_MS);
+  if (!enabled) {
+    app.decorate('clientLimits', {
+      enabled,
+      signUp: async () => ({ exceeded: false, refund: async () => {} }),
+      namesPerPhone,
+    } satisfies ClientLimits);
+    return;
+  }
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new TooManyRequests(),
+  });
+  const signUps = app.createRateLimit({ max: SIGN_UPS_PER_CLIENT, timeWindow: WINDOW_MS });
+  app.decorate('clientLimits', {
+    enabled,
+    signUp: async (request) => {
+      const limit = await signUps(request);
+      return {
+        exceeded: !limit.isAllowed && limit.isExceeded,
+        refund: async () => {
+          await signUps(request, { refund: true });
+        },
+      };
+    },
+    namesPerPhone,
+  } satisfies ClientLimits);
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SESSION_COOKIE } from './auth/session';
+import { MESSAGES } from './routes/http_error';
+
+/** The app's own origins on phones (iOS, Android); ALLOWED_ORIGINS replaces them when set. */
+export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+export function allowedOriginsFromEnv(value = process.env.ALLOWED_ORIGINS): string[] {
+  if (value === undefined || value.trim() === '') return DEFAULT_APP_ORIGINS;
+  return value
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The origin a browser says the request comes from: Origin, else the origin of Referer; null when neither. */
+function claimedOrigin(request: FastifyRequest): string | null {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && origin !== '') return origin;
+  const referer = request.headers.referer;
+  if (typeof referer !== 'string' || referer === '') return null;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * Refuses state-changing requests that the session cookie alone authorises and that a page of another
+ * site made: the browser adds the cookie to any site's form or fetch aimed here (SameSite=Lax does not
+ * separate two ports of one host). A request with an Authorization header is not of that kind (no other
+ * site can add one without this server's consent), and one without Origin and Referer comes from no
+ * browser page.
+ */
+export function registerOriginCheck(app: FastifyInstance, allowed: string[]): void {
+  const allowedSet = new Set(allowed);
+  app.addHook('onRequest', async (request, reply) => {
+    if (SAFE_METHODS.has(request.method)) return;
+    if (request.headers.authorization) return;
+    if (!request.cookies?.[SESSION_COOKIE] && !hasSessionCookie(request.headers.cookie)) return;
+    const origin = claimedOrigin(request);
+    if (origin === null) return;
+    const host = request.headers.host;
+    if (host && (origin === `http://${host}` || origin === `https://${host}`)) return;
+    if (allowedSet.has(origin)) return;
+    return reply.code(403).send({ error: MESSAGES.forbidden });
+  });
+}
+
+function hasSessionCookie(header: string | undefined): boolean {
+  return typeof header === 'string' && header.split(';').some((c) => c.trim().startsWith(`${SESSION_COOKIE}=`));
+}
