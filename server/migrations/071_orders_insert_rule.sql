@@ -38,7 +38,7 @@ create policy orders_insert_pending on public.orders
          or (public.request_claims() ->> 'role' = 'authenticated'
              and user_id::text = public.request_claims() ->> 'sub'))
     -- NaN sorts above every number, so the second test refuses it along with infinity.
-    and total_price >= 0 and total_price < 'Infinity'::double precision
+    and (total_price is null or (total_price >= 0 and total_price < 'Infinity'::double precision))
     and rejection_reason is null
     and public.order_time_acceptable(created_at)
     and coalesce(octet_length(payment_proof_url), 0) <= 7000000

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index';
 import { migrate, migrationsDir } from '../src/db/migrate';
 import { startTestServer, type TestServer } from './helpers';
-import { orderRow, supabaseFor } from './supabase_helpers';
+import { orderRow, seedAccounts, supabaseFor } from './supabase_helpers';
 
 const KEY_MIGRATION = '060_orders_client_key.sql';
 const KEY = '0f8b5a4e-2c1d-4e6f-9a7b-3c2d1e0f9a8b';
@@ -53,6 +53,10 @@ describe('upserting on the order key', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
+    await seedAccounts(server, [
+      { id: 1, role: 'admin', phone: '01000000001' },
+      { id: 4, role: 'customer', phone: '01000000004' },
+    ]);
     anon = supabaseFor(server);
   });
   afterAll(() => server.close());
