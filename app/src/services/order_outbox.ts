@@ -236,7 +236,8 @@ export class OrderOutbox {
       remaining = (await this._exclusive(() => this._load())).length;
     } catch (failure) {
       debugLog(`[ORDER OUTBOX NOTICE] Flush failed: ${describeFailure(failure)}`);
-      remaining = this._memory?.length ?? 1;
+      // Nothing here is expected to throw; should it, keep the timer going so the orders are tried again.
+      remaining = 1;
     }
     this._syncTimer(remaining);
     return remaining;
