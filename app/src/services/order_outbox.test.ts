@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../server/test/helpers';
+import { seedAccounts } from '../../../server/test/supabase_helpers';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ApiService } from './api_service';
@@ -155,6 +156,19 @@ describe('an order placed while the hosted backend cannot be reached', () => {
     expect(results).toEqual([0, 0]);
     expect(upserts()).toHaveLength(2);
     expect((await rows()).map((r) => r.items_summary)).toEqual(['الأول', 'الثاني']);
+  });
+
+  it("is sent with the session's token, so a customer's order waits until that customer is signed in", async () => {
+    await seedAccounts(srv, [{ id: 61, role: 'customer', phone: '01099999999' }]);
+    await useHosted(offline);
+    await placeOrder('طلب ياسمين', null, 61);
+    await useHosted(proxy.url);
+    // Nobody may place an order for somebody else's account, a guest included.
+    expect(await orderOutbox.flush()).toBe(1);
+    expect(await rows()).toEqual([]);
+    setSupabaseAccessToken(srv.tokenFor({ id: 61, role: 'customer', phone: '01099999999' }));
+    expect(await orderOutbox.flush()).toBe(0);
+    expect((await rows()).map((r) => [r.user_id, r.items_summary])).toEqual([[61, 'طلب ياسمين']]);
   });
 
   it('keeps an order the backend refuses and still delivers the ones behind it', async () => {
