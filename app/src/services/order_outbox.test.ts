@@ -263,7 +263,8 @@ describe('when the outbox flushes on its own', () => {
     await useHosted(proxy.url);
     events.dispatchEvent(new Event('online'));
     await vi.waitFor(async () => expect(await rows()).toHaveLength(2));
-    expect(vi.getTimerCount()).toBe(0);
+    // The row is in the table a moment before the client has its answer and drops the timer.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
 
     await useHosted(offline);
     await placeOrder('بعد نصف دقيقة');
