@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll } from 'vitest';
 import { hideMessageBar, MessageBarHost } from '../src/components/message_bar';
-import { closeAllSheets, SheetHost } from '../src/components/sheet_host';
+import { closeAllSheets, loadSheetPrimitives, SheetHost } from '../src/components/sheet_host';
 import { UserModel } from '../src/models/user_model';
 import { Navigator, NavigatorController } from '../src/navigation';
 import { installPlatform } from '../src/platform';
@@ -62,7 +62,9 @@ export class TestNotifications extends NotificationProvider {
 
 // The sheets' primitives download with the first sheet; in tests, before it, so a busy machine's slow
 // module transform does not count against a query's time limit.
-beforeAll(() => import('../src/components/sheet_stack'));
+beforeAll(async () => {
+  await loadSheetPrimitives();
+});
 
 // Stores handed to a scope as instances stay the caller's: stop their timers after each test.
 const live: { dispose(): void }[] = [];

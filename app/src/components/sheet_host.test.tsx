@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { closeAllSheets, openSheetCount, SheetHost, showSheet, useSheet } from './sheet_host';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeAllSheets, loadSheetPrimitives, openSheetCount, SheetHost, showSheet, useSheet } from './sheet_host';
 
 function CloseWith({ value }: { value: string }) {
   const sheet = useSheet<string>();
@@ -12,7 +12,10 @@ function CloseWith({ value }: { value: string }) {
   );
 }
 
-beforeAll(() => import('./sheet_stack'));
+beforeAll(async () => {
+  await loadSheetPrimitives();
+});
+afterEach(closeAllSheets);
 
 describe('showSheet', () => {
   it.each(['sheet', 'dialog'] as const)(

@@ -1,10 +1,10 @@
 import {
   type CSSProperties,
   createContext,
-  lazy,
   type ReactNode,
-  Suspense,
   useContext,
+  useEffect,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
@@ -137,15 +137,42 @@ export function openSheetCount(): number {
   return entries.filter((entry) => entry.open).length;
 }
 
-const SheetStack = lazy(() => import('./sheet_stack'));
+type SheetStackComponent = (props: { entries: readonly SheetEntry[] }) => ReactNode;
+let SheetStack: SheetStackComponent | null = null;
+let loading: Promise<SheetStackComponent> | null = null;
+
+/** Downloads the sheets' primitives; the host starts it when it mounts, so the first sheet opens at once. */
+export function loadSheetPrimitives(): Promise<SheetStackComponent> {
+  loading ??= import('./sheet_stack').then(
+    (module) => {
+      SheetStack = module.default;
+      return module.default;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** Mount once inside the store scope. */
 export function SheetHost() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
-  if (shown.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <SheetStack entries={shown} />
-    </Suspense>
-  );
+  const [, setLoaded] = useState(SheetStack !== null);
+  const wanted = shown.length > 0;
+  useEffect(() => {
+    if (SheetStack || (loading && !wanted)) return;
+    let live = true;
+    // Offline before the first sheet: try again when one is opened (the next render).
+    loadSheetPrimitives().then(
+      () => live && setLoaded(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  if (shown.length === 0 || !SheetStack) return null;
+  return <SheetStack entries={shown} />;
 }
