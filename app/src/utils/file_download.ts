@@ -2,7 +2,8 @@
 // saved in the temporary directory under its base name (replacing an earlier copy) and handed to the
 // platform's file opener. Each screen words its own two messages.
 import { useCallback, useRef, useState } from 'react';
-import { MessageBarColors, showMessageBar } from '../components/message_bar';
+import { MessageBarColors } from '../components/message_bar';
+import { showNotice } from '../components/panel';
 import { platform } from '../platform';
 import { downloadFileBytes } from '../services/file_download';
 import { debugLog, describeFailure } from '../services/log';
@@ -21,8 +22,6 @@ export const STAFF_FILES_DOWNLOAD_TEXTS: FileDownloadTexts = {
   openFailed: (message) => `لا يمكن فتح هذا النوع من الملفات: ${message}`,
   failed: 'حدث خطأ أثناء تحميل وفتح الملف',
 };
-
-const MESSAGE_MS = 3000;
 
 export type DownloadOutcome = { kind: 'opened'; path: string } | { kind: 'notOpened'; path: string; message: string };
 
@@ -94,8 +93,5 @@ export function useFileDownload(texts: FileDownloadTexts = STAFF_FILES_DOWNLOAD_
 }
 
 function report(context: MountedContext, text: string, color: number): void {
-  if (!context.mounted) return;
-  // The amber bar needs dark text to stay readable.
-  const textColor = color === MessageBarColors.warning ? MessageBarColors.neutral : undefined;
-  showMessageBar({ text, color, duration: MESSAGE_MS, textColor });
+  if (context.mounted) showNotice(text, color);
 }

@@ -1,13 +1,152 @@
+import AttachFileIcon from '@material-symbols/svg-400/rounded/attach_file.svg?react';
+import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
+import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
+import ArchiveIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
+import UploadIcon from '@material-symbols/svg-400/rounded/upload_file.svg?react';
+import { useEffect, useRef, useState } from 'react';
+import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
+import { MessageBarColors } from '../../components/message_bar';
+import {
+  CentredText,
+  FieldLabel,
+  Panel,
+  PickBox,
+  PrimaryButton,
+  SelectField,
+  SmallButton,
+  showNotice,
+} from '../../components/panel';
+import { StaffFileCard } from '../../components/staff_file_card';
+import { LoadingState } from '../../components/states';
+import { isStaffMember } from '../../models/staff_rule';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
+import { UserProvider } from '../../providers/user_provider';
+import { useFileDownload } from '../../utils/file_download';
+import { useMountedContext } from '../../utils/mounted_context';
+import { _selectFile, type PickedUpload } from './admin_files/pick_file';
 
 /** Administrators upload, download and archive staff files. */
 export function AdminFilesScreen() {
   const auth = useStore(AuthProvider);
+  const staff = useStore(UserProvider);
+  const context = useMountedContext();
+  const download = useFileDownload();
+  const bodyRef = useRef<HTMLElement | null>(null);
+  const [memberId, setMemberId] = useState<number | null>(null);
+  const [picked, setPicked] = useState<PickedUpload | null>(null);
+
+  useEffect(() => {
+    void staff.fetchUsers();
+  }, [staff]);
+
+  const members = staff.users.filter(isStaffMember);
+
+  const chooseMember = (value: string) => {
+    const id = Number(value);
+    setMemberId(id);
+    setPicked(null);
+    void staff.fetchUserFiles(id);
+  };
+
+  const selectFile = async () => {
+    const file = await _selectFile();
+    if (file && context.mounted) setPicked(file);
+  };
+
+  const _uploadFile = async () => {
+    if (memberId === null) {
+      showNotice('يرجى اختيار الموظف أولاً', MessageBarColors.failure);
+      return;
+    }
+    if (!picked) {
+      showNotice('يرجى اختيار ملف للرفع', MessageBarColors.failure);
+      return;
+    }
+    const ok = await staff.uploadUserFile(memberId, picked.file, picked.name);
+    if (!context.mounted) return;
+    if (ok) {
+      showNotice('✓ تم رفع الملف بنجاح', MessageBarColors.success);
+      setPicked(null);
+      await staff.fetchUserFiles(memberId);
+    } else {
+      showNotice(staff.error ?? 'فشل رفع الملف', MessageBarColors.failure);
+    }
+  };
+
+  const _toggleArchive = async (filename: string) => {
+    if (memberId === null) return;
+    const ok = await staff.toggleFileArchive(memberId, filename, true);
+    if (!context.mounted) return;
+    if (ok) showNotice('تم أرشفة الملف بنجاح', MessageBarColors.neutral);
+    else showNotice(staff.error ?? 'فشل أرشفة الملف', MessageBarColors.failure);
+  };
+
+  let files = null;
+  if (memberId === null) files = <CentredText>اختر موظفًا لعرض ملفاته.</CentredText>;
+  else if (staff.isLoading && staff.userFiles.length === 0) files = <LoadingState />;
+  else if (staff.userFiles.length === 0) files = <CentredText>لا توجد ملفات لهذا الموظف حالياً.</CentredText>;
+  else
+    files = (
+      <GrowingList
+        label="ملفات الموظف الحالي"
+        items={staff.userFiles}
+        scrollRef={bodyRef}
+        keyOf={(file, index) => `${index}:${file.filename}`}
+        renderItem={(file) => (
+          <StaffFileCard
+            filename={file.filename}
+            subtitle={`${file.uploadedBy} • ${file.uploadedAt ?? ''}`}
+            actions={
+              <>
+                <SmallButton
+                  label="تنزيل"
+                  icon={DownloadIcon}
+                  busy={download.isBusy(file.filename)}
+                  onClick={() => void download.downloadAndOpen(file.url, file.filename)}
+                />
+                <SmallButton
+                  label="أرشفة"
+                  tone="light"
+                  icon={ArchiveIcon}
+                  onClick={() => void _toggleArchive(file.filename)}
+                />
+              </>
+            }
+          />
+        )}
+      />
+    );
+
   return (
-    <MainScreen route="files" userName={auth.user?.username ?? 'مسؤول النظام'}>
+    <MainScreen route="files" userName={auth.user?.username ?? 'مسؤول النظام'} bodyRef={bodyRef}>
       <ScreenTitle title="إدارة الملفات" subtitle="رفع الملفات للموظفين من صفحة موحدة ومريحة" />
+      <Panel icon={UploadIcon} title="رفع الملفات للموظفين" subtitle="اختر موظفًا ثم ارفع الملف">
+        <FieldLabel htmlFor="files-member">الموظف</FieldLabel>
+        <SelectField
+          id="files-member"
+          value={memberId === null ? '' : String(memberId)}
+          placeholder="-- اختر موظف أو أدمن --"
+          options={members.map((member) => ({
+            value: String(member.id),
+            label: `👤 ${member.displayName} (@${member.username})`,
+          }))}
+          onChange={chooseMember}
+        />
+        <FieldLabel htmlFor="files-pick">الملف المطلوب رفعه</FieldLabel>
+        <PickBox
+          id="files-pick"
+          icon={AttachFileIcon}
+          text={picked?.name ?? 'اختر ملفاً للرفع'}
+          filled={picked !== null}
+          onClick={() => void selectFile()}
+        />
+        <PrimaryButton label="رفع الملف للموظف" busy={staff.isLoading} onClick={() => void _uploadFile()} />
+      </Panel>
+      <Panel icon={FolderIcon} title="ملفات الموظف الحالي" subtitle="عرض الملفات الحالية مع أدوات الأرشفة">
+        {files}
+      </Panel>
     </MainScreen>
   );
 }

@@ -1,13 +1,66 @@
+import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
+import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
+import { useCallback, useEffect, useRef } from 'react';
+import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
+import { Panel, SmallButton } from '../../components/panel';
+import { StaffFileCard } from '../../components/staff_file_card';
+import { EmptyState, LoadingState } from '../../components/states';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
+import { UserProvider } from '../../providers/user_provider';
+import { useFileDownload } from '../../utils/file_download';
 
-/** A staff member's own files. */
+/** A staff member's own files, and those sent to them. */
 export function EmployeeFilesScreen() {
   const auth = useStore(AuthProvider);
+  const staff = useStore(UserProvider);
+  const download = useFileDownload();
+  const bodyRef = useRef<HTMLElement | null>(null);
+
+  const _loadFiles = useCallback(async () => {
+    const user = auth.user;
+    if (user) await staff.fetchUserFiles(user.id);
+  }, [auth, staff]);
+
+  useEffect(() => {
+    void _loadFiles();
+  }, [_loadFiles]);
+
+  const files = staff.userFiles;
+  let list = null;
+  if (staff.isLoading && files.length === 0) list = <LoadingState />;
+  else if (files.length === 0) list = <EmptyState icon={FolderIcon} text="لا توجد ملفات بعد في حسابك" />;
+  else
+    list = (
+      <GrowingList
+        label="الملفات الخاصة بالعمل"
+        items={files}
+        scrollRef={bodyRef}
+        keyOf={(file, index) => `${index}:${file.filename}`}
+        renderItem={(file) => (
+          <StaffFileCard
+            filename={file.filename}
+            subtitle={`مرفوع بواسطة: ${file.uploadedBy} • ${file.uploadedAt ?? ''}`}
+            actions={
+              <SmallButton
+                label="تنزيل"
+                icon={DownloadIcon}
+                busy={download.isBusy(file.filename)}
+                onClick={() => void download.downloadAndOpen(file.url, file.filename)}
+              />
+            }
+          />
+        )}
+      />
+    );
+
   return (
-    <MainScreen route="files" userName={auth.user?.username ?? 'الموظف'}>
+    <MainScreen route="files" userName={auth.user?.username ?? 'الموظف'} onRefresh={_loadFiles} bodyRef={bodyRef}>
       <ScreenTitle title="ملفاتي" subtitle="عرض وتحميل الملفات الخاصة بك" />
+      <Panel icon={FolderIcon} title="الملفات الخاصة بالعمل" subtitle="كل ما رفعته أو أرسل إليك يمكنك تنزيله من هنا">
+        {list}
+      </Panel>
     </MainScreen>
   );
 }

@@ -1,0 +1,404 @@
+// The building blocks of the administration's forms and lists: a card with an icon head, labelled
+// fields, drop-downs, a tappable pick box, buttons that show a small spinner while busy, gradient badges.
+import ArrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
+import ExpandMoreIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppStyles } from '../constants/app_styles';
+import { useNavigator } from '../navigation';
+import { AppColors, argb, withOpacity } from '../theme/colors';
+import { h, r, sp, w } from '../theme/scale';
+import { Icon, type IconGlyph } from './icon';
+import { MessageBarColors, showMessageBar } from './message_bar';
+import { Spinner } from './states';
+
+export const cardStyle: CSSProperties = {
+  background: argb(AppColors.white),
+  borderRadius: AppStyles.cardRadius,
+  border: `1px solid ${argb(AppColors.border)}`,
+  boxShadow: AppStyles.cardShadow,
+};
+
+interface PanelProps {
+  icon: IconGlyph;
+  title: string;
+  subtitle?: string;
+  /** Beside the head, on the far side (a button). */
+  trailing?: ReactNode;
+  children?: ReactNode;
+  style?: CSSProperties;
+}
+
+/** A white card headed by an icon on a dark square, a title and a muted line. */
+export function Panel({ icon, title, subtitle, trailing, children, style }: PanelProps) {
+  return (
+    <section style={{ ...cardStyle, padding: `${h(16)} ${w(16)}`, marginBottom: h(16), ...style }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginBottom: children ? h(16) : 0 }}>
+        <span
+          style={{
+            width: r(42),
+            height: r(42),
+            borderRadius: r(12),
+            background: argb(AppColors.ink),
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Icon glyph={icon} size={r(22)} color={AppColors.white} />
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h2 style={{ ...AppStyles.titleSmall, margin: 0 }}>{title}</h2>
+          {subtitle && <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>{subtitle}</p>}
+        </div>
+        {trailing}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
+  return (
+    <label htmlFor={htmlFor} style={{ ...AppStyles.labelBold, display: 'block', margin: `${h(12)} 0 ${h(6)}` }}>
+      {children}
+    </label>
+  );
+}
+
+export const fieldStyle: CSSProperties = {
+  width: '100%',
+  minHeight: h(48),
+  padding: `${h(10)} ${w(14)}`,
+  borderRadius: AppStyles.inputRadius,
+  border: `1px solid ${argb(AppColors.inputBorder)}`,
+  background: argb(AppColors.fill),
+  fontSize: sp(14),
+  color: argb(AppColors.ink),
+  boxSizing: 'border-box',
+};
+
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
+interface SelectFieldProps {
+  id: string;
+  /** The chosen option's value, or "" for none (the hint shows). */
+  value: string;
+  /** Shown while nothing is chosen; not choosable. */
+  placeholder?: string;
+  options: readonly SelectOption[];
+  onChange: (value: string) => void;
+}
+
+/** A drop-down: the platform's own select, so it works with touch, keyboard and screen readers alike. */
+export function SelectField({ id, value, placeholder, options, onChange }: SelectFieldProps) {
+  return (
+    <div style={{ position: 'relative' }}>
+      <select
+        id={id}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        style={{
+          ...fieldStyle,
+          appearance: 'none',
+          paddingInlineEnd: w(40),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: argb(value === '' ? AppColors.muted : AppColors.ink),
+          cursor: 'pointer',
+        }}
+      >
+        {placeholder !== undefined && (
+          <option value="" disabled>
+            {placeholder}
+          </option>
+        )}
+        {options.map((option) => (
+          <option key={option.value} value={option.value} style={{ color: argb(AppColors.ink) }}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+      <Icon
+        glyph={ExpandMoreIcon}
+        size={r(22)}
+        color={AppColors.muted}
+        style={{
+          position: 'absolute',
+          insetInlineEnd: w(12),
+          top: '50%',
+          transform: 'translateY(-50%)',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
+
+interface PickBoxProps {
+  id?: string;
+  icon: IconGlyph;
+  text: string;
+  onClick: () => void;
+  /** Whether `text` is a chosen value (ink) rather than the invitation (muted). */
+  filled?: boolean;
+  trailing?: ReactNode;
+}
+
+/** A dashed box that opens a picker; shows what was picked, cut with an ellipsis. */
+export function PickBox({ id, icon, text, onClick, filled = false, trailing }: PickBoxProps) {
+  return (
+    <button
+      id={id}
+      type="button"
+      onClick={onClick}
+      style={{
+        ...fieldStyle,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        border: `1.5px dashed ${argb(AppColors.inputBorder)}`,
+        cursor: 'pointer',
+        textAlign: 'start',
+      }}
+    >
+      <Icon glyph={icon} size={r(22)} color={AppColors.muted} />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: argb(filled ? AppColors.ink : AppColors.muted),
+          fontWeight: filled ? 600 : 400,
+        }}
+      >
+        {text}
+      </span>
+      {trailing}
+    </button>
+  );
+}
+
+interface PrimaryButtonProps {
+  label: string;
+  onClick: () => void;
+  /** Disabled, with a small spinner in place of the label. */
+  busy?: boolean;
+  icon?: IconGlyph;
+  style?: CSSProperties;
+}
+
+/** The full-width dark button of a form. */
+export function PrimaryButton({ label, onClick, busy = false, icon, style }: PrimaryButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
+      style={{
+        ...AppStyles.buttonText,
+        width: '100%',
+        minHeight: h(52),
+        marginTop: h(16),
+        border: 'none',
+        borderRadius: AppStyles.buttonRadius,
+        background: `linear-gradient(135deg, ${argb(AppColors.ink)}, ${argb(AppColors.body)})`,
+        boxShadow: AppStyles.buttonShadow,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(8),
+        cursor: busy ? 'default' : 'pointer',
+        opacity: busy ? 0.85 : 1,
+        ...style,
+      }}
+    >
+      {busy ? (
+        <Spinner size={r(20)} color={AppColors.white} />
+      ) : (
+        <>
+          {icon && <Icon glyph={icon} size={r(20)} color={AppColors.white} />}
+          {label}
+        </>
+      )}
+    </button>
+  );
+}
+
+export type SmallButtonTone = 'dark' | 'light' | 'danger' | 'success';
+
+interface SmallButtonProps {
+  label: string;
+  onClick: () => void;
+  tone?: SmallButtonTone;
+  icon?: IconGlyph;
+  /** Disabled, with a small spinner (and `busyLabel`, when given) in place of the icon and label. */
+  busy?: boolean;
+  busyLabel?: string;
+  disabled?: boolean;
+  /** Overrides the tone's colour (an 0xAARRGGBB number). */
+  color?: number;
+}
+
+const TONES: Record<SmallButtonTone, { background: number; text: number; border?: number }> = {
+  dark: { background: AppColors.ink, text: AppColors.white },
+  light: { background: AppColors.white, text: AppColors.ink, border: AppColors.inputBorder },
+  danger: { background: AppColors.error, text: AppColors.white },
+  success: { background: AppColors.success, text: AppColors.white },
+};
+
+/** A compact button of a card's action row. */
+export function SmallButton({
+  label,
+  onClick,
+  tone = 'dark',
+  icon,
+  busy = false,
+  busyLabel,
+  disabled = false,
+  color,
+}: SmallButtonProps) {
+  const colours = TONES[tone];
+  const background = color ?? colours.background;
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={busy || disabled}
+      aria-busy={busy || undefined}
+      aria-label={busy && !busyLabel ? label : undefined}
+      style={{
+        fontSize: sp(12.5),
+        fontWeight: 700,
+        minHeight: h(36),
+        padding: `0 ${w(12)}`,
+        borderRadius: r(10),
+        border: colours.border ? `1px solid ${argb(colours.border)}` : 'none',
+        background: argb(background),
+        color: argb(colours.text),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
+        cursor: busy || disabled ? 'default' : 'pointer',
+        opacity: disabled && !busy ? 0.6 : 1,
+      }}
+    >
+      {busy ? (
+        <>
+          <Spinner size={r(14)} color={colours.text} />
+          {busyLabel}
+        </>
+      ) : (
+        <>
+          {icon && <Icon glyph={icon} size={r(16)} color={colours.text} />}
+          {label}
+        </>
+      )}
+    </button>
+  );
+}
+
+/** A rounded badge on a two-colour gradient. */
+export function GradientBadge({ text, colors }: { text: string; colors: readonly [number, number] }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        padding: `${h(4)} ${w(10)}`,
+        borderRadius: r(20),
+        background: `linear-gradient(135deg, ${argb(colors[0])}, ${argb(colors[1])})`,
+        color: argb(AppColors.white),
+        fontSize: sp(11.5),
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A line of muted text centred in a list's place. */
+export function CentredText({ children }: { children: ReactNode }) {
+  return (
+    <p style={{ ...AppStyles.bodyMuted, fontSize: sp(13.5), textAlign: 'center', margin: `${h(24)} 0` }}>{children}</p>
+  );
+}
+
+/** The header actions of a pushed administration page: back, the user's name, a person avatar. */
+export function BackActions({ userName }: { userName: string }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="رجوع"
+        title="رجوع"
+        onClick={() => navigator.pop()}
+        style={{
+          width: r(40),
+          height: r(40),
+          border: 'none',
+          borderRadius: '50%',
+          background: 'transparent',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          flexShrink: 0,
+          padding: 0,
+        }}
+      >
+        <Icon glyph={ArrowForwardIcon} size={r(24)} color={AppColors.ink} />
+      </button>
+      <span
+        dir="auto"
+        style={{
+          ...AppStyles.labelBold,
+          unicodeBidi: 'plaintext',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {userName}
+      </span>
+      <span
+        style={{
+          width: r(34),
+          height: r(34),
+          borderRadius: '50%',
+          background: withOpacity(AppColors.ink, 0.08),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon glyph={PersonIcon} size={r(20)} color={AppColors.muted} />
+      </span>
+    </>
+  );
+}
+
+/** A screen's short outcome message: three seconds, bold and centred, on the given colour. */
+export function showNotice(text: string, color: number): void {
+  // Amber needs dark text to stay readable.
+  const textColor = color === MessageBarColors.warning ? MessageBarColors.neutral : undefined;
+  showMessageBar({ text, color, duration: 3000, textColor });
+}

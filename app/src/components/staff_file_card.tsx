@@ -1,0 +1,76 @@
+import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?react';
+import type { ReactNode } from 'react';
+import { AppStyles } from '../constants/app_styles';
+import { AppColors, argb, withOpacity } from '../theme/colors';
+import { h, r, sp, w } from '../theme/scale';
+import { Icon } from './icon';
+
+interface StaffFileCardProps {
+  filename: string;
+  /** The line under the name (who uploaded it, when). */
+  subtitle: string;
+  /** The card's buttons. */
+  actions: ReactNode;
+}
+
+/** One stored file in a list: its name cut with an ellipsis, one line about it, its buttons. */
+export function StaffFileCard({ filename, subtitle, actions }: StaffFileCardProps) {
+  return (
+    <article
+      aria-label={filename}
+      style={{
+        background: argb(AppColors.page),
+        border: `1px solid ${argb(AppColors.border)}`,
+        borderRadius: r(16),
+        padding: `${h(12)} ${w(12)}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+        <span
+          style={{
+            width: r(38),
+            height: r(38),
+            borderRadius: r(10),
+            background: withOpacity(AppColors.ink, 0.08),
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Icon glyph={DescriptionIcon} size={r(20)} color={AppColors.ink} />
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            dir="auto"
+            title={filename}
+            style={{
+              ...AppStyles.titleSmall,
+              fontSize: sp(14),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              unicodeBidi: 'plaintext',
+              textAlign: 'start',
+            }}
+          >
+            {filename}
+          </div>
+          <div
+            style={{
+              ...AppStyles.bodyMuted,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {subtitle}
+          </div>
+        </div>
+      </div>
+      <div style={{ display: 'flex', gap: w(8), justifyContent: 'flex-end', marginTop: h(10), flexWrap: 'wrap' }}>
+        {actions}
+      </div>
+    </article>
+  );
+}
