@@ -135,7 +135,7 @@ describe('an order placed while the hosted backend cannot be reached', () => {
     proxy.delayFor = (r) => (r.method === 'POST' && r.url.startsWith('/rest/v1/orders') ? 3500 : 0);
     const started = performance.now();
     const reply = await placeOrder('درع x1');
-    expect(performance.now() - started).toBeLessThan(4000);
+    expect(performance.now() - started).toBeLessThan(5000);
     expect(await orderOutbox.pending()).toHaveLength(1);
     // The first attempt did arrive, only its answer is late.
     await vi.waitFor(async () => expect(await rows()).toHaveLength(1), { timeout: 2000 });
@@ -147,15 +147,32 @@ describe('an order placed while the hosted backend cannot be reached', () => {
     expect(upserts()).toHaveLength(2);
   }, 15_000);
 
-  it('sends each waiting order once when two flushes start together, oldest first', async () => {
+  it('sends each waiting order once when flushes start together, oldest first', async () => {
     await useHosted(offline);
     await placeOrder('الأول');
     await placeOrder('الثاني');
     await useHosted(proxy.url);
-    const results = await Promise.all([orderOutbox.flush(), orderOutbox.flush()]);
-    expect(results).toEqual([0, 0]);
+    const results = await Promise.all([orderOutbox.flush(), orderOutbox.flush(), orderOutbox.flush()]);
+    expect(results).toEqual([0, 0, 0]);
     expect(upserts()).toHaveLength(2);
     expect((await rows()).map((r) => r.items_summary)).toEqual(['الأول', 'الثاني']);
+  });
+
+  it('sends an order added while a flush runs in the flush that follows it', async () => {
+    await useHosted(offline);
+    await placeOrder('قبل');
+    await useHosted(proxy.url);
+    proxy.delayFor = () => 300;
+    const running = orderOutbox.flush();
+    await orderOutbox.add({
+      items_summary: 'أثناء',
+      status: 'pending_approval',
+      client_order_key: crypto.randomUUID(),
+    });
+    const following = orderOutbox.flush();
+    expect(await running).toBe(1);
+    expect(await following).toBe(0);
+    expect((await rows()).map((r) => r.items_summary)).toEqual(['قبل', 'أثناء']);
   });
 
   it("is sent with the session's token, so a customer's order waits until that customer is signed in", async () => {

@@ -146,6 +146,7 @@ export class OrderOutbox {
   private _storeUnreadable = false;
   private _queue: Promise<unknown> = Promise.resolve();
   private _flushing: Promise<number> | null = null;
+  private _followUp: Promise<number> | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _events: OutboxStartOptions['events'] = null;
   private _started = false;
@@ -181,10 +182,19 @@ export class OrderOutbox {
 
   /**
    * Sends the waiting orders, oldest first; an order leaves only once the table acknowledged it.
-   * A flush asked for while one runs joins it. Resolves to the number still waiting; never rejects.
+   * One flush runs at a time: asked for while one runs, a flush follows it (orders added meanwhile
+   * are not left for the timer), and every request made meanwhile shares that one. Resolves to the
+   * number still waiting; never rejects.
    */
   flush(): Promise<number> {
-    this._flushing ??= this._flushAll().finally(() => {
+    if (this._flushing) {
+      this._followUp ??= this._flushing.then(() => {
+        this._followUp = null;
+        return this.flush();
+      });
+      return this._followUp;
+    }
+    this._flushing = this._flushAll().finally(() => {
       this._flushing = null;
     });
     return this._flushing;
