@@ -156,7 +156,33 @@ describe('staff files', () => {
     expect(exact.body.file.size).toBe(MAX_UPLOAD_BYTES);
   });
 
+  it.each([
+    ['a right-to-left override', 'invoice\u202Etxt.exe', 'invoicetxt.exe'],
+    ['isolates and marks', '\u2067تقرير\u2069\u200F.pdf', 'تقرير.pdf'],
+    ['a name longer than 200 characters, cut whole', `${'😀'.repeat(199)}ab.txt`, `${'😀'.repeat(199)}a`],
+  ])('stores the name of a file with %s as a plain label', async (_label, given, kept) => {
+    const res = await upload(admin, omar.id, given, 'x');
+    expect(res.status).toBe(201);
+    expect(res.body.file.filename).toBe(kept);
+  });
+
   describe('archive', () => {
+    it('archives a file whose name is 150 characters, and one of the longest name kept, numbered', async () => {
+      const name150 = `${'م'.repeat(146)}.txt`;
+      expect(name150).toHaveLength(150);
+      for (const name of [name150, `${'ت'.repeat(196)}.txt`, `${'ت'.repeat(196)}.txt`]) {
+        const up = await upload(admin, hala.id, name);
+        expect(up.status).toBe(201);
+        const stored = up.body.file.filename as string;
+        const res = await call(server, 'POST', `/api/users/${hala.id}/files/${encodeURIComponent(stored)}/archive`, {
+          token: admin.token,
+          json: { archived: true },
+        });
+        expect(res.status).toBe(200);
+        expect(res.body.file).toMatchObject({ filename: stored, archived: true });
+      }
+    });
+
     it('moves a file into the archive and back, addressed by owner and file name', async () => {
       const up = await upload(admin, hala.id, 'عرض سعر.docx');
       const archive = (archived: boolean) =>

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
 import { buildApp } from '../src/app';
-import { verifyJwt } from '../src/auth/jwt';
+import { signJwt, verifyJwt } from '../src/auth/jwt';
 import { type Db, openDb } from '../src/db/index';
 import { migrate } from '../src/db/migrate';
 import { TEST_JWT_SECRET, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
@@ -162,6 +162,66 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
     );
     expect(attempts.filter((a) => a.status === 'fulfilled')).toHaveLength(5);
     expect(attempts.filter((a) => a.status === 'rejected' && a.reason.code === 'PT423')).toHaveLength(5);
+  });
+
+  it('lets parallel guesses typed in different forms of one name stop at five too', async () => {
+    const forms = ['admin_owner', 'منى سمير فؤاد', 'ADMIN_OWNER', ' منى  سمير فؤاد '];
+    const attempts = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) => db.query('select public.passwordless_login($1, $2)', [forms[i % 4], '0'])),
+    );
+    expect(attempts.filter((a) => a.status === 'fulfilled')).toHaveLength(5);
+    expect(attempts.filter((a) => a.status === 'rejected' && a.reason.code === 'PT423')).toHaveLength(7);
+  });
+
+  it('gives one new phone number to one account, however many sign-ups and profile changes race for it', async () => {
+    const phone = '01277777777';
+    const signUps = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, i) =>
+        db.query<{ r: { user: unknown } }>('select public.passwordless_login($1, $2) as r', [
+          `متسابق رقم ${'أبجدهوزحطيكلمنسعفصقرشت'[i]} الأول`,
+          phone,
+        ]),
+      ),
+    );
+    const created = signUps.filter((a) => a.status === 'fulfilled' && a.value.rows[0].r.user !== null);
+    expect(created).toHaveLength(1);
+    for (const a of signUps) {
+      if (a.status === 'rejected')
+        expect(a.reason).toMatchObject({ code: 'PT409', message: 'رقم الهاتف مستخدم في حساب آخر' });
+    }
+    const holders = await db.query(`select id from public.accounts where regexp_replace(phone, '\\D', '', 'g') = $1`, [
+      phone,
+    ]);
+    expect(holders.rows).toHaveLength(1);
+
+    // Eight customers change their phone to one new number at the same moment.
+    const target = '01288888888';
+    const ids = (
+      await db.query<{ id: number }>(
+        `insert into public.accounts (username, role) select 'racer_' || g, 'customer' from generate_series(1, 8) g
+         returning id`,
+      )
+    ).rows.map((r) => r.id);
+    const replies = await Promise.all(
+      ids.map(async (id) => {
+        const token = signJwt(
+          { sub: String(id), role: 'authenticated', app_role: 'customer', phone: '', exp: Date.now() / 1000 + 600 },
+          TEST_JWT_SECRET,
+        );
+        const res = await fetch(`${url}/api/profile`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: target }),
+        });
+        return { status: res.status, body: (await res.json()) as { error?: string } };
+      }),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.status === 400).map((r) => r.body.error)).toEqual(
+      Array(7).fill('رقم الهاتف مستخدم في حساب آخر'),
+    );
+    const owners = await db.query('select id from public.accounts where phone = $1', [target]);
+    expect(owners.rows).toHaveLength(1);
   });
 
   it('stores an order sent twice under one key once, for a guest who still reads nothing', async () => {

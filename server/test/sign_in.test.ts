@@ -93,6 +93,51 @@ describe('passwordless_login', () => {
     expect(await lockFailures(id)).toBe(0);
   });
 
+  it.each([
+    ['the user name', 'emp_forms', 'سلمى  فريد  ناصر'],
+    ['the full name', 'سلمى فريد ناصر', ' EMP_FORMS '],
+  ])('counts failures typed with %s against the account, whatever form is typed next', async (_l, failWith, next) => {
+    await server.db.query(`delete from public.accounts where username = 'emp_forms'`);
+    const { id } = await addAccount(server, 'employee', {
+      username: 'emp_forms',
+      fullName: 'سلمى فريد ناصر',
+      phone: '01044445555',
+    });
+    for (let i = 0; i < 5; i++) expect((await signIn(server.db, failWith, '01000000000')).rows[0].r.user).toBeNull();
+    await expect(signIn(server.db, next, '01044445555')).rejects.toMatchObject({ code: 'PT423' });
+    expect(await lockFailures(id)).toBe(5);
+  });
+
+  it('counts no failure for a request that cannot sign anyone in, so strangers cannot lock a staff account', async () => {
+    const staff = await addAccount(server, 'owner', { username: 'admin_safe', phone: '01033334444' });
+    const withPassword = await addAccount(server, 'supervisor', {
+      username: 'sup_safe',
+      password: 'sesame-99',
+      phone: '',
+    });
+    for (let i = 0; i < 10; i++) {
+      for (const phone of ['', '   ', 'no digits']) {
+        expect((await signIn(server.db, 'admin_safe', phone)).rows[0].r.user).toBeNull();
+      }
+      expect((await signIn(server.db, 'sup_safe', '')).rows[0].r.user).toBeNull();
+    }
+    expect(await lockFailures(staff.id)).toBe(0);
+    expect(await lockFailures(withPassword.id)).toBe(0);
+    expect((await signIn(server.db, 'admin_safe', '01033334444')).rows[0].r.user).toMatchObject({ id: staff.id });
+    // Text is a guess at a password, though.
+    await signIn(server.db, 'sup_safe', 'wrong');
+    expect(await lockFailures(withPassword.id)).toBe(1);
+  });
+
+  it('counts a guess at a name two accounts share against both', async () => {
+    const a = await addAccount(server, 'customer', { fullName: 'هدى سامي رزق', phone: '01022223333' });
+    const b = await addAccount(server, 'customer', { fullName: 'هدى سامي رزق', phone: '01022223334' });
+    await signIn(server.db, 'هدى سامي رزق', '01000000000');
+    expect([await lockFailures(a.id), await lockFailures(b.id)]).toEqual([1, 1]);
+    expect((await signIn(server.db, 'هدى سامي رزق', '01022223334')).rows[0].r.user).toMatchObject({ id: b.id });
+    expect([await lockFailures(a.id), await lockFailures(b.id)]).toEqual([1, 0]);
+  });
+
   it('fails four times, succeeds, and starts counting afresh', async () => {
     await addAccount(server, 'employee', { username: 'emp_reset', phone: '01066665555' });
     for (let i = 0; i < 4; i++) await signIn(server.db, 'emp_reset', '0');

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyJwt } from '../auth/jwt';
 import { setSessionCookie } from '../auth/session';
-import { LIMITS, TOO_MANY_MESSAGE, TooManyRequests } from '../limits';
+import { LIMITS, TOO_MANY_MESSAGE } from '../limits';
 import { asCaller } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
@@ -125,7 +125,9 @@ async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, 
   const digits = typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
   if (digits !== '' && typeof username === 'string') {
     const name = username.trim().toLowerCase().replace(/\s+/g, ' ');
-    if (!limits.namesPerPhone.admit(`${request.ip}|${digits}`, name)) throw new TooManyRequests();
+    if (!limits.namesPerPhone.admit(`${request.ip}|${digits}`, name)) {
+      throw new ApiError(429, 'PT429', TOO_MANY_MESSAGE);
+    }
   }
   const signUp = await limits.signUp(request);
   let signedUp = false;
