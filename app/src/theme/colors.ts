@@ -43,6 +43,17 @@ export const AppColors = {
   amber: 0xffffc107,
   /** The brighter failure red some screens use. */
   errorBright: 0xfff44336,
+  /** Orders on their way to the customer (message bars, accents). */
+  accentBlue: 0xff448aff,
+  /** WhatsApp chat buttons. */
+  teal: 0xff009688,
+  /** Warnings inside a card (a missing receipt). */
+  darkOrange: 0xffe65100,
+  /** Second colour of the green "done" gradient. */
+  successLight: 0xff37b24d,
+  /** The orange "waiting" gradient. */
+  orange: 0xffe67e22,
+  orangeLight: 0xfff39c12,
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

@@ -1,13 +1,142 @@
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
+import RefreshGlyph from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import { Tabs } from 'radix-ui';
+import { useCallback } from 'react';
+import { MainScreen } from '../../components/main_screen';
+import { LoadingState } from '../../components/states';
+import { AppStyles, fontFamily } from '../../constants/app_styles';
+import { ORDER_GROUPS, type OrderModel } from '../../models/order_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
+import { ApiService } from '../../services/api_service';
+import { AppColors, argb } from '../../theme/colors';
+import { h, r, sp, w } from '../../theme/scale';
+import { _showImageZoom, _showRejectDialog } from './admin_orders/order_dialogs';
+import { RoundIconButton } from './admin_orders/order_parts';
+import { OrdersList } from './admin_orders/orders_list';
+import { useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 
-/** The order cycle: receipts to approve, orders to move along. */
+/** Per tab, in order: the empty text and which buttons its cards carry. */
+const TAB_PAGES = [
+  { empty: 'لا توجد طلبات بانتظار الموافقة حالياً', flags: { showPendingActions: true } },
+  { empty: 'لا توجد طلبات قيد التجهيز', flags: { showReadyStep: true } },
+  { empty: 'لا توجد طلبات جاهزة للتوصيل', flags: { showDeliveredStep: true } },
+  { empty: 'لا توجد طلبات مكتملة ومسلمة حتى الآن', flags: {} },
+  { empty: 'لا توجد طلبات مرفوضة', flags: {} },
+] as const;
+
+const tabValue = (index: number) => `group-${index + 1}`;
+
+/** The order cycle: receipts to approve or reject, approved orders to move on to ready and delivered. */
 export function AdminOrdersScreen() {
   const auth = useStore(AuthProvider);
+  const { lists, loading, tab, setTab, _fetchOrders, _updateStatus } = useAdminOrdersData();
+  const baseUrl = ApiService.instance.baseUrl;
+
+  const onApprove = useCallback((order: OrderModel) => void _updateStatus(order, 'preparing'), [_updateStatus]);
+  const onReject = useCallback((order: OrderModel) => _showRejectDialog(order, _updateStatus), [_updateStatus]);
+  const onReady = useCallback((order: OrderModel) => void _updateStatus(order, 'ready'), [_updateStatus]);
+  const onDelivered = useCallback((order: OrderModel) => void _updateStatus(order, 'delivered'), [_updateStatus]);
+  const onZoom = useCallback(
+    (proof: string, order: OrderModel) => _showImageZoom(proof, order, _updateStatus),
+    [_updateStatus],
+  );
+
   return (
-    <MainScreen route="admin_orders" userName={auth.user?.username ?? 'الأدمن'}>
-      <ScreenTitle title="دورة الطلبات" />
+    <MainScreen
+      route="admin_orders"
+      userName={auth.user?.username ?? 'الأدمن'}
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', padding: `${h(12)} 0 0` }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(16)}` }}>
+        <h1 style={{ ...AppStyles.titleMedium, fontSize: sp(17), margin: 0, flex: 1, minWidth: 0 }}>
+          إدارة وتتبع الطلبات (Orders Cycle)
+        </h1>
+        <RoundIconButton
+          glyph={RefreshGlyph}
+          label="تحديث الطلبات"
+          color={AppColors.ink}
+          size={38}
+          onClick={() => void _fetchOrders()}
+        />
+      </div>
+      <Tabs.Root
+        dir="rtl"
+        value={tabValue(tab)}
+        onValueChange={(value) => setTab(Number(value.slice('group-'.length)) - 1)}
+        style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+      >
+        <Tabs.List
+          aria-label="مراحل الطلبات"
+          style={{
+            display: 'flex',
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+            margin: `${h(12)} ${w(16)} ${h(10)}`,
+            padding: `${h(4)} ${w(4)}`,
+            background: argb(AppColors.white),
+            borderRadius: r(16),
+            boxShadow: AppStyles.cardShadow,
+            flexShrink: 0,
+          }}
+        >
+          {ORDER_GROUPS.map((group, index) => {
+            const selected = index === tab;
+            return (
+              <Tabs.Trigger
+                key={group.group}
+                value={tabValue(index)}
+                style={{
+                  flexShrink: 0,
+                  fontFamily,
+                  fontSize: sp(13),
+                  fontWeight: selected ? 700 : 600,
+                  color: argb(selected ? AppColors.ink : AppColors.muted),
+                  background: 'transparent',
+                  border: 'none',
+                  borderBottom: `${r(3)} solid ${selected ? argb(AppColors.ink) : 'transparent'}`,
+                  padding: `${h(8)} ${w(12)}`,
+                  cursor: 'pointer',
+                  whiteSpace: 'nowrap',
+                  transition: 'color 200ms, border-color 200ms',
+                }}
+              >
+                {group.adminTabTitle}
+              </Tabs.Trigger>
+            );
+          })}
+        </Tabs.List>
+        {loading ? (
+          <LoadingState label="جاري تحميل الطلبات" minHeight={h(240)} />
+        ) : (
+          TAB_PAGES.map((page, index) => (
+            <Tabs.Content
+              key={page.empty}
+              value={tabValue(index)}
+              style={{
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                outline: 'none',
+                animation: 'app-entrance-fade 250ms ease-out',
+              }}
+            >
+              <OrdersList
+                orders={lists[index]}
+                emptyText={page.empty}
+                baseUrl={baseUrl}
+                onRefresh={_fetchOrders}
+                onApprove={onApprove}
+                onReject={onReject}
+                onReady={onReady}
+                onDelivered={onDelivered}
+                onZoom={onZoom}
+                {...page.flags}
+              />
+            </Tabs.Content>
+          ))
+        )}
+      </Tabs.Root>
     </MainScreen>
   );
 }

@@ -1,0 +1,323 @@
+import WalletGlyph from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
+import CallGlyph from '@material-symbols/svg-400/rounded/call-fill.svg?react';
+import CancelGlyph from '@material-symbols/svg-400/rounded/cancel.svg?react';
+import ChatGlyph from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
+import CheckCircleGlyph from '@material-symbols/svg-400/rounded/check_circle.svg?react';
+import InfoGlyph from '@material-symbols/svg-400/rounded/info.svg?react';
+import InventoryGlyph from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
+import ShippingGlyph from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
+import LocationGlyph from '@material-symbols/svg-400/rounded/location_on.svg?react';
+import PaymentsGlyph from '@material-symbols/svg-400/rounded/payments.svg?react';
+import PersonGlyph from '@material-symbols/svg-400/rounded/person.svg?react';
+import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
+import ZoomGlyph from '@material-symbols/svg-400/rounded/zoom_in.svg?react';
+import { memo } from 'react';
+import { Icon } from '../../../components/icon';
+import { ProductImageWidget } from '../../../components/product_image_widget';
+import { AppStyles } from '../../../constants/app_styles';
+import type { OrderModel } from '../../../models/order_model';
+import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { h, r, sp, w } from '../../../theme/scale';
+import { _showProductDetailDialog } from './order_dialogs';
+import {
+  _makeCall,
+  _openWhatsApp,
+  ActionButton,
+  CUSTOMER_FALLBACK_NAME,
+  formatOrderDate,
+  InfoRow,
+  poundsText,
+  RoundIconButton,
+  StatusBadge,
+} from './order_parts';
+import { ReceiptImage } from './receipt_image';
+
+export interface OrderCardFlags {
+  showPendingActions?: boolean;
+  showReadyStep?: boolean;
+  showDeliveredStep?: boolean;
+}
+
+interface OrderCardProps extends OrderCardFlags {
+  order: OrderModel;
+  baseUrl: string;
+  onApprove(order: OrderModel): void;
+  onReject(order: OrderModel): void;
+  onReady(order: OrderModel): void;
+  onDelivered(order: OrderModel): void;
+  onZoom(proof: string, order: OrderModel): void;
+}
+
+const divider = { border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(12)} 0` } as const;
+
+function ProductsStrip({ order, baseUrl }: { order: OrderModel; baseUrl: string }) {
+  return (
+    <div style={{ marginTop: h(10) }}>
+      <span style={{ ...AppStyles.labelBold, fontSize: sp(12) }}>
+        المنتجات المطلوبة (انقر لمعاينة الصورة بالتفصيل 🔍):
+      </span>
+      <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${h(6)} 0 ${h(2)}` }}>
+        {order.products.map((product, index) => {
+          const name = product.name === '' ? 'منتج' : product.name;
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same product may be ordered twice
+              key={`${product.id}-${index}`}
+              type="button"
+              onClick={() => _showProductDetailDialog(product, order)}
+              style={{
+                flexShrink: 0,
+                width: w(96),
+                padding: r(6),
+                border: `1px solid ${argb(AppColors.border)}`,
+                borderRadius: r(12),
+                background: argb(AppColors.white),
+                cursor: 'pointer',
+                textAlign: 'center',
+              }}
+            >
+              <ProductImageWidget imageUrl={product.imageUrl} baseUrl={baseUrl} height={h(56)} borderRadius={r(8)} />
+              <span
+                style={{
+                  display: 'block',
+                  fontSize: sp(11),
+                  fontWeight: 600,
+                  color: argb(AppColors.ink),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  marginTop: h(4),
+                }}
+              >
+                {name}
+              </span>
+              <span style={{ display: 'block', fontSize: sp(11), color: argb(AppColors.success), fontWeight: 700 }}>
+                {poundsText(product.price)}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function ReceiptBox({
+  proof,
+  order,
+  onZoom,
+}: {
+  proof: string | null;
+  order: OrderModel;
+  onZoom: OrderCardProps['onZoom'];
+}) {
+  const pillColor = proof ? AppColors.success : AppColors.darkOrange;
+  return (
+    <div style={{ marginTop: h(12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+        <Icon glyph={ReceiptGlyph} size={r(18)} color={AppColors.ink} />
+        <span style={{ ...AppStyles.labelBold, flex: 1 }}>إيصال الدفع:</span>
+        <span
+          style={{
+            padding: `${h(3)} ${w(10)}`,
+            borderRadius: r(10),
+            background: withOpacity(pillColor, 0.1),
+            color: argb(pillColor),
+            fontSize: sp(11),
+            fontWeight: 700,
+          }}
+        >
+          {proof ? 'تم إرفاق الإيصال 🧾' : 'لم يتم إرفاق إيصال'}
+        </span>
+      </div>
+      {proof ? (
+        <button
+          type="button"
+          onClick={() => onZoom(proof, order)}
+          style={{
+            position: 'relative',
+            display: 'block',
+            width: '100%',
+            height: h(140),
+            marginTop: h(8),
+            padding: 0,
+            border: 'none',
+            borderRadius: r(14),
+            overflow: 'hidden',
+            background: argb(AppColors.black),
+            cursor: 'zoom-in',
+          }}
+        >
+          <ReceiptImage source={proof} fit="cover" alt={`إيصال الدفع للطلب #${order.id}`} />
+          <span
+            style={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              transform: 'translate(-50%, -50%)',
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: w(6),
+              padding: `${h(6)} ${w(12)}`,
+              borderRadius: r(20),
+              background: withOpacity(AppColors.black, 0.65),
+              color: argb(AppColors.white),
+              fontSize: sp(12),
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <Icon glyph={ZoomGlyph} size={r(16)} color={AppColors.white} />
+            معاينة وتكبير صورة إيصال الدفع 🔍
+          </span>
+        </button>
+      ) : (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(6),
+            marginTop: h(8),
+            ...AppStyles.bodyMuted,
+          }}
+        >
+          <Icon glyph={InfoGlyph} size={r(16)} color={AppColors.muted} />
+          لا توجد صورة إيصال مرفقة لهذا الطلب (دفع كاش / محفظة بدون صورة)
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One order of a tab: its customer, contents, sum, receipt and the buttons of the tab. */
+export const OrderCard = memo(function OrderCard({
+  order,
+  baseUrl,
+  showPendingActions = false,
+  showReadyStep = false,
+  showDeliveredStep = false,
+  onApprove,
+  onReject,
+  onReady,
+  onDelivered,
+  onZoom,
+}: OrderCardProps) {
+  const proof = order.getFullPaymentProofUrl(baseUrl);
+  const address = order.customerAddress ?? '';
+  const reason = order.rejectionReason ?? '';
+  return (
+    <article
+      aria-label={`طلب رقم #${order.id}`}
+      style={{
+        background: argb(AppColors.white),
+        borderRadius: AppStyles.cardRadius,
+        boxShadow: AppStyles.cardShadow,
+        border: `1px solid ${argb(AppColors.border)}`,
+        padding: `${h(14)} ${w(14)}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h3 style={{ ...AppStyles.titleSmall, margin: 0 }}>{`طلب رقم #${order.id}`}</h3>
+          {order.createdAt && (
+            <span dir="ltr" style={{ ...AppStyles.bodyMuted, display: 'inline-block' }}>
+              {formatOrderDate(order.createdAt)}
+            </span>
+          )}
+        </div>
+        <StatusBadge code={order.status} />
+      </div>
+
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(10) }}>
+        <Icon glyph={PersonGlyph} size={r(18)} color={AppColors.muted} />
+        <span style={{ ...AppStyles.labelBold, flex: 1, minWidth: 0 }}>
+          {order.customerName === '' ? CUSTOMER_FALLBACK_NAME : order.customerName}
+        </span>
+        {order.customerPhone !== '' && (
+          <>
+            <RoundIconButton
+              glyph={CallGlyph}
+              label="اتصال هاتفي"
+              color={AppColors.success}
+              onClick={() => void _makeCall(order.customerPhone)}
+            />
+            <RoundIconButton
+              glyph={ChatGlyph}
+              label="تواصل واتساب"
+              color={AppColors.teal}
+              onClick={() => void _openWhatsApp(order.customerPhone, order.id)}
+            />
+          </>
+        )}
+      </div>
+      {order.customerPhone !== '' && (
+        <div dir="ltr" style={{ ...AppStyles.bodyMuted, textAlign: 'right', marginInlineStart: w(26) }}>
+          {order.customerPhone}
+        </div>
+      )}
+
+      {address !== '' && <InfoRow icon={LocationGlyph} label="عنوان التوصيل بالكامل" value={address} />}
+      <InfoRow
+        icon={InventoryGlyph}
+        label="المنتجات والكميات"
+        value={order.itemsSummary === '' ? 'طلب منتجات' : order.itemsSummary}
+      />
+      {order.products.length > 0 && <ProductsStrip order={order} baseUrl={baseUrl} />}
+      <InfoRow icon={PaymentsGlyph} label="إجمالي المبلغ" value={poundsText(order.totalPrice)} />
+      <InfoRow icon={WalletGlyph} label="طريقة الدفع" value={order.paymentMethod?.toUpperCase() ?? 'INSTAPAY'} />
+
+      <ReceiptBox proof={proof} order={order} onZoom={onZoom} />
+
+      {reason !== '' && (
+        <div
+          style={{
+            marginTop: h(10),
+            padding: `${h(8)} ${w(10)}`,
+            borderRadius: r(10),
+            background: withOpacity(AppColors.error, 0.08),
+            border: `1px solid ${withOpacity(AppColors.error, 0.25)}`,
+            color: argb(AppColors.error),
+            fontSize: sp(12),
+            fontWeight: 600,
+          }}
+        >
+          {`سبب الرفض الموضح للعميل: ${reason}`}
+        </div>
+      )}
+
+      {showPendingActions && (
+        <>
+          <hr style={divider} />
+          <div style={{ display: 'flex', gap: w(10) }}>
+            <ActionButton tone="dangerSoft" icon={CancelGlyph} style={{ flex: 1 }} onClick={() => onReject(order)}>
+              رفض الطلب
+            </ActionButton>
+            <ActionButton tone="success" icon={CheckCircleGlyph} style={{ flex: 1 }} onClick={() => onApprove(order)}>
+              موافقة وتجهيز
+            </ActionButton>
+          </div>
+        </>
+      )}
+      {showReadyStep && (
+        <ActionButton
+          tone="dark"
+          icon={ShippingGlyph}
+          style={{ width: '100%', marginTop: h(12) }}
+          onClick={() => onReady(order)}
+        >
+          تحويل إلى جاهز للتوصيل
+        </ActionButton>
+      )}
+      {showDeliveredStep && (
+        <ActionButton
+          tone="success"
+          icon={CheckCircleGlyph}
+          style={{ width: '100%', marginTop: h(12) }}
+          onClick={() => onDelivered(order)}
+        >
+          تأكيد التسليم للعميل (تم التسليم)
+        </ActionButton>
+      )}
+    </article>
+  );
+});

@@ -1,0 +1,243 @@
+import BrokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?react';
+import CallGlyph from '@material-symbols/svg-400/rounded/call-fill.svg?react';
+import ChatGlyph from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
+import { useId, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Icon } from '../../../components/icon';
+import { showSheet, useSheet } from '../../../components/sheet_host';
+import { AppStyles, fontFamily } from '../../../constants/app_styles';
+import { adminReceiptPreviewActions, type OrderModel } from '../../../models/order_model';
+import type { ProductModel } from '../../../models/product_model';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppColors, argb } from '../../../theme/colors';
+import { frameHeight, h, r, sp, w } from '../../../theme/scale';
+import {
+  _makeCall,
+  _openWhatsApp,
+  ActionButton,
+  CUSTOMER_FALLBACK_NAME,
+  DialogHeader,
+  poundsText,
+  RoundIconButton,
+} from './order_parts';
+import { ReceiptImage } from './receipt_image';
+
+type UpdateStatus = (order: OrderModel, status: string, options?: { reason?: string | null }) => unknown;
+
+const dialogBody = { padding: `${h(18)} ${w(18)}`, fontFamily } as const;
+
+function RejectDialogContent({ order, onConfirm }: { order: OrderModel; onConfirm: (reason: string) => void }) {
+  const { close } = useSheet();
+  const [reason, setReason] = useState('');
+  const promptId = useId();
+  const input = AppTheme.darkTheme.inputDecoration;
+  return (
+    <div style={dialogBody}>
+      <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: `0 0 ${h(10)}` }}>
+        {`رفض إثبات الدفع (طلب #${order.id})`}
+      </h2>
+      <p id={promptId} style={{ ...AppStyles.bodyDefault, fontSize: sp(13), margin: `0 0 ${h(10)}` }}>
+        يرجى كتابة سبب الرفض للعميل (سيظهر في إشعار الطلب):
+      </p>
+      <textarea
+        className={input.className}
+        aria-labelledby={promptId}
+        rows={2}
+        dir="rtl"
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+        placeholder="مثال: صورة الإيصال غير واضحة / رقم العملية غير مطابق"
+        style={{ ...input.style, width: '100%', resize: 'none', textAlign: 'right', lineHeight: 1.6 }}
+      />
+      <div style={{ display: 'flex', gap: w(10), justifyContent: 'flex-end', marginTop: h(14) }}>
+        <ActionButton tone="outline" onClick={() => close()}>
+          إلغاء
+        </ActionButton>
+        <ActionButton
+          tone="danger"
+          onClick={() => {
+            close();
+            onConfirm(reason.trim());
+          }}
+        >
+          تأكيد الرفض
+        </ActionButton>
+      </div>
+    </div>
+  );
+}
+
+/** Asks for the reason the customer will read, then rejects the order with it (an empty text included). */
+export function _showRejectDialog(order: OrderModel, updateStatus: UpdateStatus): void {
+  showSheet(
+    <RejectDialogContent order={order} onConfirm={(reason) => void updateStatus(order, 'rejected', { reason })} />,
+    { title: `رفض إثبات الدفع (طلب #${order.id})`, kind: 'dialog' },
+  );
+}
+
+function ImageZoomContent({
+  proof,
+  order,
+  updateStatus,
+}: {
+  proof: string;
+  order: OrderModel;
+  updateStatus: UpdateStatus;
+}) {
+  const { close } = useSheet();
+  const title = `إثبات الدفع - طلب #${order.id}`;
+  // Reject first, at the start of the row, as on the cards.
+  const actions = [...adminReceiptPreviewActions(order.status)].sort(
+    (a, b) => Number(b.status === 'rejected') - Number(a.status === 'rejected'),
+  );
+  return (
+    <div style={dialogBody}>
+      <DialogHeader title={title} onClose={() => close()} />
+      <div
+        data-testid="receipt-zoom-panel"
+        style={{
+          background: argb(AppColors.black),
+          borderRadius: r(14),
+          overflow: 'hidden',
+          height: frameHeight(0.5),
+          maxHeight: frameHeight(0.5),
+        }}
+      >
+        <TransformWrapper minScale={0.5} maxScale={4} initialScale={1} centerOnInit>
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            contentStyle={{ width: '100%', height: '100%' }}
+          >
+            <ReceiptImage source={proof} fit="contain" alt={`إيصال الدفع للطلب #${order.id}`} />
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
+      <div style={{ display: 'flex', gap: w(10), marginTop: h(14) }}>
+        {actions.length > 0 ? (
+          actions.map((action) =>
+            action.status === 'rejected' ? (
+              <ActionButton
+                key={action.status}
+                tone="dangerSoft"
+                style={{ flex: 1 }}
+                onClick={() => {
+                  close();
+                  _showRejectDialog(order, updateStatus);
+                }}
+              >
+                {action.label}
+              </ActionButton>
+            ) : (
+              <ActionButton
+                key={action.status}
+                tone="success"
+                style={{ flex: 1 }}
+                onClick={() => {
+                  close();
+                  void updateStatus(order, action.status);
+                }}
+              >
+                {action.label}
+              </ActionButton>
+            ),
+          )
+        ) : (
+          <ActionButton tone="dark" style={{ flex: 1 }} onClick={() => close()}>
+            إغلاق والمعاينة
+          </ActionButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The receipt enlarged, pinch-zoomable from half to four times its fitted size. */
+export function _showImageZoom(proof: string, order: OrderModel, updateStatus: UpdateStatus): void {
+  showSheet(<ImageZoomContent proof={proof} order={order} updateStatus={updateStatus} />, {
+    title: `إثبات الدفع - طلب #${order.id}`,
+    kind: 'dialog',
+  });
+}
+
+function ProductPicture({ url, name }: { url: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div
+      style={{
+        height: h(200),
+        borderRadius: r(14),
+        overflow: 'hidden',
+        background: argb(AppColors.page),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginBottom: h(12),
+      }}
+    >
+      {failed ? (
+        <Icon glyph={BrokenImage} size={r(48)} color={AppColors.muted} title="تعذر تحميل الصورة" />
+      ) : (
+        <img
+          src={url}
+          alt={name}
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </div>
+  );
+}
+
+function ProductDetailContent({ product, order }: { product: ProductModel; order: OrderModel }) {
+  const { close } = useSheet();
+  const name = product.name === '' ? 'تفاصيل المنتج' : product.name;
+  const customer = order.customerName === '' ? CUSTOMER_FALLBACK_NAME : order.customerName;
+  const label = { ...AppStyles.labelBold, display: 'block', marginBottom: h(4) } as const;
+  return (
+    <div style={dialogBody}>
+      <DialogHeader title={name} onClose={() => close()} />
+      {(product.imageUrl ?? '') !== '' && <ProductPicture url={product.imageUrl as string} name={name} />}
+      <span style={label}>تفاصيل المنتج:</span>
+      <p style={{ ...AppStyles.bodyDefault, fontSize: sp(13), margin: `0 0 ${h(10)}` }}>
+        {product.description === '' ? 'منتج أصلي مميز من Tarvin Designs' : product.description}
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: w(8) }}>
+        <span style={AppStyles.labelBold}>السعر التقديري للمنتج:</span>
+        <b style={{ fontSize: sp(15), color: argb(AppColors.success) }}>{poundsText(product.price)}</b>
+      </div>
+      <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(14)} 0` }} />
+      <span style={label}>بيانات العميل صاحب الطلب:</span>
+      <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13) }}>{customer}</div>
+      {order.customerPhone !== '' && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(6) }}>
+          <span dir="ltr" style={{ ...AppStyles.bodyDefault, fontSize: sp(13), flex: 1, textAlign: 'right' }}>
+            {order.customerPhone}
+          </span>
+          <RoundIconButton
+            glyph={CallGlyph}
+            label="اتصال"
+            color={AppColors.success}
+            onClick={() => void _makeCall(order.customerPhone)}
+          />
+          <RoundIconButton
+            glyph={ChatGlyph}
+            label="واتساب"
+            color={AppColors.teal}
+            onClick={() => void _openWhatsApp(order.customerPhone, order.id)}
+          />
+        </div>
+      )}
+      <ActionButton tone="dark" style={{ width: '100%', marginTop: h(16) }} onClick={() => close()}>
+        إغلاق المعاينة
+      </ActionButton>
+    </div>
+  );
+}
+
+/** One ordered product, large, with the customer who ordered it. */
+export function _showProductDetailDialog(product: ProductModel, order: OrderModel): void {
+  showSheet(<ProductDetailContent product={product} order={order} />, {
+    title: product.name === '' ? 'تفاصيل المنتج' : product.name,
+    kind: 'dialog',
+  });
+}

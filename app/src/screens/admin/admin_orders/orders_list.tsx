@@ -1,0 +1,82 @@
+import ShoppingBagGlyph from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { PullToRefresh } from '../../../components/main_screen';
+import { EmptyState } from '../../../components/states';
+import type { OrderModel } from '../../../models/order_model';
+import { currentScale, h, w } from '../../../theme/scale';
+import { OrderCard, type OrderCardFlags } from './order_card';
+
+interface OrdersListProps extends OrderCardFlags {
+  orders: readonly OrderModel[];
+  emptyText: string;
+  baseUrl: string;
+  onRefresh(): Promise<void>;
+  onApprove(order: OrderModel): void;
+  onReject(order: OrderModel): void;
+  onReady(order: OrderModel): void;
+  onDelivered(order: OrderModel): void;
+  onZoom(proof: string, order: OrderModel): void;
+}
+
+/** Gap between two cards, in design units. */
+const GAP = 12;
+/** A card with a receipt, before it has been measured. */
+const ESTIMATED_CARD = 420;
+
+/**
+ * `_buildOrdersList`: one tab's cards in a pull-to-refresh list. Only the cards near the view are in the
+ * page (thousands of orders stay a few dozen elements), and each is measured once it is laid out.
+ */
+export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersListProps) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const scale = currentScale();
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD * scale.h + GAP * scale.h,
+    getItemKey: (index) => orders[index].id,
+    overscan: 3,
+    initialRect: { width: scale.frameWidth, height: scale.frameHeight },
+  });
+
+  if (orders.length === 0) {
+    return (
+      <PullToRefresh as="div" onRefresh={onRefresh}>
+        <EmptyState icon={ShoppingBagGlyph} text={emptyText} minHeight={h(320)} />
+      </PullToRefresh>
+    );
+  }
+  return (
+    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scroller} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+      <ul
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: virtualizer.getTotalSize(),
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+        }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+              paddingBottom: h(GAP),
+            }}
+          >
+            <OrderCard order={orders[item.index]} {...card} />
+          </li>
+        ))}
+      </ul>
+    </PullToRefresh>
+  );
+}
