@@ -14,11 +14,11 @@ import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { copyToClipboard } from '../utils/copy_utils';
 import { pickImageFile } from '../utils/image_picker';
+import { poundsWithCents } from '../utils/price_format';
 import { Icon, type IconGlyph } from './icon';
 import { MessageBarColors, showMessageBar } from './message_bar';
 import {
   checkSender,
-  formatAmount,
   INSTAPAY_NUMBER,
   isReceiptPicture,
   MAX_PROOF_BYTES,
@@ -183,7 +183,7 @@ function PaymentMethodsSheet({
               whiteSpace: 'nowrap',
             }}
           >
-            {formatAmount(amount)}
+            {poundsWithCents(amount)}
           </span>
         </div>
 

@@ -56,6 +56,3 @@ export function isReceiptPicture(bytes: Uint8Array): boolean {
     (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
   );
 }
-
-/** The amount with exactly two decimals. */
-export const formatAmount = (amount: number): string => `${amount.toFixed(2)} ج.م`;
