@@ -402,3 +402,11 @@ export function showNotice(text: string, color: number): void {
   const textColor = color === MessageBarColors.warning ? MessageBarColors.neutral : undefined;
   showMessageBar({ text, color, duration: 3000, textColor });
 }
+
+/** The gradients of the status badges on staff pages, as 0xAARRGGBB pairs. */
+export const BadgeGradients = {
+  done: [0xff2b8a3e, 0xff37b24d],
+  pending: [0xffe67e22, 0xfff39c12],
+  present: [0xff2b8a3e, 0xff40c057],
+  absent: [0xffc92a2a, 0xfffa5252],
+} as const satisfies Record<string, readonly [number, number]>;

@@ -1,10 +1,79 @@
+import ArchiveIcon from '@material-symbols/svg-400/rounded/archive.svg?react';
+import { useEffect, useRef } from 'react';
+import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
+import { BackActions, BadgeGradients, cardStyle, GradientBadge, Panel } from '../../components/panel';
+import { EmptyState, LoadingState } from '../../components/states';
+import { AppStyles } from '../../constants/app_styles';
+import type { TaskModel } from '../../models/task_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useStore } from '../../providers/store_scope';
+import { TaskProvider } from '../../providers/task_provider';
+import { h, r, sp, w } from '../../theme/scale';
 
-/** Finished tasks that were archived. */
+/** "{description} | {assignee}", with the fallbacks for an empty description and an absent assignee. */
+export function archivedTaskLine(task: TaskModel): string {
+  return `${task.description === '' ? 'بدون وصف' : task.description} | ${task.assignedToUsername ?? 'غير محدد'}`;
+}
+
+/** Finished tasks that the server archived. */
 export function ArchivedTasksScreen() {
+  const auth = useStore(AuthProvider);
+  const tasks = useStore(TaskProvider);
+  const bodyRef = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    void tasks.fetchArchivedTasks();
+  }, [tasks]);
+
+  const archived = tasks.archivedTasks;
+  let list = null;
+  if (tasks.isLoading && archived.length === 0) list = <LoadingState />;
+  else if (archived.length === 0) list = <EmptyState icon={ArchiveIcon} text="لا توجد مهام مؤرشفة بعد" />;
+  else
+    list = (
+      <GrowingList
+        label="قائمة المهام المؤرشفة"
+        items={archived}
+        scrollRef={bodyRef}
+        keyOf={(task, index) => `${index}:${task.id}`}
+        renderItem={(task) => (
+          <article
+            aria-label={task.title}
+            style={{
+              ...cardStyle,
+              borderRadius: r(16),
+              boxShadow: 'none',
+              padding: `${h(12)} ${w(14)}`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(10),
+            }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ ...AppStyles.titleSmall, fontSize: sp(14) }}>{task.title}</div>
+              <div
+                style={{ ...AppStyles.bodyMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
+                {archivedTaskLine(task)}
+              </div>
+            </div>
+            <GradientBadge text="✓ مؤرشف" colors={BadgeGradients.done} />
+          </article>
+        )}
+      />
+    );
+
   return (
-    <MainScreen userName="الأرشيف">
-      <ScreenTitle title="المهام المؤرشفة" />
+    <MainScreen
+      actions={<BackActions userName={auth.user?.username ?? 'مسؤول النظام'} />}
+      onRefresh={() => tasks.fetchArchivedTasks()}
+      bodyRef={bodyRef}
+    >
+      <ScreenTitle title="المهام المؤرشفة" subtitle="عرض المهام المكتملة والمنتقلة للأرشيف" />
+      <Panel icon={ArchiveIcon} title="قائمة المهام المؤرشفة" subtitle="المهام المكتملة التي تم أرشفتها تلقائياً">
+        {list}
+      </Panel>
     </MainScreen>
   );
 }

@@ -1,10 +1,135 @@
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
+import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
+import CopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?react';
+import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
+import TaskIcon from '@material-symbols/svg-400/rounded/task.svg?react';
+import { useCallback, useEffect, useRef } from 'react';
+import { GrowingList } from '../../components/growing_list';
+import { Icon } from '../../components/icon';
+import { PullToRefresh } from '../../components/main_screen';
+import { CentredText, cardStyle, SmallButton } from '../../components/panel';
+import { RadialBackground } from '../../components/radial_background';
+import { StaffFileCard } from '../../components/staff_file_card';
+import { AppStyles } from '../../constants/app_styles';
+import { useStore } from '../../providers/store_scope';
+import { TaskProvider } from '../../providers/task_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { AppColors } from '../../theme/colors';
+import { h, r, sp, w } from '../../theme/scale';
+import { copyToClipboard } from '../../utils/copy_utils';
+import { useFileDownload } from '../../utils/file_download';
+import { useMountedContext } from '../../utils/mounted_context';
+import { AttendanceCard, Counter, DetailTopBar, Section, TaskCard } from './employee_detail/detail_parts';
 
 /** Everything about one staff member: tasks, files and attendance. */
-export function EmployeeDetailScreen({ username }: { id: number; username: string }) {
+export function EmployeeDetailScreen({ id, username }: { id: number; username: string }) {
+  const staff = useStore(UserProvider);
+  const taskStore = useStore(TaskProvider);
+  const context = useMountedContext();
+  const download = useFileDownload();
+  const bodyRef = useRef<HTMLElement | null>(null);
+
+  const _loadData = useCallback(
+    () => Promise.all([staff.fetchUserFiles(id), staff.fetchUserAttendance(id), taskStore.fetchTasks()]),
+    [staff, taskStore, id],
+  );
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const tasks = taskStore.tasks.filter((task) => task.assignedTo === id);
+  const files = staff.userFiles;
+  const record = staff.attendance;
+
   return (
-    <MainScreen userName={username}>
-      <ScreenTitle title={username} />
-    </MainScreen>
+    <RadialBackground>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <DetailTopBar title={username} />
+        <PullToRefresh onRefresh={_loadData} bodyRef={bodyRef}>
+          <section style={{ ...cardStyle, padding: `${h(16)} ${w(16)}` }}>
+            <button
+              type="button"
+              aria-label={`نسخ اسم الموظف ${username}`}
+              onClick={() => void copyToClipboard(context, username, 'اسم الموظف')}
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: w(8),
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                cursor: 'pointer',
+              }}
+            >
+              <span dir="auto" style={{ ...AppStyles.titleLarge, fontSize: sp(24) }}>
+                {username}
+              </span>
+              <Icon glyph={CopyIcon} size={r(20)} color={AppColors.muted} />
+            </button>
+            <p style={{ ...AppStyles.bodyMuted, margin: `${h(4)} 0 0` }}>صفحة تفصيلية خاصة بالموظف (ID: {id})</p>
+          </section>
+
+          <div style={{ display: 'flex', gap: w(10), marginTop: h(14) }}>
+            <Counter label="المهام" value={tasks.length} />
+            <Counter label="الملفات" value={files.length} />
+            <Counter label="السجل" value={record.length} />
+          </div>
+
+          <Section icon={TaskIcon} title="المهام الموكلة">
+            {tasks.length === 0 ? (
+              <CentredText>لا توجد مهام موكلة حالياً</CentredText>
+            ) : (
+              <GrowingList
+                label="المهام الموكلة"
+                items={tasks}
+                scrollRef={bodyRef}
+                keyOf={(task) => task.id}
+                renderItem={(task) => <TaskCard task={task} />}
+              />
+            )}
+          </Section>
+
+          <Section icon={FolderIcon} title="الملفات المرفوعة">
+            {files.length === 0 ? (
+              <CentredText>لا توجد ملفات مرفوعة</CentredText>
+            ) : (
+              <GrowingList
+                label="الملفات المرفوعة"
+                items={files}
+                scrollRef={bodyRef}
+                keyOf={(file, index) => `${index}:${file.filename}`}
+                renderItem={(file) => (
+                  <StaffFileCard
+                    filename={file.filename}
+                    subtitle={`بواسطة: ${file.uploadedBy}`}
+                    actions={
+                      <SmallButton
+                        label="تحميل"
+                        busy={download.isBusy(file.filename)}
+                        onClick={() => void download.downloadAndOpen(file.url, file.filename)}
+                      />
+                    }
+                  />
+                )}
+              />
+            )}
+          </Section>
+
+          <Section icon={CalendarIcon} title="سجل الحضور والغياب">
+            {record.length === 0 ? (
+              <CentredText>لا يوجد سجل حضور وغياب</CentredText>
+            ) : (
+              <GrowingList
+                label="سجل الحضور والغياب"
+                items={record}
+                scrollRef={bodyRef}
+                keyOf={(entry, index) => `${index}:${entry.id}`}
+                renderItem={(entry) => <AttendanceCard entry={entry} />}
+              />
+            )}
+          </Section>
+        </PullToRefresh>
+      </div>
+    </RadialBackground>
   );
 }
