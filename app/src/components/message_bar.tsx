@@ -1,9 +1,22 @@
-import type { ReactNode } from 'react';
-import { Toaster, toast } from 'sonner';
+import { type ReactNode, Suspense } from 'react';
 import { fontFamily } from '../constants/app_styles';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { Icon, type IconGlyph } from './icon';
+import { lazyPart } from './lazy_part';
+import type { ToastApi } from './message_bar/message_bar_toaster';
+
+// The message-bar library loads with its host, after the first frame; bars asked for before the host
+// first mounted wait here, in order. From then on the library's own queue holds them.
+const MessageBarToaster = lazyPart(() => import('./message_bar/message_bar_toaster'));
+let toasts: ToastApi | null = null;
+let waiting: ((api: ToastApi) => void)[] = [];
+let shownCount = 0;
+
+function hostReady(api: ToastApi): void {
+  toasts = api;
+  for (const show of waiting.splice(0)) show(api);
+}
 
 /** Background colours of the message bars, as 0xAARRGGBB. */
 export const MessageBarColors = {
@@ -47,24 +60,30 @@ export function showMessageBar({
   maxLines,
 }: MessageBarOptions): string | number {
   if (hideCurrent) hideMessageBar();
-  return toast.custom(
-    () => (
-      <MessageBar
-        text={text}
-        color={css(color)}
-        textColor={css(textColor)}
-        icon={icon}
-        floating={floating}
-        maxLines={maxLines}
-      />
-    ),
-    { duration },
-  );
+  const id = `message-bar-${++shownCount}`;
+  const show = (api: ToastApi) =>
+    api.custom(
+      () => (
+        <MessageBar
+          text={text}
+          color={css(color)}
+          textColor={css(textColor)}
+          icon={icon}
+          floating={floating}
+          maxLines={maxLines}
+        />
+      ),
+      { duration, id },
+    );
+  if (toasts) show(toasts);
+  else waiting.push(show);
+  return id;
 }
 
 /** Hides the message bar shown now (all of them, when several are stacked). */
 export function hideMessageBar(): void {
-  toast.dismiss();
+  waiting = [];
+  toasts?.dismiss();
 }
 
 interface MessageBarProps {
@@ -131,15 +150,8 @@ function MessageBar({ text, color, textColor, icon, floating, maxLines }: Messag
  */
 export function MessageBarHost() {
   return (
-    <Toaster
-      position="bottom-center"
-      dir="rtl"
-      offset={0}
-      mobileOffset={0}
-      gap={8}
-      visibleToasts={3}
-      toastOptions={{ unstyled: true, style: { fontFamily, width: 'var(--frame-w, 100vw)' } }}
-      style={{ fontFamily, width: 'var(--frame-w, 100vw)' }}
-    />
+    <Suspense fallback={null}>
+      <MessageBarToaster onReady={hostReady} />
+    </Suspense>
   );
 }

@@ -9,7 +9,7 @@ import { type DeviceFile, platform } from '../platform';
 import { debugLog, describeFailure } from './log';
 import { deliverOrderRow, newClientOrderKey, orderOutbox } from './order_outbox';
 import { proofDataAddress, proofFileName, uploadPaymentProof } from './payment_proof';
-import { getSupabase, setSupabaseAccessToken } from './supabase_client';
+import { loadSupabase, setSupabaseAccessToken } from './supabase_client';
 import { rejectAfter } from './time_limit';
 
 /** A reply of the REST server, or one built on the device in its shape. */
@@ -532,7 +532,7 @@ export class ApiService {
   /** Orders from the hosted table; else the REST server's list; else an empty list. Never rejects. */
   async getOrders({ status }: { status?: string | null } = {}): Promise<ApiResponse> {
     try {
-      const supabase = getSupabase();
+      const supabase = await loadSupabase();
       if (!supabase) throw new Error('Supabase client is not initialised');
       const { data, error } = await supabase
         .from('orders')
@@ -584,7 +584,7 @@ export class ApiService {
     const changes: Record<string, unknown> = { status };
     if (hasReason) changes.rejection_reason = reason;
     try {
-      const supabase = getSupabase();
+      const supabase = await loadSupabase();
       if (!supabase) throw new Error('Supabase client is not initialised');
       const { error } = await rejectAfter(
         supabase

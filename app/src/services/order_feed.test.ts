@@ -120,6 +120,26 @@ describe('openOrdersFeed', () => {
     expect(deliveries).toEqual([]);
   });
 
+  it('opens once the client library, still loading when asked, has arrived', async () => {
+    await resetSupabase();
+    let frameDrawn: () => void = () => undefined;
+    const creating = initSupabase({
+      url: srv.url,
+      publishableKey: TEST_PUBLISHABLE_KEY,
+      transport: WebSocket,
+      startAfter: new Promise<void>((resolve) => {
+        frameDrawn = resolve;
+      }),
+    });
+    await insert('before', '2026-01-01T00:00:00.000');
+    const { next } = collect(true);
+    frameDrawn();
+    await creating;
+    expect(names(await next(1))).toEqual(['before']);
+    await insert('after', '2026-02-01T00:00:00.000');
+    expect(names(await next(2))).toEqual(['after', 'before']);
+  });
+
   it('throws when there is no hosted client to open it with', async () => {
     await resetSupabase();
     expect(() => openOrdersFeed({ onRows: () => undefined })).toThrow();

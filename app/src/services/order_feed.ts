@@ -1,7 +1,7 @@
 // The live list of all rows of "orders": one select, then only the changed rows over the realtime
 // channel, merged by "id". Every delivery is the complete current list.
-import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { getSupabase } from './supabase_client';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { getSupabase, isSupabaseLoading, loadSupabase } from './supabase_client';
 
 export type OrderRow = Record<string, unknown>;
 
@@ -36,11 +36,41 @@ function newestFirst(a: OrderRow, b: OrderRow): number {
   return ta < tb ? 1 : ta > tb ? -1 : 0;
 }
 
-/** Opens the feed; throws when there is no hosted client to open it with. */
-export function openOrdersFeed({ orderByCreatedAtDesc = false, onRows, onError }: OrdersFeedOptions): OrdersFeed {
+/**
+ * Opens the feed; throws when there is no hosted client to open it with. While the client's library is
+ * still loading, the feed opens as soon as it is there.
+ */
+export function openOrdersFeed(options: OrdersFeedOptions): OrdersFeed {
   const supabase = getSupabase();
-  if (!supabase) throw new Error('Supabase client is not initialised');
+  if (supabase) return openOn(supabase, options);
+  if (!isSupabaseLoading()) throw new Error('Supabase client is not initialised');
+  let opened: OrdersFeed | null = null;
+  let cancelled = false;
+  loadSupabase().then(
+    (loaded) => {
+      if (cancelled) return;
+      if (!loaded) {
+        options.onError?.(new Error('Supabase client is not initialised'));
+        return;
+      }
+      opened = openOn(loaded, options);
+    },
+    (error: unknown) => {
+      if (!cancelled) options.onError?.(error);
+    },
+  );
+  return {
+    cancel() {
+      cancelled = true;
+      opened?.cancel();
+    },
+  };
+}
 
+function openOn(
+  supabase: SupabaseClient,
+  { orderByCreatedAtDesc = false, onRows, onError }: OrdersFeedOptions,
+): OrdersFeed {
   let cancelled = false;
   let rows: OrderRow[] | null = null;
   // Changes that arrive while the select is still running; applied on top of its result.

@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import { base64ToBytes } from '../platform/bytes';
 import { debugLog, describeFailure } from './log';
 import { isProofDataAddress, uploadPaymentProof } from './payment_proof';
-import { getSupabase } from './supabase_client';
+import { loadSupabase } from './supabase_client';
 import { rejectAfter } from './time_limit';
 
 export const PREF_ORDER_OUTBOX = 'order_outbox';
@@ -73,7 +73,7 @@ export function newClientOrderKey(): string {
  * no answer, offline, or a busy backend (worth trying again soon); "refused": any other refusal.
  */
 export async function deliverOrderRow(row: Row, limitMs: number): Promise<DeliveryOutcome> {
-  const supabase = getSupabase();
+  const supabase = await loadSupabase();
   if (!supabase) return 'unreachable';
   try {
     const { error, status } = await rejectAfter(

@@ -2,7 +2,7 @@
 // inside the row as a data address. Checkout uses this, and so does the outbox when it re-sends an
 // order whose receipt could not be uploaded at the time.
 import { bytesToBase64 } from '../platform/bytes';
-import { getSupabase } from './supabase_client';
+import { loadSupabase } from './supabase_client';
 import { rejectAfter } from './time_limit';
 
 const PROOF_BUCKET = 'payment-proofs';
@@ -33,7 +33,7 @@ function proofContentType(name: string): string {
  * object's public address; rejects when there is no client, the upload fails or the time runs out.
  */
 export async function uploadPaymentProof(bytes: Uint8Array, name: string, limitMs: number): Promise<string> {
-  const supabase = getSupabase();
+  const supabase = await loadSupabase();
   if (!supabase) throw new Error('Supabase client is not initialised');
   const objectPath = `proof_${Date.now()}_${name}`;
   const bucket = supabase.storage.from(PROOF_BUCKET);

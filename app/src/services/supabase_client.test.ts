@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../server/test/helpers';
-import { initSupabase, passwordlessLogin, resetSupabase } from './supabase_client';
+import { getSupabase, initSupabase, passwordlessLogin, resetSupabase } from './supabase_client';
 
 let srv: TestServer;
 
@@ -40,6 +40,24 @@ describe('passwordlessLogin', () => {
     const failure = await passwordlessLogin('locked_one', '01000000005').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('423 تم قفل الحساب مؤقتاً، حاول بعد 15 دقيقة');
+  });
+
+  it('waits for a client whose library is still loading', async () => {
+    await resetSupabase();
+    let frameDrawn: () => void = () => undefined;
+    const creating = initSupabase({
+      url: srv.url,
+      publishableKey: TEST_PUBLISHABLE_KEY,
+      transport: WebSocket,
+      startAfter: new Promise<void>((resolve) => {
+        frameDrawn = resolve;
+      }),
+    });
+    const login = passwordlessLogin('yasmin', '01000000004');
+    expect(getSupabase()).toBeNull();
+    frameDrawn();
+    await expect(login).resolves.toMatchObject({ user: { username: 'yasmin' } });
+    await creating;
   });
 
   it('rejects when the client was never created', async () => {

@@ -1,7 +1,9 @@
 // The one client of the hosted orders database, its storage and its live feeds.
 // The app never uses the hosted project's own sign-in: requests carry the shop's session token as the
 // access token when there is one, otherwise the publishable key alone.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+// The library is a third of the app's script and the first screen never needs it: it is fetched when the
+// client is created (right after the first frame), and every caller waits for that through `loadSupabase`.
+import type { createClient, SupabaseClient } from '@supabase/supabase-js';
 import { config } from '../config';
 
 type WebSocketConstructor = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
@@ -13,24 +15,49 @@ export interface SupabaseInitOptions {
   publishableKey?: string;
   /** WebSocket implementation for the live feeds; the runtime's own by default (Node tests pass `ws`). */
   transport?: unknown;
+  /** Fetch the library only once this settles (start-up passes the first frame); callers wait meanwhile. */
+  startAfter?: Promise<unknown>;
 }
 
 let client: SupabaseClient | null = null;
 let accessToken: string | null = null;
+// The creation in flight, if any; a later `initSupabase` or `resetSupabase` supersedes it.
+let creating: Promise<SupabaseClient | null> | null = null;
+let generation = 0;
+// Set when fetching the library failed (a dropped connection at start-up): the next caller tries again.
+let failedOptions: SupabaseInitOptions | null = null;
 
 /** Creates the client; called once at start-up (tests call it again to point at their own backend). */
 export async function initSupabase(options: SupabaseInitOptions = {}): Promise<void> {
   const url = options.url ?? config.supabaseUrl;
   const key = options.publishableKey ?? config.supabasePublishableKey;
-  const previous = client;
   const transport = (options.transport ?? (globalThis as { WebSocket?: unknown }).WebSocket) as
     | WebSocketConstructor
     | undefined;
-  client = createClient(url, key, {
-    accessToken: async () => (accessToken ? accessToken : key),
-    realtime: transport ? { transport } : {},
-  });
-  if (previous) dropClient(previous);
+  const mine = ++generation;
+  const made = (options.startAfter ?? Promise.resolve())
+    .catch(() => undefined)
+    .then(() => import('@supabase/supabase-js'))
+    .then(({ createClient }) => {
+      if (mine !== generation) return client;
+      const previous = client;
+      client = createClient(url, key, {
+        accessToken: async () => (accessToken ? accessToken : key),
+        realtime: transport ? { transport } : {},
+      });
+      if (previous) dropClient(previous);
+      return client;
+    });
+  creating = made;
+  try {
+    await made;
+    if (mine === generation) failedOptions = null;
+  } catch (error) {
+    if (mine === generation) failedOptions = { ...options, startAfter: undefined };
+    throw error;
+  } finally {
+    if (creating === made) creating = null;
+  }
 }
 
 function dropClient(previous: SupabaseClient): void {
@@ -39,9 +66,21 @@ function dropClient(previous: SupabaseClient): void {
   previous.realtime.disconnect();
 }
 
-/** The client created at start-up, or null before that. */
+/** The client created at start-up, or null before that (and while its library is still loading). */
 export function getSupabase(): SupabaseClient | null {
   return client;
+}
+
+/** The client, once a creation in flight has finished; null when none was ever started. */
+export async function loadSupabase(): Promise<SupabaseClient | null> {
+  if (creating) return creating.catch(() => client);
+  if (!client && failedOptions) await initSupabase(failedOptions).catch(() => undefined);
+  return client;
+}
+
+/** True while the client is being created (its library loading). */
+export function isSupabaseLoading(): boolean {
+  return creating !== null;
 }
 
 /** The session token sent as the access token from now on (null: the publishable key alone). */
@@ -53,6 +92,9 @@ export function setSupabaseAccessToken(token: string | null): void {
 
 /** Drops the client (tests use this to check the "not initialised" paths). */
 export async function resetSupabase(): Promise<void> {
+  generation++;
+  creating = null;
+  failedOptions = null;
   const previous = client;
   client = null;
   if (previous) dropClient(previous);
@@ -64,7 +106,7 @@ export async function resetSupabase(): Promise<void> {
  * whose message starts with the HTTP status, followed by the server's message.
  */
 export async function passwordlessLogin(username: string, phone: string): Promise<unknown> {
-  const supabase = client;
+  const supabase = await loadSupabase();
   if (!supabase) throw new Error('Supabase client is not initialised');
   const { data, error, status } = await supabase.rpc('passwordless_login', { p_username: username, p_phone: phone });
   if (error) throw new Error(`${status} ${error.message}`.trim());

@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { Toaster, toast } from 'sonner';
+import { fontFamily } from '../../constants/app_styles';
+
+export type ToastApi = typeof toast;
+
+export interface MessageBarToasterProps {
+  /** Called with the library's API once the bars can be shown. */
+  onReady: (api: ToastApi) => void;
+}
+
+/** The message-bar library and its host: bottom centre, right to left, in Cairo. */
+export default function MessageBarToaster({ onReady }: MessageBarToasterProps) {
+  // Runs after the host's own effects, so a bar shown from here on is listened for.
+  useEffect(() => onReady(toast), [onReady]);
+  return (
+    <Toaster
+      position="bottom-center"
+      dir="rtl"
+      offset={0}
+      mobileOffset={0}
+      gap={8}
+      visibleToasts={3}
+      toastOptions={{ unstyled: true, style: { fontFamily, width: 'var(--frame-w, 100vw)' } }}
+      style={{ fontFamily, width: 'var(--frame-w, 100vw)' }}
+    />
+  );
+}
