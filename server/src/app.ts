@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppFiles, registerCompression } from './app_files';
 import type { AppContext } from './context';
 import { rateLimitsFromEnv, registerClientLimits } from './limits';
 import { allowedOriginsFromEnv, registerOriginCheck } from './origin_check';
@@ -55,6 +55,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Temporary files of uploads a crash interrupted: nobody will finish them.
   await removeUnfinishedUploads(ctx.uploadsDir);
   app.decorate('ctx', ctx);
+  await registerCompression(app);
   await app.register(cookie);
   await registerClientLimits(app, rateLimits);
   registerOriginCheck(app, allowedOrigins);
@@ -67,7 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(supabaseRoutes);
 
   if (ctx.appDistDir && existsSync(ctx.appDistDir)) {
-    await app.register(fastifyStatic, { root: ctx.appDistDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await registerAppFiles(app, ctx.appDistDir);
   }
   return app;
 }

@@ -39,6 +39,8 @@ export async function startTestServer(
     seed?: (db: Db, uploadsDir: string) => Promise<unknown>;
     /** Off unless a test is about them: suites make more requests from one address than a person would. */
     rateLimits?: boolean;
+    /** A built app to serve at "/". */
+    appDistDir?: string;
   } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts'> = {},
 ): Promise<TestServer> {
   const db = await freshDb();
@@ -49,7 +51,7 @@ export async function startTestServer(
     uploadsDir,
     jwtSecret: TEST_JWT_SECRET,
     publishableKey: TEST_PUBLISHABLE_KEY,
-    appDistDir: null,
+    appDistDir: options.appDistDir ?? null,
     rateLimits: options.rateLimits ?? false,
     allowedOrigins: options.allowedOrigins,
     timeouts: options.timeouts,
