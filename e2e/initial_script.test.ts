@@ -17,7 +17,7 @@ describe('the initial script of the production build', () => {
 
   it.each([
     ['the hosted client', /node_modules\/@supabase\/supabase-js\//],
-    ['the notifications sheet and its library', /src\/components\/notifications_modal\/notifications_sheet\.tsx$/],
+    ['the sheet and dialog libraries', /src\/components\/sheet_stack\.tsx$/],
     ['the message-bar library', /src\/components\/message_bar\/message_bar_toaster\.tsx$/],
   ])('leaves %s to a chunk loaded after the first frame', (_, source) => {
     const manifest = readManifest(distDir);
