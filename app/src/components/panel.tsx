@@ -405,8 +405,8 @@ export function showNotice(text: string, color: number): void {
 
 /** The gradients of the status badges on staff pages, as 0xAARRGGBB pairs. */
 export const BadgeGradients = {
-  done: [0xff2b8a3e, 0xff37b24d],
-  pending: [0xffe67e22, 0xfff39c12],
-  present: [0xff2b8a3e, 0xff40c057],
-  absent: [0xffc92a2a, 0xfffa5252],
+  done: [AppColors.success, AppColors.successLight],
+  pending: [AppColors.orange, AppColors.orangeLight],
+  present: [AppColors.success, AppColors.presentLight],
+  absent: [AppColors.error, AppColors.absentLight],
 } as const satisfies Record<string, readonly [number, number]>;

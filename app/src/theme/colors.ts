@@ -54,6 +54,12 @@ export const AppColors = {
   /** The orange "waiting" gradient. */
   orange: 0xffe67e22,
   orangeLight: 0xfff39c12,
+  /** Second colour of the green "present" gradient. */
+  presentLight: 0xff40c057,
+  /** Second colour of the red "absent" gradient. */
+  absentLight: 0xfffa5252,
+  /** A toggle that cancels (the product form's "إلغاء"). */
+  cancelRed: 0xffe53935,
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

@@ -1,13 +1,302 @@
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
+import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
+import ArrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
+import { useEffect, useRef, useState } from 'react';
+import { categoryGlyph } from '../../components/category_icon';
+import { GrowingList } from '../../components/growing_list';
+import { Icon } from '../../components/icon';
+import { MainScreen } from '../../components/main_screen';
+import { MessageBarColors } from '../../components/message_bar';
+import { cardStyle, SmallButton, showNotice } from '../../components/panel';
+import { PaymentMethodsModal } from '../../components/payment_methods_modal';
+import { AppStyles } from '../../constants/app_styles';
+import type { CategoryModel } from '../../models/category_model';
+import type { ProductModel } from '../../models/product_model';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useStore } from '../../providers/store_scope';
+import { OrderProvider } from '../../providers/order_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { readStore, useStore } from '../../providers/store_scope';
+import { ApiService } from '../../services/api_service';
+import { AppColors, argb } from '../../theme/colors';
+import { h, r, sp, useLayoutWidth, w } from '../../theme/scale';
+import { pickImageFile, type WebPickedFile } from '../../utils/image_picker';
+import { useMountedContext } from '../../utils/mounted_context';
+import { _buildBrandHeroCard } from './products/brand_hero_card';
+import { _buildCategoryGrid, categoryGradient } from './products/category_grid';
+import { confirmDelete } from './products/delete_confirm';
+import { ProductCard, type ProductCardRole } from './products/product_card';
+import { _buildAddEditProductForm, type ProductFormFields } from './products/product_form';
+import { parsePrice, productsOfCategory } from './products/product_rules';
 
-/** The shop's products by category. */
+const EMPTY_FIELDS: ProductFormFields = { name: '', description: '', price: '' };
+
+const success = (text: string) => showNotice(text, MessageBarColors.success);
+const failure = (text: string) => showNotice(text, MessageBarColors.failureBright);
+
+/** The shop's products by category: admins manage them, customers order one, employees browse. */
 export function ProductsScreen() {
   const auth = useStore(AuthProvider);
+  const store = useStore(ProductProvider);
+  const context = useMountedContext();
+  const bodyRef = useRef<HTMLElement | null>(null);
+  const formRef = useRef<HTMLDivElement | null>(null);
+  const [category, setCategory] = useState<CategoryModel | null>(null);
+  const [fields, setFields] = useState<ProductFormFields>(EMPTY_FIELDS);
+  const [picture, setPicture] = useState<WebPickedFile | null>(null);
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const [formVisible, setFormVisible] = useState(false);
+
+  const columns = useLayoutWidth() > 600 ? 4 : 2;
+  const user = auth.user;
+  const isAdmin = user?.isAdmin ?? false;
+  const isCustomer = user ? user.isCustomer : true;
+  const role: ProductCardRole = isAdmin ? 'admin' : isCustomer ? 'customer' : 'viewer';
+
+  useEffect(() => {
+    void store.fetchProducts();
+  }, [store]);
+
+  const _resetForm = () => {
+    setEditingId(null);
+    setPicture(null);
+    setFields(EMPTY_FIELDS);
+    setFormVisible(false);
+  };
+
+  const _startEdit = (product: ProductModel) => {
+    setEditingId(product.id);
+    setFields({ name: product.name, description: product.description, price: product.price.toFixed(2) });
+    setPicture(null);
+    setFormVisible(true);
+    requestAnimationFrame(() => formRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }));
+  };
+
+  const _pickImage = async () => {
+    const picked = await pickImageFile().catch(() => null);
+    if (picked?.file && context.mounted) setPicture(picked);
+  };
+
+  const _saveProduct = async () => {
+    if (!category) return;
+    const name = fields.name.trim();
+    const description = fields.description.trim();
+    const priceText = fields.price.trim();
+    if (name === '' || priceText === '') {
+      failure('الاسم والسعر مطلوبة لحفظ المنتج');
+      return;
+    }
+    const price = parsePrice(priceText);
+    if (price === null) {
+      failure('السعر يجب أن يكون رقماً صحيحاً');
+      return;
+    }
+    const image = picture?.file ?? null;
+    const ok =
+      editingId === null
+        ? await store.addProduct(name, description, image, category.id, price)
+        : await store.editProduct(editingId, name, description, image, category.id, price);
+    if (!context.mounted) return;
+    if (ok) {
+      success('✓ تم حفظ المنتج بنجاح');
+      _resetForm();
+    } else {
+      failure(store.error ?? 'فشل حفظ المنتج');
+    }
+  };
+
+  const _deleteProduct = async (id: number) => {
+    if (!(await confirmDelete())) return;
+    const ok = await store.deleteProduct(id);
+    if (!context.mounted) return;
+    if (ok) success('✓ تم حذف المنتج بنجاح');
+    else failure(store.error ?? 'فشل حذف المنتج');
+  };
+
+  const _orderProduct = (product: ProductModel) => {
+    PaymentMethodsModal.show(
+      (methodName, senderInfo, proofFile, proofBytes, proofFileName) => {
+        // The sheet has closed by now; the order and its message outlive this screen.
+        const buyer = readStore(AuthProvider).user;
+        void ApiService.instance
+          .createOrder(
+            `${product.name} x1`,
+            methodName,
+            proofFile,
+            proofBytes,
+            proofFileName,
+            product.price,
+            product.id,
+            senderInfo,
+            buyer?.id ?? null,
+            buyer ? (buyer.name ?? buyer.username) : null,
+            buyer?.phone ?? null,
+          )
+          .then(() => readStore(OrderProvider).fetchOrders({ currentUser: buyer }));
+        success(`✓ تم استلام طلبك لـ "${product.name}" عبر ${methodName} بنجاح!`);
+      },
+      product.name,
+      product.price,
+    );
+  };
+
+  const selectCategory = (next: CategoryModel) => {
+    setCategory(next);
+    setFormVisible(false);
+    bodyRef.current?.scrollTo?.({ top: 0 });
+  };
+
+  const leaveCategory = () => {
+    setCategory(null);
+    _resetForm();
+  };
+
+  const toggleForm = () => {
+    if (formVisible) _resetForm();
+    else setFormVisible(true);
+  };
+
+  const _buildHeader = () =>
+    category === null ? (
+      <div style={{ marginBottom: h(16) }}>
+        <h1 style={{ ...AppStyles.titleLarge, fontSize: sp(22), margin: 0 }}>منتجاتي حسب الأقسام</h1>
+        <p style={{ ...AppStyles.bodyMuted, margin: `${h(4)} 0 0` }}>
+          اختر القسم لعرض وإدارة منتجاته أو إضافة منتج جديد داخله
+        </p>
+      </div>
+    ) : (
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginBottom: h(16) }}>
+        <button
+          type="button"
+          aria-label="رجوع للأقسام"
+          title="رجوع للأقسام"
+          onClick={leaveCategory}
+          style={{
+            ...cardStyle,
+            width: r(44),
+            height: r(44),
+            borderRadius: r(14),
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            flexShrink: 0,
+            padding: 0,
+          }}
+        >
+          <Icon glyph={ArrowForwardIcon} size={r(22)} color={AppColors.ink} />
+        </button>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1 style={{ ...AppStyles.titleMedium, margin: 0 }}>{category.title}</h1>
+          <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>قسم {category.title}</p>
+        </div>
+        {isAdmin && (
+          <SmallButton
+            label={formVisible ? 'إلغاء' : '+ منتج'}
+            icon={formVisible ? CloseIcon : AddIcon}
+            color={formVisible ? AppColors.cancelRed : AppColors.muted}
+            onClick={toggleForm}
+          />
+        )}
+      </div>
+    );
+
+  const _buildCategoryDetailPage = (selected: CategoryModel) => {
+    const products = productsOfCategory(store.products, selected);
+    return (
+      <>
+        <section
+          style={{
+            background: categoryGradient(selected),
+            borderRadius: AppStyles.cardRadius,
+            padding: `${h(16)} ${w(16)}`,
+            marginBottom: h(16),
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(12),
+            color: argb(AppColors.white),
+          }}
+        >
+          <Icon glyph={categoryGlyph(selected.icon)} size={r(34)} color={AppColors.white} />
+          <div>
+            <div style={{ ...AppStyles.titleMedium, color: argb(AppColors.white) }}>قسم {selected.title}</div>
+            <div style={{ fontSize: sp(12.5) }}>إجمالي المنتجات في هذا القسم: {products.length}</div>
+          </div>
+        </section>
+        {isAdmin &&
+          formVisible &&
+          _buildAddEditProductForm({
+            category: selected,
+            fields,
+            onChange: setFields,
+            picture,
+            editing: editingId !== null,
+            saving: store.isLoading,
+            onPickImage: () => void _pickImage(),
+            onSave: () => void _saveProduct(),
+            onCancelEdit: _resetForm,
+            formRef,
+          })}
+        {products.length > 0 ? (
+          <GrowingList
+            label={`منتجات قسم ${selected.title}`}
+            items={products}
+            scrollRef={bodyRef}
+            estimateSize={330}
+            gap={14}
+            keyOf={(product) => product.id}
+            renderItem={(product) => (
+              <ProductCard
+                product={product}
+                baseUrl={auth.baseUrl}
+                role={role}
+                onOrder={_orderProduct}
+                onEdit={_startEdit}
+                onDelete={(id) => void _deleteProduct(id)}
+              />
+            )}
+          />
+        ) : (
+          <section
+            style={{
+              ...cardStyle,
+              padding: `${h(24)} ${w(16)}`,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: h(10),
+              textAlign: 'center',
+            }}
+          >
+            <Icon glyph={SellIcon} size={r(44)} color={AppColors.inputBorder} />
+            <span style={{ ...AppStyles.titleSmall, color: argb(AppColors.muted) }}>
+              {`لا توجد منتجات في قسم "${selected.title}" حالياً`}
+            </span>
+            {isAdmin && (
+              <SmallButton
+                label={`إضافة منتج في ${selected.title}`}
+                icon={AddIcon}
+                onClick={() => setFormVisible(true)}
+              />
+            )}
+          </section>
+        )}
+      </>
+    );
+  };
+
   return (
-    <MainScreen route="products" userName={auth.user?.username ?? 'المستخدم'}>
-      <ScreenTitle title="المنتجات" />
+    <MainScreen
+      route="products"
+      userName={user?.username ?? 'المستخدم'}
+      onRefresh={() => store.fetchProducts()}
+      bodyRef={bodyRef}
+    >
+      {_buildHeader()}
+      {_buildBrandHeroCard()}
+      {category === null
+        ? _buildCategoryGrid({ products: store.products, isAdmin, columns, onSelect: selectCategory })
+        : _buildCategoryDetailPage(category)}
     </MainScreen>
   );
 }

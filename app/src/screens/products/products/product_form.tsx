@@ -1,0 +1,136 @@
+import AddBusinessIcon from '@material-symbols/svg-400/rounded/add_business.svg?react';
+import ImageIcon from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?react';
+import EditNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?react';
+import type { Ref } from 'react';
+import { categoryGlyph } from '../../../components/category_icon';
+import { Icon } from '../../../components/icon';
+import { FieldLabel, fieldStyle, Panel, PickBox, PrimaryButton } from '../../../components/panel';
+import { AppStyles } from '../../../constants/app_styles';
+import type { CategoryModel } from '../../../models/category_model';
+import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { h, r, sp, w } from '../../../theme/scale';
+import type { WebPickedFile } from '../../../utils/image_picker';
+import { lastPathSegment } from './product_rules';
+
+export interface ProductFormFields {
+  name: string;
+  description: string;
+  price: string;
+}
+
+interface ProductFormProps {
+  category: CategoryModel;
+  fields: ProductFormFields;
+  onChange: (fields: ProductFormFields) => void;
+  picture: WebPickedFile | null;
+  editing: boolean;
+  saving: boolean;
+  onPickImage: () => void;
+  onSave: () => void;
+  onCancelEdit: () => void;
+  formRef?: Ref<HTMLDivElement>;
+}
+
+/** The add/edit form of a category page. */
+export function _buildAddEditProductForm({
+  category,
+  fields,
+  onChange,
+  picture,
+  editing,
+  saving,
+  onPickImage,
+  onSave,
+  onCancelEdit,
+  formRef,
+}: ProductFormProps) {
+  const set = (key: keyof ProductFormFields) => (value: string) => onChange({ ...fields, [key]: value });
+  const pictureName = picture?.file ? lastPathSegment(picture.file.path) : null;
+  return (
+    <div ref={formRef}>
+      <Panel
+        icon={editing ? EditNoteIcon : AddBusinessIcon}
+        title={editing ? 'تعديل المنتج' : `إضافة منتج جديد في قسم ${category.title}`}
+        subtitle={`سيتم ربط هذا المنتج تلقائياً بقسم ${category.title}`}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(8),
+            padding: `${h(10)} ${w(12)}`,
+            borderRadius: r(12),
+            background: withOpacity(AppColors.ink, 0.05),
+            fontSize: sp(12.5),
+            color: argb(AppColors.body),
+          }}
+        >
+          <Icon glyph={categoryGlyph(category.icon)} size={r(18)} color={AppColors.ink} />
+          <span>
+            القسم الحالي المربوط بالمنتج: <strong>{category.title}</strong>
+          </span>
+        </div>
+        <FieldLabel htmlFor="product-name">اسم المنتج</FieldLabel>
+        <input
+          id="product-name"
+          type="text"
+          value={fields.name}
+          placeholder="اسم المنتج"
+          onChange={(event) => set('name')(event.target.value)}
+          style={fieldStyle}
+        />
+        <FieldLabel htmlFor="product-description">الوصف</FieldLabel>
+        <textarea
+          id="product-description"
+          rows={2}
+          value={fields.description}
+          placeholder="تفاصيل مواصفات المنتج..."
+          onChange={(event) => set('description')(event.target.value)}
+          style={{ ...fieldStyle, resize: 'vertical', ...AppStyles.bodyDefault, color: argb(AppColors.ink) }}
+        />
+        <FieldLabel htmlFor="product-price">السعر (ج.م)</FieldLabel>
+        <input
+          id="product-price"
+          type="text"
+          inputMode="decimal"
+          dir="ltr"
+          value={fields.price}
+          placeholder="0.00"
+          onChange={(event) => set('price')(event.target.value)}
+          style={{ ...fieldStyle, textAlign: 'right' }}
+        />
+        <FieldLabel htmlFor="product-picture">صورة المنتج</FieldLabel>
+        <PickBox
+          id="product-picture"
+          icon={ImageIcon}
+          text={pictureName ?? 'اختر صورة للمنتج (اختياري)'}
+          filled={pictureName !== null}
+          onClick={onPickImage}
+        />
+        <PrimaryButton
+          label={editing ? 'تحديث المنتج' : `حفظ المنتج في قسم ${category.title}`}
+          busy={saving}
+          onClick={onSave}
+        />
+        {editing && (
+          <button
+            type="button"
+            onClick={onCancelEdit}
+            style={{
+              ...AppStyles.labelBold,
+              width: '100%',
+              minHeight: h(44),
+              marginTop: h(8),
+              border: `1px solid ${argb(AppColors.inputBorder)}`,
+              borderRadius: AppStyles.buttonRadius,
+              background: argb(AppColors.white),
+              cursor: 'pointer',
+            }}
+          >
+            إلغاء التعديل
+          </button>
+        )}
+      </Panel>
+    </div>
+  );
+}
