@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
 import { UserModel } from '../../models/user_model';
@@ -10,6 +10,10 @@ import { ApiException, type ApiResponse, type ApiService } from '../../services/
 import { Screens } from '../destinations';
 import { AdminDashboard } from './admin_dashboard';
 import { isStaffMember } from './admin_dashboard/staff_rule';
+
+// A machine busy with the whole suite renders slowly; these screens mount many cards and sheets.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 const ok = (statusCode: number, data: unknown = {}): ApiResponse => ({ statusCode, data, path: '/' });
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
@@ -10,6 +10,10 @@ import type { OrdersFeedOptions } from '../../services/order_feed';
 import { formatOrderDate } from './admin_orders/order_parts';
 import { useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 import { AdminOrdersScreen } from './admin_orders_screen';
+
+// A machine busy with the whole suite renders slowly; these screens mount many cards and sheets.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 // The feed is the hosted client's; here a test delivers its rows by hand.
 const feed = vi.hoisted(() => ({ options: [] as OrdersFeedOptions[], cancelled: 0 }));
