@@ -16,7 +16,7 @@ export const LIMITS = {
   signIn: { max: 30, timeWindow: WINDOW },
   orderInsert: { max: 30, timeWindow: WINDOW },
   upload: { max: 30, timeWindow: WINDOW },
-  staffUpload: { max: 120, timeWindow: WINDOW },
+  shopUpload: { max: 120, timeWindow: WINDOW },
 } satisfies Record<string, RateLimitOptions>;
 
 /** New accounts one client may create per 15 minutes. */

@@ -66,7 +66,7 @@ describe('per-client limits', () => {
   it('answers uploads to the shop API beyond the limit with 429 and the Arabic error the app shows', async () => {
     await start();
     const admin = await addAccount(server, 'admin');
-    const max = LIMITS.staffUpload.max;
+    const max = LIMITS.shopUpload.max;
     const send = () => call(server, 'POST', '/api/profile', { token: admin.token, json: { name: 'أحمد علي' } });
     expect(new Set(await statuses(max, send))).toEqual(new Set([200]));
     const refused = await send();

@@ -40,7 +40,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return { ok: true };
   });
 
-  app.post('/profile', { config: { rateLimit: LIMITS.staffUpload } }, async (request) => {
+  app.post('/profile', { config: { rateLimit: LIMITS.shopUpload } }, async (request) => {
     const account = await requireAccount(request);
     let fields: Record<string, unknown>;
     let photo: string | null = null;

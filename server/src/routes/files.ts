@@ -58,7 +58,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(fileJson);
   });
 
-  const uploadLimit = { config: { rateLimit: LIMITS.staffUpload } };
+  const uploadLimit = { config: { rateLimit: LIMITS.shopUpload } };
 
   app.post<{ Params: { userId: string } }>('/users/:userId/files', uploadLimit, async (request, reply) => {
     const caller = await requireAccount(request, 'staff');

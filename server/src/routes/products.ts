@@ -68,7 +68,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   app.get('/products', list);
   app.get('/public/products', list);
 
-  const uploadLimit = { config: { rateLimit: LIMITS.staffUpload } };
+  const uploadLimit = { config: { rateLimit: LIMITS.shopUpload } };
 
   app.post('/products', uploadLimit, async (request, reply) => {
     await requireAccount(request, 'admin');
