@@ -102,9 +102,10 @@ describe('live feed fan-out', () => {
       `fan-out: ${result.orders} orders to ${result.subscribers} subscribers in ${result.deliveredMs} ms, ` +
         `slowest /api/products ${result.slowestApiMs} ms of ${result.apiRequests}`,
     );
-    // Generous bounds (a busy test machine); the figures themselves are far below them.
+    // Generous bounds: the clients share this process with the server, and the test machine may be busy
+    // with other suites. Alone, the figures are about 1 s and 0.2 s; one read per subscriber took ~20 s.
     expect(result.deliveredMs).toBeLessThan(10_000);
-    expect(result.slowestApiMs).toBeLessThan(1_000);
+    expect(result.slowestApiMs).toBeLessThan(3_000);
     expect(result.apiRequests).toBeGreaterThan(0);
   }, 60_000);
 });
