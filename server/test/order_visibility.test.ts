@@ -103,7 +103,7 @@ describe('live feed fan-out', () => {
         `slowest /api/products ${result.slowestApiMs} ms of ${result.apiRequests}`,
     );
     // Generous bounds: the clients share this process with the server, and the test machine may be busy
-    // with other suites. Alone, the figures are about 1 s and 0.2 s; one read per subscriber took ~20 s.
+    // with other suites. Alone, the figures are about 1 s and 0.2 s.
     expect(result.deliveredMs).toBeLessThan(10_000);
     expect(result.slowestApiMs).toBeLessThan(3_000);
     expect(result.apiRequests).toBeGreaterThan(0);
