@@ -24,6 +24,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['./test/setup_dom.ts'],
+          // Screens render in jsdom while the other projects keep every core busy.
+          testTimeout: 20_000,
         },
       },
       {

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom lacks these; the UI primitives (sheets, dialogs, carousels, virtual lists) call them.
@@ -30,5 +30,8 @@ Element.prototype.scrollIntoView ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
+
+// findBy… and waitFor wait this long: under a full parallel run a screen's first render can take seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
