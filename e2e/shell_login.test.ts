@@ -58,6 +58,12 @@ async function signIn(page: Page, username: string, phone: string): Promise<void
   await page.getByRole('button', { name: 'إنشاء حساب' }).click();
 }
 
+/** From the account page: the logout button, then its confirmation. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('dialog', { name: 'تأكيد تسجيل الخروج' }).getByRole('button', { name: 'تأكيد الخروج' }).click();
+}
+
 async function barItems(page: Page): Promise<string[]> {
   const bar = page.getByRole('navigation', { name: 'التنقل' });
   await bar.waitFor({ timeout: 15_000 });
@@ -140,20 +146,25 @@ describe('the app shell in the browser', () => {
     await waitForLogin(page);
     await signIn(page, 'admin', '01000000001');
     const bar = page.getByRole('navigation', { name: 'التنقل' });
-    for (const [item, heading] of [
+    const items: [string, string | null][] = [
       ['الحضور', 'الحضور والغياب'],
       ['الملفات', 'إدارة الملفات'],
       ['المنتجات', 'المنتجات'],
       ['الرئيسية', 'لوحة الإدارة'],
-      ['حسابي', 'حسابي'],
-    ]) {
+      ['حسابي', null],
+    ];
+    for (const [item, heading] of items) {
       await bar.getByRole('button', { name: item }).click();
       await bar.locator('[aria-current="page"]', { hasText: item }).waitFor();
-      await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 10_000 });
+      // The account page has no heading of its own: its logout button marks it.
+      const mark = heading
+        ? page.getByRole('heading', { name: heading, exact: true })
+        : page.getByRole('button', { name: 'تسجيل الخروج' });
+      await mark.waitFor({ timeout: 10_000 });
       // The replaced screen fades out for 150 ms; then only one bar is left.
       await expect.poll(() => bar.count()).toBe(1);
     }
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await signOut(page);
     await waitForLogin(page);
     // Signed out for good: a fresh start must not find the old session through its cookie.
     await page.reload({ waitUntil: 'load' });
@@ -226,7 +237,7 @@ describe('the app shell in the browser', () => {
         await page.waitForTimeout(700);
         await screenshot(page, `wide-${viewport.width}-${account.username}`);
         await page.getByRole('navigation', { name: 'التنقل' }).getByRole('button').last().click();
-        await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+        await signOut(page);
         await waitForLogin(page);
       }
       await context.close();

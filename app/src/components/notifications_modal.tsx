@@ -1,27 +1,66 @@
+import CancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import NotificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
 import NotificationsOffIcon from '@material-symbols/svg-400/rounded/notifications_off.svg?react';
+import { useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../constants/app_styles';
+import { dateTimeParts } from '../models/date_time';
+import { NotificationModel } from '../models/notification_model';
 import { NotificationProvider } from '../providers/notification_provider';
 import { readStore } from '../providers/store_scope';
+import { type ApiResponse, ApiService } from '../services/api_service';
 import { AppColors, argb, withOpacity } from '../theme/colors';
-import { frameHeight, h, r, w } from '../theme/scale';
+import { frameHeight, h, r, sp, w } from '../theme/scale';
 import { Icon } from './icon';
+import { PullToRefresh } from './pull_to_refresh';
 import { type SheetHandle, showSheet, useSheet } from './sheet_host';
+import { Spinner } from './states';
+
+/** The REST call the sheet lists; tests pass a fake. */
+export interface NotificationsSource {
+  getNotifications(): Promise<ApiResponse>;
+}
+
+/** How often the open sheet fetches again. */
+export const NOTIFICATIONS_REFRESH_MS = 900_000;
+
+/** Notifications that mention any of these are about orders, and the order screens show those. */
+export const ORDER_NOTICE_WORDS: readonly string[] = ['طلب', 'استلام', 'إستلام', 'بنجاح', 'موافقة', 'ج.م', '#'];
+
+const REJECTION_MARK = 'تم رفض';
+
+/** Whether the sheet lists a notification: none of the order words in its title or message. */
+export function isListedNotification(notification: NotificationModel): boolean {
+  return !ORDER_NOTICE_WORDS.some((word) => notification.title.includes(word) || notification.message.includes(word));
+}
+
+/** "{hour}:{minute}" of the time as decoded: no leading zero on the hour, two digits of minutes. */
+export function notificationTime(createdAt: Date): string {
+  const { hour, minute } = dateTimeParts(createdAt);
+  return `${hour}:${String(minute).padStart(2, '0')}`;
+}
+
+function markStoreRead(): void {
+  try {
+    readStore(NotificationProvider).markAllAsRead();
+  } catch {
+    // No store scope mounted (a component rendered on its own): nothing to mark.
+  }
+}
 
 let current: SheetHandle<void> | null = null;
 
 /** The sheet of the user's notifications, opened from the header's bell. */
 export const NotificationsModal = {
   /** Marks the device notifications read and slides the sheet up. */
-  show(): void {
-    try {
-      readStore(NotificationProvider).markAllAsRead();
-    } catch {
-      // No store scope mounted (a screen rendered on its own): the sheet still opens.
-    }
+  show({ source = ApiService.instance }: { source?: NotificationsSource } = {}): void {
+    markStoreRead();
     if (current?.isOpen) return;
-    current = showSheet(<NotificationsSheet />, { title: 'الإشعارات والرسائل', height: frameHeight(0.6) });
+    current = showSheet(<NotificationsSheet source={source} />, {
+      title: 'الإشعارات والرسائل',
+      height: frameHeight(0.6),
+    });
   },
   /** Closes the sheet when it is open. */
   close(): void {
@@ -32,8 +71,35 @@ export const NotificationsModal = {
   },
 };
 
-function NotificationsSheet() {
+function NotificationsSheet({ source }: { source: NotificationsSource }) {
   const sheet = useSheet();
+  const [loading, setLoading] = useState(true);
+  const [notifications, setNotifications] = useState<readonly NotificationModel[]>([]);
+  const fetchRef = useRef<() => Promise<void>>(async () => {});
+
+  fetchRef.current = async () => {
+    try {
+      const reply = await source.getNotifications();
+      if (!sheet.isOpen()) return;
+      if (!Array.isArray(reply.data)) throw new TypeError('notifications: the body is not a list');
+      const kept = reply.data.map((entry) => NotificationModel.fromJson(entry)).filter(isListedNotification);
+      setNotifications(kept);
+      setLoading(false);
+      markStoreRead();
+    } catch {
+      // The list stays as it was; the empty state after a failed first fetch.
+      if (sheet.isOpen()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void fetchRef.current();
+    const timer = setInterval(() => void fetchRef.current(), NOTIFICATIONS_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const refresh = () => fetchRef.current();
+
   return (
     <>
       <div
@@ -45,17 +111,7 @@ function NotificationsSheet() {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-          <span
-            style={{
-              width: r(36),
-              height: r(36),
-              borderRadius: '50%',
-              background: withOpacity(AppColors.ink, 0.06),
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <span style={{ ...disc(r(36)), background: withOpacity(AppColors.ink, 0.06) }}>
             <Icon glyph={NotificationsIcon} size={r(20)} color={AppColors.ink} />
           </span>
           <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>الإشعارات والرسائل</h2>
@@ -76,19 +132,84 @@ function NotificationsSheet() {
         </button>
       </div>
       <div style={{ height: 1, background: argb(AppColors.border), margin: `0 ${w(20)}` }} />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: h(8),
-        }}
-      >
-        <Icon glyph={NotificationsOffIcon} size={r(48)} color={AppColors.inputBorder} />
-        <span style={AppStyles.bodyMuted}>لا توجد إشعارات جديدة حالياً</span>
-      </div>
+      {loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner label="جاري التحميل" />
+        </div>
+      ) : notifications.length === 0 ? (
+        <PullToRefresh as="div" onRefresh={refresh} style={{ display: 'flex', flexDirection: 'column' }}>
+          <div
+            style={{
+              flex: 1,
+              minHeight: h(200),
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: h(8),
+            }}
+          >
+            <Icon glyph={NotificationsOffIcon} size={r(48)} color={AppColors.inputBorder} />
+            <span style={AppStyles.bodyMuted}>لا توجد إشعارات جديدة حالياً</span>
+          </div>
+        </PullToRefresh>
+      ) : (
+        <PullToRefresh
+          as="div"
+          onRefresh={refresh}
+          regionLabel="قائمة الإشعارات"
+          style={{ padding: `${h(12)} ${w(16)} ${h(20)}` }}
+        >
+          <ul
+            style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: h(10) }}
+          >
+            {notifications.map((notification, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: server notices may share an id.
+              <NotificationCard key={index} notification={notification} />
+            ))}
+          </ul>
+        </PullToRefresh>
+      )}
     </>
+  );
+}
+
+const disc = (size: string) => ({
+  width: size,
+  height: size,
+  borderRadius: '50%',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+});
+
+function NotificationCard({ notification }: { notification: NotificationModel }) {
+  const rejection = notification.message.includes(REJECTION_MARK);
+  const tone = rejection ? AppColors.error : AppColors.ink;
+  return (
+    <li
+      data-rejection={rejection || undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: w(12),
+        padding: `${h(12)} ${w(12)}`,
+        borderRadius: r(16),
+        background: rejection ? withOpacity(AppColors.error, 0.06) : argb(AppColors.fill),
+        border: `1px solid ${rejection ? withOpacity(AppColors.error, 0.3) : argb(AppColors.border)}`,
+      }}
+    >
+      <span style={{ ...disc(r(38)), background: withOpacity(tone, 0.15) }}>
+        <Icon glyph={rejection ? CancelIcon : InfoIcon} size={r(20)} color={tone} />
+      </span>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
+        <span style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>{notification.title}</span>
+        <span style={{ ...AppStyles.bodyDefault, fontSize: sp(12) }}>{notification.message}</span>
+        {notification.createdAt && (
+          <span style={{ ...AppStyles.bodyMuted, fontSize: sp(10) }}>{notificationTime(notification.createdAt)}</span>
+        )}
+      </div>
+    </li>
   );
 }

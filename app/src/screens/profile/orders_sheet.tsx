@@ -1,0 +1,89 @@
+import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { showSheet } from '../../components/sheet_host';
+import { EmptyState } from '../../components/states';
+import { frameHeight, h, w } from '../../theme/scale';
+import { type OrderRow, rowsForFilter } from './customer_orders';
+import { SheetHead } from './dialog_parts';
+import { OrderCard } from './order_card';
+
+/** Beyond this many cards the list renders only the cards in view. */
+export const VIRTUAL_FROM = 12;
+
+/**
+ * The order sheet: the rows of `rows` in the group of `filterStatus` (all rows without one), as they stand
+ * now; later deliveries of the feed do not change an open sheet.
+ */
+export function _showOrdersModal(
+  title: string,
+  rows: readonly OrderRow[],
+  baseUrl: string,
+  filterStatus?: string,
+): void {
+  const shown = rowsForFilter(rows, filterStatus);
+  showSheet(<OrdersSheet title={title} rows={shown} baseUrl={baseUrl} />, { title, height: frameHeight(0.8) });
+}
+
+function OrdersSheet({ title, rows, baseUrl }: { title: string; rows: readonly OrderRow[]; baseUrl: string }) {
+  return (
+    <>
+      <SheetHead title={title} />
+      {rows.length === 0 ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyState icon={ShoppingBagIcon} text="لا توجد طلبات في هذه الحالة حالياً" />
+        </div>
+      ) : rows.length < VIRTUAL_FROM ? (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: cards without controls scroll only once the list has focus.
+        <section aria-label="قائمة الطلبات" tabIndex={0} style={listStyle}>
+          {rows.map((row, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id are possible.
+            <OrderCard key={index} row={row} baseUrl={baseUrl} />
+          ))}
+        </section>
+      ) : (
+        <VirtualOrders rows={rows} baseUrl={baseUrl} />
+      )}
+    </>
+  );
+}
+
+const GAP = 12;
+const listStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto' as const,
+  padding: `${h(14)} ${w(16)} ${h(24)}`,
+  display: 'flex',
+  flexDirection: 'column' as const,
+  gap: h(GAP),
+};
+
+function VirtualOrders({ rows, baseUrl }: { rows: readonly OrderRow[]; baseUrl: string }) {
+  const scroller = useRef<HTMLElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 260,
+    gap: GAP,
+    overscan: 3,
+    initialRect: { width: 375, height: 650 },
+  });
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: cards without controls scroll only once the list has focus.
+    <section ref={scroller} aria-label="قائمة الطلبات" tabIndex={0} style={{ ...listStyle, display: 'block' }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+          >
+            <OrderCard row={rows[item.index]} baseUrl={baseUrl} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
