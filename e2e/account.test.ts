@@ -239,10 +239,10 @@ describe('the account page in the browser', () => {
     await screenshot(page, 'account-admin');
     await expectAccessible(page, 'the admin account page');
     await page.getByRole('button', { name: 'المهام المؤرشفة' }).click();
-    await page.getByRole('heading', { name: 'المهام المؤرشفة', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { level: 1, name: 'المهام المؤرشفة', exact: true }).waitFor({ timeout: 10_000 });
     await page.goBack();
     await page.getByRole('button', { name: 'الملفات المؤرشفة' }).click();
-    await page.getByRole('heading', { name: 'الملفات المؤرشفة', exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { level: 1, name: 'الملفات المؤرشفة', exact: true }).waitFor({ timeout: 10_000 });
     await page.context().close();
   });
 });
