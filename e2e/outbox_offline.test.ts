@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newPhonePage, startBackend } from './harness';
+import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
 
 // An order that could not be sent waits in the app's outbox in the browser's storage, and the running
-// app delivers it once when chromium comes back online, and never again on a later start.
+// app delivers it once when chromium comes back online, and never again on a later start: the
+// admin's orders screen, open meanwhile, shows it once.
 
 const PUBLISHABLE_KEY = 'tarvin-local-publishable-key';
 const OUTBOX_STORAGE_KEY = 'CapacitorStorage.order_outbox';
@@ -13,6 +14,22 @@ let browser: Browser;
 let page: Page;
 let context: BrowserContext;
 let adminToken: string;
+let admin: Page;
+
+const SUMMARY = 'درع تذكاري x3 • ميدالية ذهبية x1';
+
+/** The admin signs in on the login screen and opens the orders screen from the dashboard. */
+async function openAdminOrders(): Promise<Page> {
+  const adminPage = await newPhonePage(browser, backend.url);
+  await adminPage.getByLabel('اسم المستخدم أو الاسم').waitFor({ timeout: 20_000 });
+  await adminPage.getByLabel('اسم المستخدم أو الاسم').fill('admin');
+  await adminPage.getByLabel('رقم الهاتف (اختياري)').fill('01000000001');
+  await adminPage.getByRole('button', { name: 'إنشاء حساب' }).click();
+  await adminPage.getByText('فتح الطلبات').click({ timeout: 20_000 });
+  await adminPage.getByText('إدارة وتتبع الطلبات (Orders Cycle)').waitFor({ timeout: 15_000 });
+  await adminPage.getByText('جاري تحميل الطلبات').waitFor({ state: 'detached', timeout: 15_000 });
+  return adminPage;
+}
 
 async function adminSignIn(): Promise<string> {
   const res = await fetch(`${backend.url}/rest/v1/rpc/passwordless_login`, {
@@ -49,6 +66,7 @@ beforeAll(async () => {
   context = page.context();
   adminToken = await adminSignIn();
   await page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim().length > 0);
+  admin = await openAdminOrders();
 });
 
 afterAll(async () => {
@@ -59,12 +77,14 @@ afterAll(async () => {
 describe('the outbox in the browser', () => {
   it('delivers a waiting order once when chromium is back online, and not again after a restart', async () => {
     const key = crypto.randomUUID();
-    const createdAt = '2026-01-05T09:15:30.123';
+    // Placed a minute ago, in the device's local time as checkout writes it: the newest order.
+    const placedAt = new Date(Date.now() - 60_000);
+    const createdAt = new Date(placedAt.getTime() - placedAt.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
     const row = {
       customer_name: 'عميل',
       customer_phone: '',
       product_ids: '3,7',
-      items_summary: 'مج x1 • برواز x2',
+      items_summary: SUMMARY,
       payment_method: 'فودافون كاش',
       total_price: 390.5,
       status: 'pending_approval',
@@ -83,11 +103,16 @@ describe('the outbox in the browser', () => {
       JSON.stringify([{ row }]),
     ] as const);
     expect(await rowsWithKey(key)).toEqual([]);
+    expect(await admin.getByText(SUMMARY).count()).toBe(0);
 
     await context.setOffline(false);
     const [delivered, ...more] = await waitForRows(key, 1, 15_000);
     expect(more).toEqual([]);
     expect(delivered).toMatchObject({ ...row, created_at: createdAt, user_id: null });
+    // The live feed brings it to the admin's first tab.
+    await admin.getByText(SUMMARY).waitFor({ timeout: 10_000 });
+    await admin.waitForTimeout(800);
+    await screenshot(admin, 'outbox-admin-orders');
     await page.waitForFunction((storageKey) => localStorage.getItem(storageKey) === '[]', OUTBOX_STORAGE_KEY, {
       timeout: 5_000,
     });
@@ -102,5 +127,8 @@ describe('the outbox in the browser', () => {
       timeout: 15_000,
     });
     expect(await rowsWithKey(key)).toHaveLength(1);
-  }, 60_000);
+    await admin.getByRole('button', { name: 'تحديث الطلبات' }).click();
+    await admin.waitForTimeout(1000);
+    expect(await admin.getByText(SUMMARY).count()).toBe(1);
+  }, 90_000);
 });
