@@ -1,0 +1,41 @@
+import { type CSSProperties, type ReactNode, useState } from 'react';
+
+interface FallbackPictureProps {
+  /** Addresses tried in order: the next one when a picture fails to load, the placeholder after the last. */
+  sources: readonly string[];
+  placeholder: ReactNode;
+  alt?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A picture that covers its box, tries its addresses one after the other, and keeps the last picture that
+ * loaded on screen while a new one loads.
+ */
+export function FallbackPicture({ sources, placeholder, alt = '', style }: FallbackPictureProps) {
+  const key = sources.join('\n');
+  const [attempt, setAttempt] = useState({ key, index: 0 });
+  const [shown, setShown] = useState<string | null>(null);
+  const index = attempt.key === key ? attempt.index : 0;
+  const src = sources[index] ?? null;
+
+  const box: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style };
+  const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+  if (src === null) return <div style={box}>{placeholder}</div>;
+  const loaded = shown === src;
+  return (
+    <div style={box}>
+      {!loaded && shown !== null && <img src={shown} alt="" aria-hidden style={cover} />}
+      <img
+        key={src}
+        src={src}
+        alt={alt}
+        decoding="async"
+        data-state={loaded ? 'loaded' : 'loading'}
+        onLoad={() => setShown(src)}
+        onError={() => setAttempt({ key, index: index + 1 })}
+        style={{ ...cover, opacity: loaded || shown === null ? 1 : 0 }}
+      />
+    </div>
+  );
+}
