@@ -230,6 +230,51 @@ describe('the account page in the browser', () => {
     await page.context().close();
   });
 
+  it('scrolls a long order list that renders only the cards around the view', async () => {
+    const page = await newPhonePage(browser, backend.url);
+    // A new customer: three words and a phone that no account has.
+    const name = 'نور حسن علي';
+    const phone = '01155555555';
+    await signIn(page, name, phone);
+    const signedIn = (await rest('POST', '/rest/v1/rpc/passwordless_login', { p_username: name, p_phone: phone })) as {
+      token: string;
+      user: { id: number };
+    };
+    const ids: number[] = [];
+    for (let day = 1; day <= 14; day += 1) {
+      const row = await insertOrder(
+        {
+          user_id: signedIn.user.id,
+          customer_name: name,
+          customer_phone: phone,
+          items_summary: `مج x${day}`,
+          total_price: 150 * day,
+          created_at: `2026-01-${String(day).padStart(2, '0')}T12:00:00.000`,
+        },
+        signedIn.token,
+      );
+      ids.push(row.id);
+    }
+    await openAccount(page, 'Account');
+    await expect.poll(() => tileCounts(page), { timeout: 15_000 }).toEqual(['14', '0', '0', '0']);
+    const sheet = await openSheet(page, 'عرض الكل >', 'جميع طلباتي');
+    const cards = sheet.getByRole('article');
+    await expect(cards.first().getAttribute('aria-label')).resolves.toBe(`طلب رقم #${ids[13]}`);
+    expect(await cards.count()).toBeLessThan(14);
+    // Scrolled to its end, the oldest order is drawn.
+    const list = sheet.getByRole('region', { name: 'قائمة الطلبات' });
+    const oldest = sheet.getByRole('article', { name: `طلب رقم #${ids[0]}` });
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollBy(0, 2000));
+        return oldest.isVisible();
+      })
+      .toBe(true);
+    await screenshot(page, 'account-long-orders-end');
+    await expectAccessible(page, 'a long order sheet');
+    await page.context().close();
+  });
+
   it('gives an admin the archive entries and no order summary', async () => {
     const page = await newPhonePage(browser, backend.url);
     await signIn(page, 'admin', '01000000001');

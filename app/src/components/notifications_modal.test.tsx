@@ -37,9 +37,7 @@ function open(source: { getNotifications: () => Promise<ApiResponse> }) {
 
 const sheet = () => screen.findByRole('dialog', { name: TITLE });
 
-// Sheets, dialogs and lazily loaded screens render slowly on a busy machine.
-const SLOW = { timeout: 20_000 };
-describe('NotificationsModal', SLOW, () => {
+describe('NotificationsModal', () => {
   it('marks the store read before fetching, spins until the list arrives, and marks it read again', async () => {
     const { source, getNotifications, answer } = pendingSource();
     const { notifications } = open(source);

@@ -78,9 +78,7 @@ async function openSheet(name: RegExp | string, title: string) {
   return screen.findByRole('dialog', { name: title });
 }
 
-// Sheets, dialogs and lazily loaded screens render slowly on a busy machine.
-const SLOW = { timeout: 20_000 };
-describe('ProfileScreen order summary', SLOW, () => {
+describe('ProfileScreen order summary', () => {
   it('counts only her orders, "delivering" among the ready ones, and lists it there as waiting', async () => {
     const orders = fakeOrders([
       mine(1, 'pending_approval'),
@@ -179,7 +177,7 @@ describe('ProfileScreen order summary', SLOW, () => {
   });
 });
 
-describe('ProfileScreen per role', SLOW, () => {
+describe('ProfileScreen per role', () => {
   it.each([
     ['an admin', new UserModel({ id: 1, username: 'admin', role: 'admin' }), true],
     ['an owner', new UserModel({ id: 2, username: 'admin_owner', role: 'owner' }), true],
@@ -222,7 +220,7 @@ describe('ProfileScreen per role', SLOW, () => {
   });
 });
 
-describe('the order card', SLOW, () => {
+describe('the order card', () => {
   async function cardsOf(rows: OrderRow[]) {
     renderProfile(yasmin, fakeOrders(rows));
     await waitFor(() => expect(screen.getByTestId('order-tile-1')).toBeTruthy());

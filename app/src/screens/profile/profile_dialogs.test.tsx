@@ -70,9 +70,7 @@ async function openEditor() {
 
 const field = (sheet: HTMLElement, label: string) => within(sheet).getByLabelText(label) as HTMLInputElement;
 
-// Sheets, dialogs and lazily loaded screens render slowly on a busy machine.
-const SLOW = { timeout: 20_000 };
-describe('the profile editor', SLOW, () => {
+describe('the profile editor', () => {
   it.each<[string, UserModel | null, string]>([
     ['the full name', yasmin, 'ياسمين خالد عمر'],
     ['the user name when there is no full name', new UserModel({ id: 4, username: 'yasmin', name: '' }), 'yasmin'],
@@ -153,7 +151,7 @@ describe('the profile editor', SLOW, () => {
   });
 });
 
-describe('the legal, support and logout dialogs', SLOW, () => {
+describe('the legal, support and logout dialogs', () => {
   it.each([
     ['الشروط والأحكام', TERMS_SECTIONS, 'موافق وفهمت'],
     ['سياسة الخصوصية', PRIVACY_SECTIONS, 'موافق'],
