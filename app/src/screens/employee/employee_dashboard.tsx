@@ -1,13 +1,231 @@
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStore } from '../../providers/store_scope';
+import BadgeIcon from '@material-symbols/svg-400/rounded/badge.svg?react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { MainScreen } from '../../components/main_screen';
+import { MessageBarColors, showMessageBar } from '../../components/message_bar';
+import { AppStyles } from '../../constants/app_styles';
+import type { FileModel } from '../../models/file_model';
+import { useNavigator } from '../../navigation';
+import { type DeviceFile, deviceFile, platform } from '../../platform';
+import { debugLog } from '../../services/log';
+import { AppColors, argb } from '../../theme/colors';
+import { h, sp, w } from '../../theme/scale';
+import { openWhatsAppChatQuietly, startPhoneCall } from '../../utils/contact_links';
+import { type FileDownloadTexts, useFileDownload } from '../../utils/file_download';
+import { Screens } from '../destinations';
+import { FileSharingTab } from './employee_dashboard/file_sharing_tab';
+import type { OrderCardActions } from './employee_dashboard/order_card';
+import { OrdersTab } from './employee_dashboard/orders_tab';
+import { GlyphTile } from './employee_dashboard/parts';
+import { SwipeTabs } from './employee_dashboard/swipe_tabs';
+import { TasksTab } from './employee_dashboard/tasks_tab';
+import { useEmployeeDashboardData } from './employee_dashboard/use_employee_dashboard_data';
 
-/** The home screen of employees. Its bar key matches no item, so none is marked. */
-export function EmployeeDashboard() {
-  const auth = useStore(AuthProvider);
+const MESSAGE_MS = 3000;
+
+function message(text: string, color: number): void {
+  showMessageBar({ text, color, duration: MESSAGE_MS });
+}
+
+/** This tab's wording of the download-and-open messages. */
+export const SHARED_FILES_DOWNLOAD_TEXTS: FileDownloadTexts = {
+  openFailed: (detail) => `تم التحميل: ${detail}`,
+  failed: 'حدث خطأ أثناء فتح الملف',
+};
+
+const TAB_ORDERS = 'orders';
+const TAB_TASKS = 'tasks';
+const TAB_FILES = 'files';
+
+function HeaderCard() {
   return (
-    <MainScreen route="employee_dashboard" userName={auth.user?.username ?? 'الموظف'}>
-      <ScreenTitle title="لوحة التحكم الخاصة بالموظفين" subtitle="تبادل الملفات مع الزملاء، وإنجاز المهام" />
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        margin: `${h(12)} ${w(16)} ${h(12)}`,
+        padding: `${h(14)} ${w(14)}`,
+        borderRadius: AppStyles.cardRadius,
+        background: argb(AppColors.white),
+        border: `1px solid ${argb(AppColors.border)}`,
+        boxShadow: AppStyles.cardShadow,
+        flexShrink: 0,
+      }}
+    >
+      <GlyphTile icon={BadgeIcon} color={AppColors.ink} size={46} />
+      <div style={{ minWidth: 0 }}>
+        <h1 style={{ ...AppStyles.titleMedium, fontSize: sp(16.5), margin: 0 }}>لوحة التحكم الخاصة بالموظفين</h1>
+        <p style={{ ...AppStyles.bodyMuted, margin: `${h(2)} 0 0` }}>تبادل الملفات مع الزملاء، وإنجاز المهام</p>
+      </div>
+    </div>
+  );
+}
+
+/** The send-file form: it lives as long as the screen and only a successful send clears it. */
+function useSendForm() {
+  const [pickedFile, setPickedFile] = useState<DeviceFile | null>(null);
+  const [pickedFileName, setPickedFileName] = useState<string | null>(null);
+  const [chosenRecipient, setChosenRecipient] = useState<number | null>(null);
+  return { pickedFile, setPickedFile, pickedFileName, setPickedFileName, chosenRecipient, setChosenRecipient };
+}
+
+/** The home screen of employees: incoming orders, their tasks and file sharing with colleagues. */
+export function EmployeeDashboard() {
+  const { auth, orders, tasks, staff, filter, selectFilter, ordersLoading, tasksLoading, _loadData } =
+    useEmployeeDashboardData();
+  const nav = useNavigator();
+  const [tab, setTab] = useState(TAB_ORDERS);
+  const form = useSendForm();
+  const download = useFileDownload(SHARED_FILES_DOWNLOAD_TEXTS);
+  const user = auth.user;
+
+  // Customers (supervisors among them) have no workspace here: they go to the products, once, after this frame.
+  const redirected = useRef(false);
+  const mustLeave = user?.isCustomer === true;
+  useEffect(() => {
+    if (!mustLeave || redirected.current) return;
+    const timer = setTimeout(() => {
+      redirected.current = true;
+      void nav.pushReplacement(<Screens.ProductsScreen />);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [mustLeave, nav]);
+
+  const _updateOrderStatus = useCallback(
+    async (orderId: number, status: string, reason: string | null) => {
+      await orders.updateOrderStatus(orderId, status, reason);
+      message('✓ تم تحديث حالة الطلب بنجاح', MessageBarColors.success);
+      void _loadData();
+    },
+    [orders, _loadData],
+  );
+
+  const orderActions: OrderCardActions = useMemo(
+    () => ({
+      updateStatus: (orderId, status, reason) => void _updateOrderStatus(orderId, status, reason),
+      call: (phone) => void startPhoneCall(phone),
+      openWhatsApp: (phone, orderId) =>
+        void openWhatsAppChatQuietly(phone, `مرحباً بك من Tarvin Designs بخصوص الطلب رقم #${orderId}`),
+      openProduct: () => {},
+    }),
+    [_updateOrderStatus],
+  );
+
+  const _markTaskDone = useCallback(
+    async (taskId: number) => {
+      if (await tasks.markTaskDone(taskId)) {
+        message('✓ تم إكمال المهمة بنجاح', MessageBarColors.success);
+        void _loadData();
+      } else {
+        message(tasks.error ?? 'فشل تحديث المهمة', MessageBarColors.failure);
+      }
+    },
+    [tasks, _loadData],
+  );
+
+  // Colleagues: staff accounts other than the signed-in one.
+  const colleagues = useMemo(
+    () => staff.users.filter((u) => u.isStaff && (user === null || u.id !== user.id)),
+    [staff.users, user],
+  );
+  // A chosen colleague counts only while listed; otherwise the form means everybody.
+  const recipient = colleagues.find((c) => c.id === form.chosenRecipient) ?? null;
+
+  const _selectFile = async () => {
+    try {
+      const picked = await platform.files.pickAnyFile();
+      if (!picked?.path) return;
+      form.setPickedFile(deviceFile(picked.path, picked.bytes));
+      form.setPickedFileName(picked.name);
+    } catch (failure) {
+      debugLog(`[PICK FILE NOTICE] ${String(failure)}`);
+    }
+  };
+
+  const _sendFileToColleague = async () => {
+    if (!user) return;
+    if (!form.pickedFile) {
+      message('يرجى اختيار ملف أولاً قبل الإرسال', AppColors.orange);
+      return;
+    }
+    const recipientId = recipient?.id ?? null;
+    const sent = await staff.uploadUserFile(user.id, form.pickedFile, form.pickedFileName, { recipientId });
+    if (sent) {
+      form.setPickedFile(null);
+      form.setPickedFileName(null);
+      form.setChosenRecipient(null);
+      message(
+        recipientId === null ? '✓ تم مشاركة الملف مع جميع الموظفين بنجاح' : '✓ تم إرسال الملف للزميل بنجاح',
+        MessageBarColors.success,
+      );
+      void _loadData();
+    } else {
+      message(staff.error ?? 'فشل إرسال الملف', MessageBarColors.failure);
+    }
+  };
+
+  const _downloadAndOpenFile = (file: FileModel) => void download.downloadAndOpen(file.url, file.filename);
+
+  return (
+    <MainScreen
+      route="employee_dashboard"
+      userName={user?.username ?? 'الموظف'}
+      bodyStyle={{ padding: 0, overflowY: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
+      <HeaderCard />
+      <SwipeTabs
+        label="أقسام لوحة الموظف"
+        value={tab}
+        onValueChange={setTab}
+        tabs={[
+          {
+            value: TAB_ORDERS,
+            label: '📦 طلبات العملاء',
+            content: (
+              <OrdersTab
+                orders={orders.orders}
+                loading={ordersLoading}
+                filter={filter}
+                onFilter={selectFilter}
+                onRefresh={_loadData}
+                baseUrl={auth.baseUrl}
+                actions={orderActions}
+              />
+            ),
+          },
+          {
+            value: TAB_TASKS,
+            label: '📝 المهام',
+            content: (
+              <TasksTab
+                tasks={tasks.tasks}
+                loading={tasksLoading}
+                onRefresh={_loadData}
+                onDone={(id) => void _markTaskDone(id)}
+              />
+            ),
+          },
+          {
+            value: TAB_FILES,
+            label: '📁 الملفات',
+            content: (
+              <FileSharingTab
+                user={user}
+                colleagues={colleagues}
+                recipient={recipient}
+                onRecipient={form.setChosenRecipient}
+                pickedFileName={form.pickedFileName}
+                onSelectFile={() => void _selectFile()}
+                onSend={() => void _sendFileToColleague()}
+                files={staff.userFiles}
+                downloadingFileName={download.downloadingFileName}
+                onOpen={_downloadAndOpenFile}
+                onRefresh={_loadData}
+              />
+            ),
+          },
+        ]}
+      />
     </MainScreen>
   );
 }

@@ -1,0 +1,104 @@
+import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
+import { PullToRefresh } from '../../../components/main_screen';
+import { LoadingState } from '../../../components/states';
+import { AppStyles } from '../../../constants/app_styles';
+import type { OrderModel } from '../../../models/order_model';
+import { AppColors, argb } from '../../../theme/colors';
+import { h, r, sp, w } from '../../../theme/scale';
+import { OrderCard, type OrderCardActions } from './order_card';
+import { EmptyCard } from './parts';
+import { NO_SWIPE } from './swipe_tabs';
+import { VirtualList } from './virtual_list';
+
+/** The filter chips, in their order: label and the status asked of the order store. */
+export const ORDER_FILTERS: readonly { label: string; value: string }[] = [
+  { label: 'الكل', value: 'all' },
+  { label: '⏳ قيد الانتظار', value: 'pending' },
+  { label: '⚙️ قيد التجهيز', value: 'preparing' },
+  { label: '🚚 جاهز للاستلام', value: 'ready' },
+  { label: '❌ مرفوض', value: 'rejected' },
+];
+
+interface OrdersTabProps {
+  orders: readonly OrderModel[];
+  /** The first answer for this filter has not arrived yet (later reloads run quietly). */
+  loading: boolean;
+  filter: string;
+  onFilter: (value: string) => void;
+  onRefresh: () => Promise<unknown>;
+  baseUrl: string;
+  actions: OrderCardActions;
+}
+
+function FilterChips({ filter, onFilter }: { filter: string; onFilter: (value: string) => void }) {
+  return (
+    <div
+      {...NO_SWIPE}
+      role="radiogroup"
+      aria-label="تصفية الطلبات"
+      style={{
+        display: 'flex',
+        gap: w(8),
+        overflowX: 'auto',
+        padding: `${h(2)} ${w(16)} ${h(10)}`,
+        flexShrink: 0,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {ORDER_FILTERS.map((chip) => {
+        const selected = chip.value === filter;
+        return (
+          // biome-ignore lint/a11y/useSemanticElements: a choice chip, styled as a button, read as one of a radio group
+          <button
+            key={chip.value}
+            type="button"
+            role="radio"
+            aria-checked={selected}
+            onClick={() => {
+              if (!selected) onFilter(chip.value);
+            }}
+            style={{
+              flexShrink: 0,
+              padding: `${h(6)} ${w(14)}`,
+              borderRadius: r(20),
+              border: `1px solid ${argb(selected ? AppColors.ink : AppColors.inputBorder)}`,
+              background: argb(selected ? AppColors.ink : AppColors.white),
+              color: argb(selected ? AppColors.white : AppColors.body),
+              fontFamily: AppStyles.labelBold.fontFamily,
+              fontSize: sp(12.5),
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              cursor: 'pointer',
+            }}
+          >
+            {chip.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Incoming orders of the chosen status, each with its next step. */
+export function OrdersTab({ orders, loading, filter, onFilter, onRefresh, baseUrl, actions }: OrdersTabProps) {
+  return (
+    <>
+      <FilterChips filter={filter} onFilter={onFilter} />
+      <PullToRefresh as="div" onRefresh={onRefresh} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+        {loading && orders.length === 0 ? (
+          <LoadingState />
+        ) : orders.length === 0 ? (
+          <EmptyCard icon={ShoppingBagIcon} text="لا توجد طلبات واردة بهذه الحالة حالياً" />
+        ) : (
+          <VirtualList
+            items={orders}
+            itemKey={(order) => order.id}
+            estimateSize={300}
+            gap={12}
+            renderItem={(order) => <OrderCard order={order} baseUrl={baseUrl} actions={actions} />}
+          />
+        )}
+      </PullToRefresh>
+    </>
+  );
+}

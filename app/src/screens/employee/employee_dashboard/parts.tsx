@@ -1,0 +1,155 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Icon, type IconGlyph } from '../../../components/icon';
+import { Spinner } from '../../../components/states';
+import { AppStyles } from '../../../constants/app_styles';
+import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { h, r, sp, w } from '../../../theme/scale';
+
+// Building blocks shared by the dashboard's three tabs.
+
+export function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      style={{
+        background: argb(AppColors.white),
+        borderRadius: AppStyles.cardRadius,
+        border: `1px solid ${argb(AppColors.border)}`,
+        boxShadow: AppStyles.cardShadow,
+        padding: `${h(14)} ${w(14)}`,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return <h2 style={{ ...AppStyles.titleSmall, margin: `${h(4)} 0 ${h(12)}` }}>{children}</h2>;
+}
+
+/** A list's empty state inside a card: the glyph over the text. */
+export function EmptyCard({ icon, text }: { icon: IconGlyph; text: string }) {
+  return (
+    <Card style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8), padding: r(24) }}>
+      <Icon glyph={icon} size={r(48)} color={AppColors.inputBorder} />
+      <span style={{ ...AppStyles.bodyMuted, fontSize: sp(14), textAlign: 'center' }}>{text}</span>
+    </Card>
+  );
+}
+
+interface ActionButtonProps {
+  label: string;
+  onClick?: () => void;
+  /** Fill colour; text is white on it unless `textColor` is given. */
+  color: number;
+  textColor?: number;
+  icon?: IconGlyph;
+  disabled?: boolean;
+  busy?: boolean;
+  style?: CSSProperties;
+}
+
+/** A rounded filled button with bold text. */
+export function ActionButton({
+  label,
+  onClick,
+  color,
+  textColor = AppColors.white,
+  icon,
+  disabled,
+  busy,
+  style,
+}: ActionButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={disabled}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+        minHeight: h(40),
+        padding: `${h(8)} ${w(12)}`,
+        border: 'none',
+        borderRadius: AppStyles.inputRadius,
+        background: argb(color),
+        color: argb(textColor),
+        fontFamily: AppStyles.labelBold.fontFamily,
+        fontSize: sp(13),
+        fontWeight: 700,
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled && !busy ? 0.6 : 1,
+        ...style,
+      }}
+    >
+      {busy ? <Spinner size={r(14)} color={textColor} /> : icon && <Icon glyph={icon} size={r(18)} color={textColor} />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** A round glyph button with a tooltip, which is also its accessible name. */
+export function RoundIconButton({
+  icon,
+  label,
+  color,
+  onClick,
+}: {
+  icon: IconGlyph;
+  label: string;
+  color: number;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        width: r(34),
+        height: r(34),
+        borderRadius: '50%',
+        border: 'none',
+        background: withOpacity(color, 0.12),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
+    >
+      <Icon glyph={icon} size={r(18)} color={color} />
+    </button>
+  );
+}
+
+/** A glyph on its colour at 12 % opacity, in a rounded square. */
+export function GlyphTile({ icon, color, size = 40 }: { icon: IconGlyph; color: number; size?: number }) {
+  return (
+    <span
+      style={{
+        width: r(size),
+        height: r(size),
+        borderRadius: r(12),
+        background: withOpacity(color, 0.12),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <Icon glyph={icon} size={r(size * 0.55)} color={color} />
+    </span>
+  );
+}
+
+export const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};

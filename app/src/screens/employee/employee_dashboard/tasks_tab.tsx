@@ -1,0 +1,76 @@
+import TaskIcon from '@material-symbols/svg-400/rounded/task.svg?react';
+import { PullToRefresh } from '../../../components/main_screen';
+import { LoadingState } from '../../../components/states';
+import { AppStyles } from '../../../constants/app_styles';
+import type { TaskModel } from '../../../models/task_model';
+import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { h, r, sp, w } from '../../../theme/scale';
+import { ActionButton, Card, EmptyCard, SectionHeading } from './parts';
+import { VirtualList } from './virtual_list';
+
+interface TasksTabProps {
+  tasks: readonly TaskModel[];
+  /** The first answer has not arrived yet (later reloads run quietly). */
+  loading: boolean;
+  onRefresh: () => Promise<unknown>;
+  onDone: (taskId: number) => void;
+}
+
+function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) => void }) {
+  const done = task.status === 'done';
+  return (
+    <Card style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <h3 style={{ ...AppStyles.titleSmall, margin: 0, overflowWrap: 'anywhere' }}>{task.title}</h3>
+        <p style={{ ...AppStyles.bodyMuted, fontSize: sp(13), margin: `${h(4)} 0 0`, overflowWrap: 'anywhere' }}>
+          {task.description === '' ? 'بدون تفاصيل إضافية' : task.description}
+        </p>
+      </div>
+      {done ? (
+        <span
+          style={{
+            padding: `${h(4)} ${w(10)}`,
+            borderRadius: r(20),
+            background: withOpacity(AppColors.success, 0.12),
+            color: argb(AppColors.success),
+            fontSize: sp(12),
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            flexShrink: 0,
+          }}
+        >
+          ✓ مكتملة
+        </span>
+      ) : (
+        <ActionButton
+          label="إكمال"
+          color={AppColors.success}
+          onClick={() => onDone(task.id)}
+          style={{ flexShrink: 0 }}
+        />
+      )}
+    </Card>
+  );
+}
+
+/** The signed-in staff member's tasks, as the server lists them. */
+export function TasksTab({ tasks, loading, onRefresh, onDone }: TasksTabProps) {
+  return (
+    <PullToRefresh as="div" onRefresh={onRefresh} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+      <SectionHeading>المهام الإدارية والتشغيلية</SectionHeading>
+      {loading && tasks.length === 0 ? (
+        <LoadingState />
+      ) : tasks.length === 0 ? (
+        <EmptyCard icon={TaskIcon} text="لا توجد مهام مسندة إليك حالياً" />
+      ) : (
+        <VirtualList
+          items={tasks}
+          itemKey={(task) => task.id}
+          estimateSize={96}
+          gap={10}
+          renderItem={(task) => <TaskCard task={task} onDone={onDone} />}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
