@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, type Ref, type TouchEvent, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, type TouchEvent, useCallback, useRef, useState } from 'react';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, w } from '../theme/scale';
 import { Spinner } from './states';
@@ -34,11 +34,16 @@ export function PullToRefresh({
   const start = useRef<number | null>(null);
   const element = useRef<HTMLElement | null>(null);
 
-  const setRefs = (node: HTMLElement | null) => {
-    element.current = node;
-    if (typeof bodyRef === 'function') bodyRef(node);
-    else if (bodyRef) (bodyRef as { current: HTMLElement | null }).current = node;
-  };
+  // One callback for the element's life: a new one on every render would detach and re-attach the ref in
+  // each commit, so lists reading it from their layout effects (virtualised rows) would find it empty.
+  const setRefs = useCallback(
+    (node: HTMLElement | null) => {
+      element.current = node;
+      if (typeof bodyRef === 'function') bodyRef(node);
+      else if (bodyRef) (bodyRef as { current: HTMLElement | null }).current = node;
+    },
+    [bodyRef],
+  );
 
   const run = () => {
     if (!onRefresh || refreshing) return;

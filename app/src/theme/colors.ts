@@ -60,6 +60,8 @@ export const AppColors = {
   absentLight: 0xfffa5252,
   /** A toggle that cancels (the product form's "إلغاء"). */
   cancelRed: 0xffe53935,
+  /** Reminders to complete a form before sending it. */
+  reminderOrange: 0xffff9800,
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

@@ -9,7 +9,8 @@ import { OrderProvider } from '../../providers/order_provider';
 import { TaskProvider } from '../../providers/task_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { ApiException, type ApiResponse, ApiService } from '../../services/api_service';
-import { argb } from '../../theme/colors';
+import { argb, withOpacity } from '../../theme/colors';
+import { blend, readableOn } from '../../theme/contrast';
 import { EmployeeDashboard } from './employee_dashboard';
 
 // Downloads are fetched by the shared download service; the tests hold and release them.
@@ -23,9 +24,9 @@ vi.mock('../../services/file_download', () => ({
 
 type Row = Record<string, unknown>;
 /** A colour as the DOM writes it back. */
-function cssColor(color: number): string {
+function cssColor(color: number | string): string {
   const probe = document.createElement('i');
-  probe.style.color = argb(color);
+  probe.style.color = typeof color === 'number' ? argb(color) : color;
   return probe.style.color;
 }
 
@@ -153,7 +154,10 @@ describe('EmployeeDashboard orders tab', () => {
     });
     const badge = within(await orderCard()).getByTestId('order-status');
     expect(badge.textContent).toBe(label);
-    expect(badge.style.color).toBe(cssColor(color));
+    expect(badge.style.background).toBe(cssColor(withOpacity(color, 0.12)));
+    expect(badge.style.border).toContain(cssColor(withOpacity(color, 0.3)));
+    // The text keeps the hue, darkened where the colour alone would be too light to read.
+    expect(badge.style.color).toBe(cssColor(readableOn(color, blend(color, 0.12, 0xffffffff))));
   });
 
   it.each([
@@ -230,6 +234,25 @@ describe('EmployeeDashboard orders tab', () => {
         { url: `${chat}?text=${greeting}`, mode: 'external' },
       ]);
     }
+  });
+
+  it('lists the ordered products in a strip, each opening its product sheet', async () => {
+    renderDashboard((api) => {
+      api.orders = [
+        order({
+          products: [
+            { id: 9, name: 'مج حراري', price: 149.5 },
+            { id: 10, name: '', price: 20 },
+          ],
+        }),
+        order({ id: 42 }),
+      ];
+    });
+    const card = await orderCard(41);
+    expect(within(await orderCard(42)).queryByRole('button', { name: /ج.م/ })).toBeNull();
+    expect(within(card).getByRole('button', { name: /منتج\s*20 ج.م/ })).toBeTruthy();
+    await userEvent.click(within(card).getByRole('button', { name: /مج حراري\s*150 ج.م/ }));
+    expect(await screen.findByRole('dialog', { name: 'مج حراري' })).toBeTruthy();
   });
 
   it('opens the receipt in a dialog when the order has one', async () => {
@@ -413,9 +436,16 @@ describe('EmployeeDashboard tasks tab', () => {
   });
 });
 
+const recipientField = () => screen.getByRole('combobox', { name: 'اختر الزميل المستقبل:' }) as HTMLSelectElement;
+const recipientOptions = () =>
+  within(recipientField())
+    .getAllByRole('option')
+    .map((o) => o.textContent);
+const shownRecipient = () => recipientField().selectedOptions[0]?.textContent;
+
 async function chooseRecipient(name: string) {
-  await userEvent.click(screen.getByRole('combobox', { name: 'اختر الزميل المستقبل:' }));
-  await userEvent.click(await screen.findByRole('option', { name }));
+  await waitFor(() => expect(recipientOptions()).toContain(name));
+  await userEvent.selectOptions(recipientField(), name);
 }
 
 describe('EmployeeDashboard file sharing tab', () => {
@@ -435,11 +465,9 @@ describe('EmployeeDashboard file sharing tab', () => {
       api.users = staffAndOthers;
     });
     await openTab('📁 الملفات');
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'اختر الزميل المستقبل:' })).toBeTruthy());
-    await new Promise((done) => setTimeout(done, 20));
-    await userEvent.click(screen.getByRole('combobox', { name: 'اختر الزميل المستقبل:' }));
-    const options = await screen.findAllByRole('option');
-    expect(options.map((o) => o.textContent)).toEqual([
+    await waitFor(() => expect(recipientOptions()).toHaveLength(7));
+    expect(shownRecipient()).toBe('الجميع (مشاركة عامة مع كافة الموظفين)');
+    expect(recipientOptions()).toEqual([
       'الجميع (مشاركة عامة مع كافة الموظفين)',
       '👤 عمر (@omar)',
       '👤 admin (@admin)',
@@ -456,10 +484,7 @@ describe('EmployeeDashboard file sharing tab', () => {
     });
     const files = await openTab('📁 الملفات');
     expect(within(files).getByRole('button', { name: /مشاركة مع جميع الموظفين/ })).toBeTruthy();
-    await userEvent.click(screen.getByRole('combobox', { name: 'اختر الزميل المستقبل:' }));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
-      'الجميع (مشاركة عامة مع كافة الموظفين)',
-    ]);
+    expect(recipientOptions()).toEqual(['الجميع (مشاركة عامة مع كافة الموظفين)']);
   });
 
   it('falls back to everybody when the chosen colleague leaves the list, and sends with no recipient', async () => {
@@ -475,9 +500,7 @@ describe('EmployeeDashboard file sharing tab', () => {
     api.users = staffAndOthers.filter((u) => u.id !== 4);
     act(() => vi.advanceTimersByTime(4000));
     await within(files).findByRole('button', { name: /مشاركة مع جميع الموظفين/ });
-    expect(screen.getByRole('combobox', { name: 'اختر الزميل المستقبل:' }).textContent).toBe(
-      'الجميع (مشاركة عامة مع كافة الموظفين)',
-    );
+    expect(shownRecipient()).toBe('الجميع (مشاركة عامة مع كافة الموظفين)');
 
     platform.files.nextPick = { bytes: new Uint8Array([1, 2]), name: 'menu.pdf', path: '/p/menu.pdf' };
     await userEvent.click(within(files).getByRole('button', { name: 'اختر ملف تصاميم/مستند للإرسال' }));
@@ -544,7 +567,7 @@ describe('EmployeeDashboard file sharing tab', () => {
       ];
     });
     const files = await openTab('📁 الملفات');
-    const card = async (name: string) => (await within(files).findByText(name)).parentElement as HTMLElement;
+    const card = (name: string) => within(files).findByRole('article', { name });
     expect((await card('mine.pdf')).textContent).toContain('مرفوع بواسطتك');
     expect((await card('from-omar.pdf')).textContent).toContain('مرسل من: عمر');
     expect((await card('from-omar.pdf')).textContent).toContain('إلى: سارة');

@@ -1,9 +1,12 @@
 import BadgeIcon from '@material-symbols/svg-400/rounded/badge.svg?react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainScreen } from '../../components/main_screen';
-import { MessageBarColors, showMessageBar } from '../../components/message_bar';
+import { MessageBarColors } from '../../components/message_bar';
+import { showNotice } from '../../components/panel';
+import { ProductDetailsModal } from '../../components/product_details_modal';
 import { AppStyles } from '../../constants/app_styles';
 import type { FileModel } from '../../models/file_model';
+import { isStaffMember } from '../../models/staff_rule';
 import { useNavigator } from '../../navigation';
 import { type DeviceFile, deviceFile, platform } from '../../platform';
 import { debugLog } from '../../services/log';
@@ -19,12 +22,6 @@ import { GlyphTile } from './employee_dashboard/parts';
 import { SwipeTabs } from './employee_dashboard/swipe_tabs';
 import { TasksTab } from './employee_dashboard/tasks_tab';
 import { useEmployeeDashboardData } from './employee_dashboard/use_employee_dashboard_data';
-
-const MESSAGE_MS = 3000;
-
-function message(text: string, color: number): void {
-  showMessageBar({ text, color, duration: MESSAGE_MS });
-}
 
 /** This tab's wording of the download-and-open messages. */
 export const SHARED_FILES_DOWNLOAD_TEXTS: FileDownloadTexts = {
@@ -94,7 +91,7 @@ export function EmployeeDashboard() {
   const _updateOrderStatus = useCallback(
     async (orderId: number, status: string, reason: string | null) => {
       await orders.updateOrderStatus(orderId, status, reason);
-      message('✓ تم تحديث حالة الطلب بنجاح', MessageBarColors.success);
+      showNotice('✓ تم تحديث حالة الطلب بنجاح', MessageBarColors.success);
       void _loadData();
     },
     [orders, _loadData],
@@ -106,7 +103,7 @@ export function EmployeeDashboard() {
       call: (phone) => void startPhoneCall(phone),
       openWhatsApp: (phone, orderId) =>
         void openWhatsAppChatQuietly(phone, `مرحباً بك من Tarvin Designs بخصوص الطلب رقم #${orderId}`),
-      openProduct: () => {},
+      openProduct: (product) => ProductDetailsModal.show(product),
     }),
     [_updateOrderStatus],
   );
@@ -114,10 +111,10 @@ export function EmployeeDashboard() {
   const _markTaskDone = useCallback(
     async (taskId: number) => {
       if (await tasks.markTaskDone(taskId)) {
-        message('✓ تم إكمال المهمة بنجاح', MessageBarColors.success);
+        showNotice('✓ تم إكمال المهمة بنجاح', MessageBarColors.success);
         void _loadData();
       } else {
-        message(tasks.error ?? 'فشل تحديث المهمة', MessageBarColors.failure);
+        showNotice(tasks.error ?? 'فشل تحديث المهمة', MessageBarColors.failure);
       }
     },
     [tasks, _loadData],
@@ -125,7 +122,7 @@ export function EmployeeDashboard() {
 
   // Colleagues: staff accounts other than the signed-in one.
   const colleagues = useMemo(
-    () => staff.users.filter((u) => u.isStaff && (user === null || u.id !== user.id)),
+    () => staff.users.filter((u) => isStaffMember(u) && (user === null || u.id !== user.id)),
     [staff.users, user],
   );
   // A chosen colleague counts only while listed; otherwise the form means everybody.
@@ -145,7 +142,7 @@ export function EmployeeDashboard() {
   const _sendFileToColleague = async () => {
     if (!user) return;
     if (!form.pickedFile) {
-      message('يرجى اختيار ملف أولاً قبل الإرسال', AppColors.orange);
+      showNotice('يرجى اختيار ملف أولاً قبل الإرسال', AppColors.reminderOrange);
       return;
     }
     const recipientId = recipient?.id ?? null;
@@ -154,13 +151,13 @@ export function EmployeeDashboard() {
       form.setPickedFile(null);
       form.setPickedFileName(null);
       form.setChosenRecipient(null);
-      message(
+      showNotice(
         recipientId === null ? '✓ تم مشاركة الملف مع جميع الموظفين بنجاح' : '✓ تم إرسال الملف للزميل بنجاح',
         MessageBarColors.success,
       );
       void _loadData();
     } else {
-      message(staff.error ?? 'فشل إرسال الملف', MessageBarColors.failure);
+      showNotice(staff.error ?? 'فشل إرسال الملف', MessageBarColors.failure);
     }
   };
 

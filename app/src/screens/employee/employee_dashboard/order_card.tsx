@@ -7,7 +7,8 @@ import { employeeOrderActions, employeeStatusBadge, type OrderModel, OrderStatus
 import type { ProductModel } from '../../../models/product_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { ActionButton, Card, oneLine, RoundIconButton } from './parts';
+import { poundsWithCents, wholePounds } from '../../../utils/price_format';
+import { ActionButton, Card, oneLine, RoundIconButton, readable, readableOnTint } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
 
 export interface OrderCardActions {
@@ -28,7 +29,7 @@ export function StatusBadge({ status }: { status: string }) {
         borderRadius: r(20),
         background: withOpacity(color, 0.12),
         border: `1px solid ${withOpacity(color, 0.3)}`,
-        color: argb(color),
+        color: argb(readableOnTint(color, 0.12)),
         fontSize: sp(12),
         fontWeight: 700,
         whiteSpace: 'nowrap',
@@ -63,7 +64,7 @@ function ActionRow({ order, updateStatus }: { order: OrderModel; updateStatus: O
             key={action.status}
             label={action.label}
             color={pale ? AppColors.white : look.color}
-            textColor={look.textColor}
+            textColor={look.textColor === undefined ? undefined : readableOnTint(look.textColor, 0.1)}
             style={{
               flex: 1,
               ...(pale
@@ -122,7 +123,7 @@ function ProductStrip({
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
               <span style={{ ...AppStyles.labelBold, fontSize: sp(11.5), maxWidth: w(110), ...oneLine }}>{name}</span>
               <span style={{ ...AppStyles.bodyMuted, fontSize: sp(11), lineHeight: 1.3 }}>
-                {`${product.price.toFixed(0)} ج.م`}
+                {wholePounds(product.price)}
               </span>
             </span>
           </button>
@@ -169,9 +170,12 @@ export function OrderCard({
 }) {
   const proofUrl = order.getFullPaymentProofUrl(baseUrl);
   return (
-    <Card>
+    <Card label={`طلب #${order.id}`}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-        <h3 style={{ ...AppStyles.titleSmall, margin: 0 }}>{`طلب #${order.id}`}</h3>
+        <h3 style={{ ...AppStyles.titleSmall, margin: 0 }}>
+          {/* The number sign stays in front of the number, as it is written in left-to-right digits. */}
+          طلب <bdi dir="ltr">{`#${order.id}`}</bdi>
+        </h3>
         <StatusBadge status={order.status} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(2), marginTop: h(8) }}>
@@ -223,8 +227,8 @@ export function OrderCard({
           minHeight: h(32),
         }}
       >
-        <span style={{ ...AppStyles.titleSmall, color: argb(AppColors.success) }}>
-          {`${order.totalPrice.toFixed(2)} ج.م`}
+        <span style={{ ...AppStyles.titleSmall, color: argb(readable(AppColors.success)) }}>
+          {poundsWithCents(order.totalPrice)}
         </span>
         {proofUrl !== null && (
           <button

@@ -1,4 +1,6 @@
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
+import { useRef } from 'react';
+import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
 import { LoadingState } from '../../../components/states';
 import { AppStyles } from '../../../constants/app_styles';
@@ -8,7 +10,6 @@ import { h, r, sp, w } from '../../../theme/scale';
 import { OrderCard, type OrderCardActions } from './order_card';
 import { EmptyCard } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
-import { VirtualList } from './virtual_list';
 
 /** The filter chips, in their order: label and the status asked of the order store. */
 export const ORDER_FILTERS: readonly { label: string; value: string }[] = [
@@ -81,18 +82,26 @@ function FilterChips({ filter, onFilter }: { filter: string; onFilter: (value: s
 
 /** Incoming orders of the chosen status, each with its next step. */
 export function OrdersTab({ orders, loading, filter, onFilter, onRefresh, baseUrl, actions }: OrdersTabProps) {
+  const scrollRef = useRef<HTMLElement | null>(null);
   return (
     <>
       <FilterChips filter={filter} onFilter={onFilter} />
-      <PullToRefresh as="div" onRefresh={onRefresh} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+      <PullToRefresh
+        as="div"
+        onRefresh={onRefresh}
+        bodyRef={scrollRef}
+        style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}
+      >
         {loading && orders.length === 0 ? (
           <LoadingState />
         ) : orders.length === 0 ? (
           <EmptyCard icon={ShoppingBagIcon} text="لا توجد طلبات واردة بهذه الحالة حالياً" />
         ) : (
-          <VirtualList
+          <GrowingList
             items={orders}
-            itemKey={(order) => order.id}
+            // Orders from a source without ids all read as 0; the position keeps those apart.
+            keyOf={(order, index) => (order.id === 0 ? `0#${index}` : order.id)}
+            scrollRef={scrollRef}
             estimateSize={300}
             gap={12}
             renderItem={(order) => <OrderCard order={order} baseUrl={baseUrl} actions={actions} />}

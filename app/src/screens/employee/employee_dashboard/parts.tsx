@@ -1,28 +1,32 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
+import { cardStyle } from '../../../components/panel';
 import { Spinner } from '../../../components/states';
 import { AppStyles } from '../../../constants/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { blend, readableOn } from '../../../theme/contrast';
 import { h, r, sp, w } from '../../../theme/scale';
 
 // Building blocks shared by the dashboard's three tabs.
 
-export function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div
-      style={{
-        background: argb(AppColors.white),
-        borderRadius: AppStyles.cardRadius,
-        border: `1px solid ${argb(AppColors.border)}`,
-        boxShadow: AppStyles.cardShadow,
-        padding: `${h(14)} ${w(14)}`,
-        ...style,
-      }}
-    >
+/** A white card; with a `label` it is an article of that name (an order, a task, a file). */
+export function Card({ children, style, label }: { children: ReactNode; style?: CSSProperties; label?: string }) {
+  const look = { ...cardStyle, padding: `${h(14)} ${w(14)}`, ...style };
+  return label === undefined ? (
+    <div style={look}>{children}</div>
+  ) : (
+    <article aria-label={label} style={look}>
       {children}
-    </div>
+    </article>
   );
 }
+
+/** A signal colour as small text on white (or on `background`): its hue, dark enough to read. */
+export const readable = (color: number, background: number = AppColors.white): number => readableOn(color, background);
+
+/** The colour of a small text on a pale fill of the same colour (`opacity` of it over white). */
+export const readableOnTint = (color: number, opacity: number): number =>
+  readableOn(color, blend(color, opacity, AppColors.white));
 
 export function SectionHeading({ children }: { children: ReactNode }) {
   return <h2 style={{ ...AppStyles.titleSmall, margin: `${h(4)} 0 ${h(12)}` }}>{children}</h2>;
@@ -50,7 +54,7 @@ interface ActionButtonProps {
   style?: CSSProperties;
 }
 
-/** A rounded filled button with bold text. */
+/** A rounded filled button with bold text; a light fill is darkened so white text stays readable. */
 export function ActionButton({
   label,
   onClick,
@@ -75,7 +79,7 @@ export function ActionButton({
         padding: `${h(8)} ${w(12)}`,
         border: 'none',
         borderRadius: AppStyles.inputRadius,
-        background: argb(color),
+        background: argb(textColor === AppColors.white ? readable(color) : color),
         color: argb(textColor),
         fontFamily: AppStyles.labelBold.fontFamily,
         fontSize: sp(13),

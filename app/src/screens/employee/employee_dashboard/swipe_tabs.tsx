@@ -105,7 +105,9 @@ export function SwipeTabs({ tabs, value, onValueChange, label }: SwipeTabsProps)
         data-testid="swipe-panels"
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
-        style={{ display: 'flex', flex: 1, minHeight: 0, overflow: 'hidden' }}
+        // `clip`, not `hidden`: a hidden overflow can still be scrolled sideways (focus, find in page), which
+        // would shift every panel off its place.
+        style={{ display: 'flex', flex: 1, minHeight: 0, overflow: 'clip' }}
       >
         {tabs.map((tab, i) => (
           <Tabs.Content

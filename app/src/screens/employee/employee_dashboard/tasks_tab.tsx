@@ -1,12 +1,14 @@
 import TaskIcon from '@material-symbols/svg-400/rounded/task.svg?react';
+import { useRef } from 'react';
+import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
+import { SmallButton } from '../../../components/panel';
 import { LoadingState } from '../../../components/states';
 import { AppStyles } from '../../../constants/app_styles';
 import type { TaskModel } from '../../../models/task_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { ActionButton, Card, EmptyCard, SectionHeading } from './parts';
-import { VirtualList } from './virtual_list';
+import { Card, EmptyCard, readable, readableOnTint, SectionHeading } from './parts';
 
 interface TasksTabProps {
   tasks: readonly TaskModel[];
@@ -19,7 +21,7 @@ interface TasksTabProps {
 function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) => void }) {
   const done = task.status === 'done';
   return (
-    <Card style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+    <Card label={task.title} style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <h3 style={{ ...AppStyles.titleSmall, margin: 0, overflowWrap: 'anywhere' }}>{task.title}</h3>
         <p style={{ ...AppStyles.bodyMuted, fontSize: sp(13), margin: `${h(4)} 0 0`, overflowWrap: 'anywhere' }}>
@@ -32,7 +34,7 @@ function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) 
             padding: `${h(4)} ${w(10)}`,
             borderRadius: r(20),
             background: withOpacity(AppColors.success, 0.12),
-            color: argb(AppColors.success),
+            color: argb(readableOnTint(AppColors.success, 0.12)),
             fontSize: sp(12),
             fontWeight: 700,
             whiteSpace: 'nowrap',
@@ -42,12 +44,7 @@ function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) 
           ✓ مكتملة
         </span>
       ) : (
-        <ActionButton
-          label="إكمال"
-          color={AppColors.success}
-          onClick={() => onDone(task.id)}
-          style={{ flexShrink: 0 }}
-        />
+        <SmallButton label="إكمال" tone="success" color={readable(AppColors.success)} onClick={() => onDone(task.id)} />
       )}
     </Card>
   );
@@ -55,17 +52,19 @@ function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) 
 
 /** The signed-in staff member's tasks, as the server lists them. */
 export function TasksTab({ tasks, loading, onRefresh, onDone }: TasksTabProps) {
+  const scrollRef = useRef<HTMLElement | null>(null);
   return (
-    <PullToRefresh as="div" onRefresh={onRefresh} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scrollRef} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
       <SectionHeading>المهام الإدارية والتشغيلية</SectionHeading>
       {loading && tasks.length === 0 ? (
         <LoadingState />
       ) : tasks.length === 0 ? (
         <EmptyCard icon={TaskIcon} text="لا توجد مهام مسندة إليك حالياً" />
       ) : (
-        <VirtualList
+        <GrowingList
           items={tasks}
-          itemKey={(task) => task.id}
+          keyOf={(task) => task.id}
+          scrollRef={scrollRef}
           estimateSize={96}
           gap={10}
           renderItem={(task) => <TaskCard task={task} onDone={onDone} />}
