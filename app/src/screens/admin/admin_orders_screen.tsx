@@ -1,6 +1,6 @@
 import RefreshGlyph from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import { Tabs } from 'radix-ui';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { MainScreen } from '../../components/main_screen';
 import { LoadingState } from '../../components/states';
 import { AppStyles, fontFamily } from '../../constants/app_styles';
@@ -26,11 +26,26 @@ const TAB_PAGES = [
 
 const tabValue = (index: number) => `group-${index + 1}`;
 
+const shownPage = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  outline: 'none',
+  animation: 'app-entrance-fade 250ms ease-out',
+} as const;
+
 /** The order cycle: receipts to approve or reject, approved orders to move on to ready and delivered. */
 export function AdminOrdersScreen() {
   const auth = useStore(AuthProvider);
   const { lists, loading, tab, setTab, _fetchOrders, _updateStatus } = useAdminOrdersData();
   const baseUrl = ApiService.instance.baseUrl;
+  const triggers = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // A status change switches the tab by itself: bring its title into the strip's view.
+  useEffect(() => {
+    triggers.current[tab]?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+  }, [tab]);
 
   const onApprove = useCallback((order: OrderModel) => void _updateStatus(order, 'preparing'), [_updateStatus]);
   const onReject = useCallback((order: OrderModel) => _showRejectDialog(order, _updateStatus), [_updateStatus]);
@@ -84,6 +99,9 @@ export function AdminOrdersScreen() {
             return (
               <Tabs.Trigger
                 key={group.group}
+                ref={(node) => {
+                  triggers.current[index] = node;
+                }}
                 value={tabValue(index)}
                 style={{
                   flexShrink: 0,
@@ -112,14 +130,8 @@ export function AdminOrdersScreen() {
             <Tabs.Content
               key={page.empty}
               value={tabValue(index)}
-              style={{
-                flex: 1,
-                minHeight: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                outline: 'none',
-                animation: 'app-entrance-fade 250ms ease-out',
-              }}
+              // Inactive pages stay in the tree, hidden: a display of their own would show them.
+              style={index === tab ? shownPage : undefined}
             >
               <OrdersList
                 orders={lists[index]}

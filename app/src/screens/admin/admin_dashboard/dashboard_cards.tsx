@@ -8,8 +8,9 @@ import { Icon, type IconGlyph } from '../../../components/icon';
 import { AppStyles, fontFamily } from '../../../constants/app_styles';
 import type { TaskModel } from '../../../models/task_model';
 import type { UserModel } from '../../../models/user_model';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
+import { Pill } from '../admin_orders/order_parts';
 import type { SampleReceipt } from './sample_receipts';
 
 export const cardStyle: CSSProperties = {
@@ -301,19 +302,9 @@ export function PaymentProofCard({
           <div style={{ ...AppStyles.titleSmall, ...ellipsis }}>{String(receipt.user_name)}</div>
           <div style={{ ...AppStyles.bodyMuted, ...ellipsis }}>{`${receipt.id} | ${receipt.payment_method}`}</div>
         </div>
-        <span
-          style={{
-            flexShrink: 0,
-            borderRadius: r(10),
-            padding: `${h(3)} ${w(8)}`,
-            fontSize: sp(11),
-            fontWeight: 700,
-            color: argb(verified ? AppColors.success : AppColors.ink),
-            background: verified ? withOpacity(AppColors.success, 0.1) : argb(AppColors.fill),
-          }}
-        >
+        <Pill color={verified ? AppColors.success : AppColors.ink}>
           {verified ? 'تم التأكيد ✓' : String(receipt.status_ar)}
-        </span>
+        </Pill>
       </div>
       <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13), marginTop: h(8) }}>{`المبلغ: ${receipt.amount}`}</div>
       <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13) }}>{`رقم المحول: ${receipt.sender_phone}`}</div>

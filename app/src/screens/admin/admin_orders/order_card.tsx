@@ -26,9 +26,11 @@ import {
   CUSTOMER_FALLBACK_NAME,
   formatOrderDate,
   InfoRow,
+  Pill,
   poundsText,
   RoundIconButton,
   StatusBadge,
+  successText,
 } from './order_parts';
 import { ReceiptImage } from './receipt_image';
 
@@ -91,7 +93,7 @@ function ProductsStrip({ order, baseUrl }: { order: OrderModel; baseUrl: string 
               >
                 {name}
               </span>
-              <span style={{ display: 'block', fontSize: sp(11), color: argb(AppColors.success), fontWeight: 700 }}>
+              <span style={{ display: 'block', fontSize: sp(11), color: successText, fontWeight: 700 }}>
                 {poundsText(product.price)}
               </span>
             </button>
@@ -117,18 +119,7 @@ function ReceiptBox({
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
         <Icon glyph={ReceiptGlyph} size={r(18)} color={AppColors.ink} />
         <span style={{ ...AppStyles.labelBold, flex: 1 }}>إيصال الدفع:</span>
-        <span
-          style={{
-            padding: `${h(3)} ${w(10)}`,
-            borderRadius: r(10),
-            background: withOpacity(pillColor, 0.1),
-            color: argb(pillColor),
-            fontSize: sp(11),
-            fontWeight: 700,
-          }}
-        >
-          {proof ? 'تم إرفاق الإيصال 🧾' : 'لم يتم إرفاق إيصال'}
-        </span>
+        <Pill color={pillColor}>{proof ? 'تم إرفاق الإيصال 🧾' : 'لم يتم إرفاق إيصال'}</Pill>
       </div>
       {proof ? (
         <button

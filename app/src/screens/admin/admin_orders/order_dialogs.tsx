@@ -19,6 +19,7 @@ import {
   DialogHeader,
   poundsText,
   RoundIconButton,
+  successText,
 } from './order_parts';
 import { ReceiptImage } from './receipt_image';
 
@@ -203,7 +204,7 @@ function ProductDetailContent({ product, order }: { product: ProductModel; order
       </p>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: w(8) }}>
         <span style={AppStyles.labelBold}>السعر التقديري للمنتج:</span>
-        <b style={{ fontSize: sp(15), color: argb(AppColors.success) }}>{poundsText(product.price)}</b>
+        <b style={{ fontSize: sp(15), color: successText }}>{poundsText(product.price)}</b>
       </div>
       <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(14)} 0` }} />
       <span style={label}>بيانات العميل صاحب الطلب:</span>

@@ -4,7 +4,7 @@ import { Icon, type IconGlyph } from '../../../components/icon';
 import { AppStyles, fontFamily } from '../../../constants/app_styles';
 import { dateTimeParts } from '../../../models/date_time';
 import { adminStatusBadge } from '../../../models/order_model';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { AppColors, argb, paleOf, readableOn, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { openWhatsAppChatQuietly, startPhoneCall } from '../../../utils/contact_links';
 
@@ -34,7 +34,8 @@ export function StatusBadge({ code }: { code: string }) {
         padding: `${h(4)} ${w(10)}`,
         borderRadius: r(10),
         background: argb(_getStatusBgColor(code)),
-        color: argb(_getStatusTextColor(code)),
+        // The badge's own text colour, deepened where it would be too faint to read on its fill.
+        color: argb(readableOn(_getStatusTextColor(code) | 0xff000000, _getStatusBgColor(code))),
         fontSize: sp(11),
         fontWeight: 700,
         whiteSpace: 'nowrap',
@@ -118,7 +119,11 @@ export function InfoRow({ icon, label, value }: { icon: IconGlyph; label: string
 type ButtonTone = 'success' | 'dark' | 'danger' | 'dangerSoft' | 'outline';
 
 const toneStyles: Record<ButtonTone, CSSProperties> = {
-  success: { background: argb(AppColors.success), color: argb(AppColors.white), border: 'none' },
+  success: {
+    background: argb(readableOn(AppColors.success, AppColors.white)),
+    color: argb(AppColors.white),
+    border: 'none',
+  },
   dark: { background: argb(AppColors.ink), color: argb(AppColors.white), border: 'none' },
   danger: { background: argb(AppColors.error), color: argb(AppColors.white), border: 'none' },
   dangerSoft: { background: withOpacity(AppColors.error, 0.08), color: argb(AppColors.error), border: 'none' },
@@ -186,3 +191,27 @@ export function DialogHeader({
     </div>
   );
 }
+
+/** A small rounded label in `color` on a pale fill of it, readable. */
+export function Pill({ color, children }: { color: number; children: ReactNode }) {
+  const fill = paleOf(color, 0.12);
+  return (
+    <span
+      style={{
+        flexShrink: 0,
+        padding: `${h(3)} ${w(10)}`,
+        borderRadius: r(10),
+        background: argb(fill),
+        color: argb(readableOn(color, fill)),
+        fontSize: sp(11),
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** Green text on white (prices), deep enough to read. */
+export const successText = argb(readableOn(AppColors.success, AppColors.white));

@@ -48,7 +48,7 @@ export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersList
     );
   }
   return (
-    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scroller} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scroller} style={{ padding: `${h(4)} ${w(16)} ${h(96)}` }}>
       <ul
         style={{
           position: 'relative',
