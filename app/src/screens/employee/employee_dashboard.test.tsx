@@ -344,6 +344,22 @@ describe('EmployeeDashboard refresh and guard', () => {
     expect(scroller.scrollTop).toBe(120);
   });
 
+  it.each(['📦 طلبات العملاء', '📝 المهام', '📁 الملفات'])(
+    'pulling the %s tab down runs the load at once',
+    async (name) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const { api } = renderDashboard();
+      const tabPanel = await openTab(name);
+      await waitFor(() => expect(api.orderLoads.length).toBe(1));
+      const scroller = tabPanel.querySelector('[style*="overflow-y: auto"]') as HTMLElement;
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 200 }] });
+      fireEvent.touchEnd(scroller, { changedTouches: [{ clientX: 100, clientY: 200 }] });
+      await waitFor(() => expect(api.orderLoads.length).toBe(2));
+      expect(api.taskLoads).toBe(2);
+    },
+  );
+
   it('switches tabs by swiping: towards the right for the next, towards the left for the previous', async () => {
     renderDashboard();
     const panels = screen.getByTestId('swipe-panels');

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
 import { cardStyle } from '../../../components/panel';
-import { Spinner } from '../../../components/states';
 import { AppStyles } from '../../../constants/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { blend, readableOn } from '../../../theme/contrast';
@@ -49,27 +48,15 @@ interface ActionButtonProps {
   color: number;
   textColor?: number;
   icon?: IconGlyph;
-  disabled?: boolean;
-  busy?: boolean;
   style?: CSSProperties;
 }
 
 /** A rounded filled button with bold text; a light fill is darkened so white text stays readable. */
-export function ActionButton({
-  label,
-  onClick,
-  color,
-  textColor = AppColors.white,
-  icon,
-  disabled,
-  busy,
-  style,
-}: ActionButtonProps) {
+export function ActionButton({ label, onClick, color, textColor = AppColors.white, icon, style }: ActionButtonProps) {
   return (
     <button
       type="button"
       onClick={onClick}
-      disabled={disabled}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -84,12 +71,11 @@ export function ActionButton({
         fontFamily: AppStyles.labelBold.fontFamily,
         fontSize: sp(13),
         fontWeight: 700,
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled && !busy ? 0.6 : 1,
+        cursor: 'pointer',
         ...style,
       }}
     >
-      {busy ? <Spinner size={r(14)} color={textColor} /> : icon && <Icon glyph={icon} size={r(18)} color={textColor} />}
+      {icon && <Icon glyph={icon} size={r(18)} color={textColor} />}
       <span>{label}</span>
     </button>
   );
