@@ -59,6 +59,18 @@ async function waitForRows(key: string, count: number, ms: number): Promise<Reco
   }
 }
 
+/** The outbox as the app stored it in the browser (empty when nothing waits). */
+async function storedOutbox(customer: Page): Promise<{ row: Record<string, unknown>; proof?: string }[]> {
+  const text = await customer.evaluate((storageKey) => localStorage.getItem(storageKey), OUTBOX_STORAGE_KEY);
+  return text ? JSON.parse(text) : [];
+}
+
+// A 1 × 1 PNG, as a receipt screenshot.
+const RECEIPT = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 beforeAll(async () => {
   backend = await startBackend();
   browser = await launchBrowser();
@@ -130,5 +142,64 @@ describe('the outbox in the browser', () => {
     await admin.getByRole('button', { name: 'تحديث الطلبات' }).click();
     await admin.waitForTimeout(1000);
     expect(await admin.getByText(SUMMARY).count()).toBe(1);
+  }, 90_000);
+
+  it('takes a checkout made offline with the normal success message and delivers it once back online', async () => {
+    const customer = await newPhonePage(browser, backend.url);
+    const network = customer.context();
+    await customer.getByLabel('اسم المستخدم أو الاسم').waitFor({ timeout: 20_000 });
+    await customer.getByLabel('اسم المستخدم أو الاسم').fill('ياسمين خالد عمر');
+    await customer.getByLabel('رقم الهاتف (اختياري)').fill('01000000004');
+    await customer.getByRole('button', { name: 'إنشاء حساب' }).click();
+    const add = customer.getByRole('button', { name: /^أضف .* إلى السلة$/ }).first();
+    await add.click({ timeout: 20_000 });
+    await customer.getByRole('navigation', { name: 'التنقل' }).locator('[data-route="cart"]').click();
+    await customer.getByRole('button', { name: 'إتمام الطلب الآن' }).click({ timeout: 15_000 });
+
+    // Everything the sheet needs is filled in while online; the network drops just before confirming.
+    const address = `شارع التجربة ${Date.now() % 100000}، المعادي`;
+    await customer.getByLabel('العنوان بالكامل للتوصيل (المحافظة / المدينة / الشارع):').fill(address);
+    await customer.getByLabel('رقم المحفظة / رقم الهاتف المؤكد للتحويل (11 رقم بالضبط):').fill('01012345678');
+    const chooser = customer.waitForEvent('filechooser');
+    await customer.getByText('إضغط لإرفاق صورة إيصال التحويل (PNG, JPG حتى 5MB)').click();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: RECEIPT });
+    await customer.getByText('تم إرفاق إيصال التحويل ✓').waitFor();
+
+    await network.setOffline(true);
+    await customer.getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' }).click();
+    await customer.getByText('🎉 تم إرسال الطلب بنجاح! بانتظار موافقة الأدمن والموظفين.').waitFor({ timeout: 10_000 });
+    await customer.waitForTimeout(800);
+    await screenshot(customer, 'outbox-offline-checkout');
+
+    // The order waits on the device, its receipt inline, and the table does not have it.
+    let waiting: Awaited<ReturnType<typeof storedOutbox>> = [];
+    const until = Date.now() + 10_000;
+    while (waiting.length === 0 && Date.now() < until) {
+      await customer.waitForTimeout(200);
+      waiting = await storedOutbox(customer);
+    }
+    expect(waiting).toHaveLength(1);
+    const [{ row, proof }] = waiting;
+    const key = String(row.client_order_key);
+    expect(row).toMatchObject({ user_id: 4, sender_info: `العنوان: ${address} • رقم المحفظة: 01012345678` });
+    expect(proof).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await rowsWithKey(key)).toEqual([]);
+    expect(await admin.getByText(address).count()).toBe(0);
+
+    await network.setOffline(false);
+    const [delivered, ...more] = await waitForRows(key, 1, 15_000);
+    expect(more).toEqual([]);
+    expect(delivered).toMatchObject({ user_id: 4, created_at: row.created_at, items_summary: row.items_summary });
+    // The receipt was uploaded on the way: the row holds its address, and it serves the picture.
+    const receiptUrl = String(delivered.payment_proof_url);
+    expect(receiptUrl).toMatch(/\/storage\/v1\/object\/public\/payment-proofs\/proof_\d+_receipt\.png$/);
+    expect(Buffer.from(await (await fetch(receiptUrl)).arrayBuffer())).toEqual(RECEIPT);
+    expect(await storedOutbox(customer)).toEqual([]);
+
+    await admin.getByText(address).first().waitFor({ timeout: 10_000 });
+    await admin.getByRole('button', { name: 'تحديث الطلبات' }).click();
+    await admin.waitForTimeout(1000);
+    expect(await admin.getByText(address).count()).toBe(1);
+    await network.close();
   }, 90_000);
 });
