@@ -60,6 +60,7 @@ export const NotificationsModal = {
     current = showSheet(<NotificationsSheet source={source} />, {
       title: 'الإشعارات والرسائل',
       height: frameHeight(0.6),
+      panelStyle: { border: `1px solid ${argb(AppColors.border)}`, borderBottom: 'none' },
     });
   },
   /** Closes the sheet when it is open. */

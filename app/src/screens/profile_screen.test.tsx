@@ -205,6 +205,19 @@ describe('ProfileScreen per role', () => {
     await waitFor(() => expect(tileCounts()).toEqual(['0', '0', '0', '0']));
   });
 
+  it('shows the profile picture, and an empty circle when it fails to load', async () => {
+    const pictured = new UserModel({ ...yasmin, photoUrl: 'uploads/avatars/4.jpg' });
+    const auth = signedIn(pictured);
+    renderShell(<ProfileScreen orderSource={fakeOrders().source} />, { auth });
+    const avatar = within(screen.getByRole('region', { name: 'بيانات الحساب' })).getByTestId('profile-avatar');
+    const picture = avatar.querySelector('img') as HTMLImageElement;
+    expect(picture.src).toBe(`${auth.baseUrl}/uploads/avatars/4.jpg`);
+    act(() => {
+      picture.dispatchEvent(new Event('error'));
+    });
+    expect(avatar.childElementCount).toBe(0);
+  });
+
   it('copies the name, e-mail and phone with their labels', async () => {
     const { platform } = renderProfile(yasmin);
     const card = screen.getByRole('region', { name: 'بيانات الحساب' });
