@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, expectAccessible, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
 
 // The road of one order through the administration, in two browsers against the real server: the customer
-// places orders, the admin (already on the orders screen) sees each arrive live, looks at the receipt,
-// approves one and moves it to ready and delivered, rejects another with a reason the customer reads; then,
-// on the dashboard, creates a staff account that signs in with its password and assigns a task.
+// checks out, the admin (already on the orders screen) sees the order arrive live, looks at the receipt,
+// approves it and moves it to ready and delivered while the customer's account page follows each step;
+// a second order is rejected with a reason the customer reads; then, on the dashboard, the admin creates a
+// staff account that signs in with its password and assigns a task.
 
 const PUBLISHABLE_KEY = 'tarvin-local-publishable-key';
 
@@ -23,7 +24,7 @@ async function signIn(page: Page, username: string, phone: string): Promise<void
 }
 
 /** A receipt screenshot as a wallet app would show it, drawn in a throwaway page. */
-async function receiptPicture(): Promise<string> {
+async function receiptPicture(): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: 360, height: 420 } });
   await page.setContent(`<body style="margin:0;font-family:sans-serif;background:#f4f0ff">
     <div style="margin:24px;padding:24px;border-radius:18px;background:#fff;box-shadow:0 4px 16px #0002">
@@ -36,52 +37,102 @@ async function receiptPicture(): Promise<string> {
     </div></body>`);
   const bytes = await page.screenshot({ type: 'png' });
   await page.close();
-  return bytes.toString('base64');
+  return bytes;
+}
+
+/** The ids of the order cards the admin's screen shows now. */
+async function shownOrderIds(): Promise<number[]> {
+  const labels = await admin
+    .getByRole('article')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+  return labels.map((label) => Number(String(label).replace(/\D/g, '')));
+}
+
+/** Waits for a card the admin's first tab did not show before, and answers its order number. */
+async function newOrderId(before: number[]): Promise<number> {
+  let found = 0;
+  await expect
+    .poll(
+      async () => {
+        found = (await shownOrderIds()).find((id) => !before.includes(id)) ?? 0;
+        return found;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  return found;
 }
 
 /**
- * Places an order from the customer's browser the way checkout does: the receipt into "payment-proofs",
- * then an anonymous insert of a "pending_approval" row. Returns the order number.
+ * The customer checks out from the home screen: the first featured product, through the cart or at once,
+ * paid by InstaPay with a receipt picture, an address and the sender's number.
  */
-async function placeOrder(items: string, total: number, receiptBase64: string): Promise<number> {
-  return customer.evaluate(
-    async ({ key, items, total, receiptBase64 }) => {
-      const headers = { apikey: key, authorization: `Bearer ${key}` };
-      const bytes = Uint8Array.from(atob(receiptBase64), (c) => c.charCodeAt(0));
-      const name = `proof_${Date.now()}_receipt.png`;
-      const upload = await fetch(`/storage/v1/object/payment-proofs/${name}`, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'image/png' },
-        body: bytes,
-      });
-      if (!upload.ok) throw new Error(`upload: ${upload.status} ${await upload.text()}`);
-      const proof = `${location.origin}/storage/v1/object/public/payment-proofs/${name}`;
-      const insert = await fetch('/rest/v1/orders', {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json', prefer: 'return=representation' },
-        body: JSON.stringify({
-          customer_name: 'ياسمين خالد عمر',
-          customer_phone: '01000000004',
-          product_ids: '9',
-          items_summary: items,
-          payment_method: 'انستاباي (InstaPay)',
-          total_price: total,
-          status: 'pending_approval',
-          sender_info: '01000000004',
-          customer_address: 'القاهرة، مدينة نصر، شارع عباس العقاد 12',
-          payment_proof_url: proof,
-          payment_proof: proof,
-          payment_proof_filename: proof,
-          created_at: new Date().toISOString(),
-          client_order_key: crypto.randomUUID(),
-        }),
-      });
-      if (!insert.ok) throw new Error(`insert: ${insert.status} ${await insert.text()}`);
-      const [row] = (await insert.json()) as { id: number }[];
-      return row.id;
-    },
-    { key: PUBLISHABLE_KEY, items, total, receiptBase64 },
+async function checkout(through: 'cart' | 'now', receipt: Buffer): Promise<string> {
+  const bar = customer.getByRole('navigation', { name: 'التنقل' });
+  await barsGone(customer);
+  await bar.getByRole('button', { name: 'Home' }).click();
+  const featured = customer.getByRole('list', { name: 'العروض والمنتجات المميزة' });
+  const open = featured.getByRole('button', { name: /^تفاصيل / }).first();
+  await open.waitFor({ timeout: 15_000 });
+  const name = String(await open.getAttribute('aria-label')).replace(/^تفاصيل /, '');
+  await open.click();
+  const product = customer.getByRole('dialog', { name });
+  await product.waitFor();
+  await product.getByRole('button', { name: 'زيادة الكمية' }).click();
+  if (through === 'cart') {
+    await product.getByRole('button', { name: 'إضافة للسلة' }).click();
+    await product.waitFor({ state: 'detached' });
+    await barsGone(customer);
+    await bar.getByRole('button', { name: 'Cart' }).click();
+    await customer.getByRole('button', { name: 'إتمام الطلب الآن' }).click();
+  } else {
+    await product.getByRole('button', { name: 'اطلب الآن' }).click();
+  }
+  const payment = customer.getByRole('dialog', { name: 'الدفع وإتمام الطلب' });
+  await payment.waitFor();
+  await payment.getByRole('radio', { name: 'انستاباي (InstaPay)' }).check();
+  const [chooser] = await Promise.all([
+    customer.waitForEvent('filechooser'),
+    payment.getByRole('button', { name: /إضغط لإرفاق صورة إيصال التحويل/ }).click(),
+  ]);
+  await chooser.setFiles({ name: 'instapay_receipt.png', mimeType: 'image/png', buffer: receipt });
+  await payment.getByText('تم إرفاق إيصال التحويل ✓').waitFor();
+  await payment
+    .getByLabel('العنوان بالكامل للتوصيل (المحافظة / المدينة / الشارع):')
+    .fill('القاهرة، مدينة نصر، شارع عباس العقاد 12');
+  await payment.getByLabel('رقم المحفظة / رقم الهاتف المؤكد للتحويل (11 رقم بالضبط):').fill('01000000004');
+  await payment.getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' }).click();
+  await payment.waitFor({ state: 'detached' });
+  await barsGone(customer);
+  return name;
+}
+
+/** Waits for the message bars to leave (a pointer resting on one holds it), as a user waits to reach the bar. */
+async function barsGone(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 10_000 }).toBe(0);
+}
+
+const tileCounts = () =>
+  Promise.all(
+    [1, 2, 3, 4].map((group) => customer.getByTestId(`order-tile-${group}`).getByTestId('tile-count').innerText()),
   );
+
+async function openAccount(): Promise<void> {
+  await barsGone(customer);
+  const bar = customer.getByRole('navigation', { name: 'التنقل' });
+  await bar.getByRole('button', { name: 'Account' }).click();
+  await customer.getByRole('button', { name: 'تسجيل الخروج' }).waitFor({ timeout: 10_000 });
+}
+
+/** The card of order `id` in the customer's sheet of all her orders; `check` runs on it, then the sheet closes. */
+async function inCustomersOrders(id: number, check: (card: ReturnType<Page['getByRole']>) => Promise<void>) {
+  await customer.getByRole('button', { name: 'عرض الكل >' }).click();
+  const sheet = customer.getByRole('dialog', { name: 'جميع طلباتي' });
+  await sheet.waitFor();
+  await check(sheet.getByRole('article', { name: `طلب رقم #${id}` }));
+  await sheet.getByRole('button', { name: 'إغلاق' }).first().click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 /** The customer's own rows, read with the customer's session as the account page reads them. */
@@ -137,13 +188,17 @@ describe('the administration in the browser', () => {
     await expect(tab('بانتظار الموافقة').getAttribute('aria-selected')).resolves.toBe('true');
     // The seeded orders have arrived; the screen stays as it is from here on.
     await admin.getByRole('article').first().waitFor({ timeout: 15_000 });
-    const before = await admin.getByRole('article').count();
 
     const receipt = await receiptPicture();
-    approvedId = await placeOrder('مج حراري سيراميك كولاج صور عائلي x3', 450, receipt);
+    const before = await shownOrderIds();
+    const product = await checkout('cart', receipt);
+    approvedId = await newOrderId(before);
+    await openAccount();
+    await expect.poll(tileCounts, { timeout: 15_000 }).toEqual(['2', '1', '1', '1']);
     const arrived = card(approvedId);
     await arrived.waitFor({ timeout: 15_000 });
-    expect(await admin.getByRole('article').count()).toBe(before + 1);
+    expect(await shownOrderIds()).toEqual(expect.arrayContaining([...before, approvedId]));
+    await expect(arrived.getByText(`${product} x2`, { exact: false }).count()).resolves.toBeGreaterThan(0);
     await expect(arrived.getByTestId('order-status-badge').innerText()).resolves.toBe('pending_approval');
     await expect(arrived.getByText('عنوان التوصيل بالكامل', { exact: false }).isVisible()).resolves.toBe(true);
     await arrived.scrollIntoViewIfNeeded();
@@ -169,20 +224,22 @@ describe('the administration in the browser', () => {
     await preview.getByRole('button', { name: 'إغلاق والمعاينة' }).click();
     await preview.waitFor({ state: 'detached' });
 
-    await card(approvedId).getByRole('button', { name: /موافقة وتجهيز/ }).click();
+    await card(approvedId)
+      .getByRole('button', { name: /موافقة وتجهيز/ })
+      .click();
     await admin.getByText(`✓ تمت الموافقة على الطلب #${approvedId} وتحويله لقيد التجهيز`).waitFor();
     await expect(tab('قيد التجهيز').getAttribute('aria-selected')).resolves.toBe('true');
     await expect(admin.getByRole('article').first().getAttribute('aria-label')).resolves.toBe(`طلب رقم #${approvedId}`);
     await settle(admin);
     await screenshot(admin, 'admin-orders-tab2-preparing');
-    await expect.poll(async () => (await customerRows()).find((o) => o.id === approvedId)?.status).toBe('preparing');
+    await expect.poll(tileCounts, { timeout: 15_000 }).toEqual(['1', '2', '1', '1']);
 
     await card(approvedId).getByRole('button', { name: 'تحويل إلى جاهز للتوصيل' }).click();
     await admin.getByText(`🚚 تم تحويل الطلب #${approvedId} إلى جاهز للتوصيل`).waitFor();
     await expect(tab('جاهز وتوصيل').getAttribute('aria-selected')).resolves.toBe('true');
     await settle(admin);
     await screenshot(admin, 'admin-orders-tab3-ready');
-    await expect.poll(async () => (await customerRows()).find((o) => o.id === approvedId)?.status).toBe('ready');
+    await expect.poll(tileCounts, { timeout: 15_000 }).toEqual(['1', '1', '2', '1']);
 
     await card(approvedId).getByRole('button', { name: 'تأكيد التسليم للعميل (تم التسليم)' }).click();
     await admin.getByText(`✅ تم تحديث حالة الطلب #${approvedId} إلى تم التسليم`).waitFor();
@@ -191,14 +248,22 @@ describe('the administration in the browser', () => {
     await settle(admin, 2500);
     await screenshot(admin, 'admin-orders-tab4-delivered');
     await expectAccessible(admin, 'the delivered tab');
+    await expect.poll(tileCounts, { timeout: 15_000 }).toEqual(['1', '1', '1', '2']);
+    await inCustomersOrders(approvedId, async (order) => {
+      await order.getByText('✅ تم تسليم الطلب بنجاح').waitFor();
+      await screenshot(customer, 'customer-order-delivered');
+    });
     await expect.poll(async () => (await customerRows()).find((o) => o.id === approvedId)?.status).toBe('delivered');
   });
 
   it('rejects a second order with a reason that the customer then reads', async () => {
     await openTab('بانتظار الموافقة');
-    const rejectedId = await placeOrder('درع تكريم أكريليك وخشب x1', 290, await receiptPicture());
-    await card(rejectedId).waitFor({ timeout: 15_000 });
-    await card(rejectedId).getByRole('button', { name: /رفض الطلب/ }).click();
+    const before = await shownOrderIds();
+    await checkout('now', await receiptPicture());
+    const rejectedId = await newOrderId(before);
+    await card(rejectedId)
+      .getByRole('button', { name: /رفض الطلب/ })
+      .click();
     const dialog = admin.getByRole('dialog', { name: `رفض إثبات الدفع (طلب #${rejectedId})` });
     await dialog.waitFor();
     await dialog.getByRole('textbox').fill('  صورة الإيصال غير واضحة ');
@@ -214,6 +279,11 @@ describe('the administration in the browser', () => {
     await expect
       .poll(async () => (await customerRows()).find((o) => o.id === rejectedId))
       .toMatchObject({ status: 'rejected', rejection_reason: 'صورة الإيصال غير واضحة' });
+    await openAccount();
+    await inCustomersOrders(rejectedId, async (order) => {
+      await order.getByText('صورة الإيصال غير واضحة', { exact: false }).waitFor();
+      await order.getByText('❌ تم رفض إثبات الدفع للطلب').waitFor();
+    });
   });
 
   it('creates a staff account that signs in with its password, and assigns a task to emp_sara', async () => {
