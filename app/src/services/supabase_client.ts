@@ -38,13 +38,21 @@ export async function initSupabase(options: SupabaseInitOptions = {}): Promise<v
   const made = (options.startAfter ?? Promise.resolve())
     .catch(() => undefined)
     .then(() => import('@supabase/supabase-js'))
-    .then(({ createClient }) => {
+    .then(async ({ createClient }) => {
       if (mine !== generation) return client;
-      const previous = client;
-      client = createClient(url, key, {
+      const created = createClient(url, key, {
         accessToken: async () => (accessToken ? accessToken : key),
         realtime: transport ? { transport } : {},
       });
+      // The client hands its live feeds the token only a moment after it is made; a feed joined before that
+      // would join without the session (as anonymous, and see no orders). Callers get it once it has it.
+      await created.realtime.setAuth().catch(() => undefined);
+      if (mine !== generation) {
+        dropClient(created);
+        return client;
+      }
+      const previous = client;
+      client = created;
       if (previous) dropClient(previous);
       return client;
     });

@@ -1,0 +1,184 @@
+// What every bench section gets: the built app, the real backend it runs against (in memory, no request
+// limits), and helpers to sign in and fill the orders table through the hosted client, as the app does.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const distDir = path.join(repoRoot, 'app', 'dist');
+export const PUBLISHABLE_KEY = 'bench-publishable-key';
+/** The demo admin the seed creates. */
+export const DEMO_ADMIN = { username: 'admin', phone: '01000000001' };
+
+export interface Backend {
+  url: string;
+  /** Milliseconds from starting the process to its "listening" line. */
+  startupMs: number;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The real server (server/src/main.ts) on a free loopback port, with an in-memory database. */
+export async function startBackend(): Promise<Backend> {
+  const port = await freePort();
+  const began = performance.now();
+  const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child: ChildProcess = spawn(process.execPath, [tsx, 'server/src/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: 'memory',
+      RATE_LIMITS: 'off',
+      PUBLISHABLE_KEY,
+      APP_DIST: distDir,
+      LOG: process.env.LOG ?? '0',
+    },
+  });
+  let log = '';
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the backend did not start within 90 s\n${log}`)), 90_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the backend exited early (${code})\n${log}`));
+    });
+  });
+  return { url, startupMs: performance.now() - began, output: () => log, stop };
+}
+
+export interface BenchContext {
+  repoRoot: string;
+  distDir: string;
+  backend: Backend;
+  /** A hosted client for the backend, acting with `token` (or the publishable key alone). */
+  client(token?: string | null): SupabaseClient;
+  /** Signs in through the sign-in procedure, as the app does; resolves to the session token. */
+  signIn(username: string, phone: string): Promise<string>;
+  /** The demo admin's token (signed in once). */
+  staffToken(): Promise<string>;
+  /** Inserts orders until the table holds at least `count`; resolves to the number it holds. */
+  ensureOrders(count: number): Promise<number>;
+  /** Clients to close when the bench ends. */
+  track(client: SupabaseClient): SupabaseClient;
+  /** Closes the tracked clients (the runner calls it at the end). */
+  closeClients(): Promise<void>;
+}
+
+export function createContext(backend: Backend): BenchContext {
+  const clients = new Set<SupabaseClient>();
+  let staff: Promise<string> | null = null;
+  const client = (token: string | null = null) =>
+    createClient(backend.url, PUBLISHABLE_KEY, {
+      accessToken: async () => token ?? PUBLISHABLE_KEY,
+      realtime: { transport: WebSocket as never },
+    });
+  const ctx: BenchContext = {
+    repoRoot,
+    distDir,
+    backend,
+    client,
+    async signIn(username, phone) {
+      const { data, error } = await client().rpc('passwordless_login', { p_username: username, p_phone: phone });
+      if (error) throw new Error(`sign-in failed: ${error.message}`);
+      const token = (data as { token?: string } | null)?.token;
+      if (!token) throw new Error(`sign-in of ${username} gave no token`);
+      return token;
+    },
+    staffToken() {
+      staff ??= ctx.signIn(DEMO_ADMIN.username, DEMO_ADMIN.phone);
+      return staff;
+    },
+    async ensureOrders(count) {
+      const admin = client(await ctx.staffToken());
+      // The backend's lists carry no total count: the ids are counted instead.
+      const { data, error } = await admin.from('orders').select('id');
+      if (error) throw new Error(`counting orders failed: ${error.message}`);
+      let total = data?.length ?? 0;
+      const anon = client();
+      while (total < count) {
+        const batch = Math.min(500, count - total);
+        const rows = Array.from({ length: batch }, (_, i) => benchOrder(total + i));
+        const { error: insertError } = await anon.from('orders').insert(rows);
+        if (insertError) throw new Error(`inserting orders failed: ${insertError.message}`);
+        total += batch;
+      }
+      return total;
+    },
+    track(c) {
+      clients.add(c);
+      return c;
+    },
+    async closeClients() {
+      for (const c of clients) {
+        await c.removeAllChannels().catch(() => undefined);
+        c.realtime.disconnect();
+      }
+      clients.clear();
+    },
+  };
+  return ctx;
+}
+
+/** An order as checkout writes it, with a realistic amount of text. */
+export function benchOrder(n: number): Record<string, unknown> {
+  const day = String((n % 28) + 1).padStart(2, '0');
+  const minute = String(n % 60).padStart(2, '0');
+  return {
+    customer_name: `عميل التجربة ${n}`,
+    customer_phone: `010${String(10_000_000 + n).slice(-8)}`,
+    product_ids: `${(n % 9) + 1},${((n + 3) % 9) + 1}`,
+    items_summary: `مج عائلي x${(n % 3) + 1}، إطار صور x1`,
+    payment_method: n % 2 ? 'فودافون كاش' : 'انستا باي',
+    total_price: 150 + (n % 20) * 25,
+    status: 'pending_approval',
+    sender_info: `010${String(20_000_000 + n).slice(-8)}`,
+    customer_address: `010${String(20_000_000 + n).slice(-8)}`,
+    notes: `010${String(20_000_000 + n).slice(-8)}`,
+    created_at: `2026-01-${day}T12:${minute}:00.000`,
+  };
+}
+
+/** Milliseconds `fn` takes, run `times` times one after another. */
+export async function timeRuns(times: number, fn: () => Promise<unknown>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const began = performance.now();
+    await fn();
+    samples.push(performance.now() - began);
+  }
+  return samples;
+}
