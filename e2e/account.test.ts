@@ -275,6 +275,73 @@ describe('the account page in the browser', () => {
     await page.context().close();
   });
 
+  it('previews a product of an order whose row carries its products', async () => {
+    const page = await newPhonePage(browser, backend.url);
+    const name = 'سلمى أحمد فؤاد';
+    const phone = '01166666666';
+    await signIn(page, name, phone);
+    const signedIn = (await rest('POST', '/rest/v1/rpc/passwordless_login', { p_username: name, p_phone: phone })) as {
+      token: string;
+      user: { id: number };
+    };
+    const order = await insertOrder(
+      {
+        user_id: signedIn.user.id,
+        customer_name: name,
+        customer_phone: phone,
+        items_summary: 'مج x1',
+        total_price: 150,
+      },
+      signedIn.token,
+    );
+    // This backend's table has no product list; a hosted one may: give the rows one on their way to the app.
+    const products = [
+      {
+        id: 9,
+        name: 'مج حراري سيراميك كولاج صور عائلي',
+        description: '',
+        price: 150,
+        image_url: 'uploads/products/seed-family_mug.jpg',
+      },
+      {
+        id: 2,
+        name: 'برواز خشبي أسود فخم',
+        description: 'برواز مودرن بعبارات وإهداءات مخصصة',
+        price: 240,
+        image_url: 'https://img.invalid/frame.jpg',
+      },
+    ];
+    await page.route(/\/rest\/v1\/orders\?/, async (route) => {
+      const response = await route.fetch();
+      const rows = (await response.json()) as Row[];
+      await route.fulfill({ response, json: rows.map((row) => ({ ...row, products })) });
+    });
+    await openAccount(page, 'Account');
+    await expect.poll(() => tileCounts(page), { timeout: 15_000 }).toEqual(['1', '0', '0', '0']);
+    const sheet = await openSheet(page, 'عرض الكل >', 'جميع طلباتي');
+    const card = sheet.getByRole('article', { name: `طلب رقم #${order.id}` });
+    await card.getByText('معاينة المنتجات (انقر للمعاينة والاطلاع على الصورة 🔍):').waitFor();
+    await screenshot(page, 'account-order-products');
+    await expectAccessible(page, 'an order sheet with products');
+
+    await card.getByRole('button', { name: /مج حراري/ }).click();
+    const preview = page.getByRole('dialog', { name: 'مج حراري سيراميك كولاج صور عائلي' });
+    await preview.getByText('منتج أصلي مميز من Tarvin Designs').waitFor();
+    await expect
+      .poll(() => preview.getByRole('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await settle(page);
+    await screenshot(page, 'account-product-preview');
+    await expectAccessible(page, 'the product preview');
+    await preview.getByRole('button', { name: 'إغلاق', exact: true }).last().click();
+    await preview.waitFor({ state: 'detached' });
+
+    await card.getByRole('button', { name: /برواز/ }).click();
+    const broken = page.getByRole('dialog', { name: 'برواز خشبي أسود فخم' });
+    await broken.getByRole('img', { name: 'تعذر تحميل الصورة' }).waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
   it('gives an admin the archive entries and no order summary', async () => {
     const page = await newPhonePage(browser, backend.url);
     await signIn(page, 'admin', '01000000001');
