@@ -8,9 +8,22 @@ import { Icon } from './icon';
 interface StaffFileCardProps {
   filename: string;
   /** The line under the name (who uploaded it, when). */
-  subtitle: string;
+  subtitle: ReactNode;
   /** The card's buttons. */
   actions: ReactNode;
+}
+
+/**
+ * "{prefix}{uploadedAt}": the time as the server wrote it, kept left to right inside the Arabic line so
+ * an ISO date is not reordered.
+ */
+export function uploadLine(prefix: string, uploadedAt: string | null): ReactNode {
+  return (
+    <>
+      {prefix}
+      <bdi dir="ltr">{uploadedAt ?? ''}</bdi>
+    </>
+  );
 }
 
 /** One stored file in a list: its name cut with an ellipsis, one line about it, its buttons. */

@@ -69,7 +69,7 @@ describe('AdminFilesScreen', () => {
     choose(3);
     await screen.findByText('a.pdf');
     expect(api.getUserFiles).toHaveBeenLastCalledWith(3);
-    expect(screen.getAllByText('admin • 2025-03-01 10:00')).toHaveLength(3);
+    for (const card of screen.getAllByRole('article')) expect(card).toHaveTextContent('admin • 2025-03-01 10:00');
 
     let release: () => void = () => {};
     api.getUserFiles.mockImplementationOnce(
@@ -80,7 +80,7 @@ describe('AdminFilesScreen', () => {
     expect(screen.getByText('a.pdf')).toBeInTheDocument();
     await act(async () => release());
     expect(await screen.findByText('mona.txt')).toBeInTheDocument();
-    expect(screen.getByText('admin •')).toBeInTheDocument();
+    expect(screen.getByRole('article', { name: 'mona.txt' }).querySelector('bdi')?.textContent).toBe('');
     expect(staff.userFiles).toHaveLength(1);
   });
 

@@ -17,7 +17,7 @@ import {
   SmallButton,
   showNotice,
 } from '../../components/panel';
-import { StaffFileCard } from '../../components/staff_file_card';
+import { StaffFileCard, uploadLine } from '../../components/staff_file_card';
 import { LoadingState } from '../../components/states';
 import { isStaffMember } from '../../models/staff_rule';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -97,7 +97,7 @@ export function AdminFilesScreen() {
         renderItem={(file) => (
           <StaffFileCard
             filename={file.filename}
-            subtitle={`${file.uploadedBy} • ${file.uploadedAt ?? ''}`}
+            subtitle={uploadLine(`${file.uploadedBy} • `, file.uploadedAt)}
             actions={
               <>
                 <SmallButton

@@ -34,8 +34,9 @@ describe('ArchivedFilesScreen', () => {
   it('lists the archive with uploader and time, an absent time as empty text', async () => {
     open();
     const card = await screen.findByRole('article', { name: 'orphan.txt' });
-    expect(within(card).getByText('بواسطة: emp_sara •')).toBeInTheDocument();
-    expect(screen.getByText('بواسطة: admin • 2025-01-01')).toBeInTheDocument();
+    expect(within(card).getByText(/^بواسطة: emp_sara •/)).toBeInTheDocument();
+    expect(card.querySelector('bdi')?.textContent).toBe('');
+    expect(screen.getByRole('article', { name: 'old.pdf' })).toHaveTextContent('بواسطة: admin • 2025-01-01');
   });
 
   it('shows the empty archive', async () => {

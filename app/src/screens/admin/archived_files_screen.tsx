@@ -6,7 +6,7 @@ import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors } from '../../components/message_bar';
 import { BackActions, Panel, SmallButton, showNotice } from '../../components/panel';
-import { StaffFileCard } from '../../components/staff_file_card';
+import { StaffFileCard, uploadLine } from '../../components/staff_file_card';
 import { EmptyState, LoadingState } from '../../components/states';
 import type { FileModel } from '../../models/file_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -65,7 +65,7 @@ export function ArchivedFilesScreen() {
         renderItem={(file) => (
           <StaffFileCard
             filename={file.filename}
-            subtitle={`بواسطة: ${file.uploadedBy} • ${file.uploadedAt ?? ''}`}
+            subtitle={uploadLine(`بواسطة: ${file.uploadedBy} • `, file.uploadedAt)}
             actions={
               <>
                 <SmallButton

@@ -31,7 +31,8 @@ describe('EmployeeFilesScreen', () => {
     const { platform } = open();
     const card = await screen.findByRole('article', { name: 'brief.docx' });
     expect(api.getUserFiles).toHaveBeenCalledWith(7);
-    expect(within(card).getByText('مرفوع بواسطة: admin •')).toBeInTheDocument();
+    expect(within(card).getByText(/^مرفوع بواسطة: admin •/)).toBeInTheDocument();
+    expect(card.querySelector('bdi')?.textContent).toBe('');
     fireEvent.click(within(card).getByRole('button', { name: 'تنزيل' }));
     await waitFor(() => expect(platform.files.opened).toEqual(['/tmp/brief.docx']));
   });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { Panel, SmallButton } from '../../components/panel';
-import { StaffFileCard } from '../../components/staff_file_card';
+import { StaffFileCard, uploadLine } from '../../components/staff_file_card';
 import { EmptyState, LoadingState } from '../../components/states';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
@@ -41,7 +41,7 @@ export function EmployeeFilesScreen() {
         renderItem={(file) => (
           <StaffFileCard
             filename={file.filename}
-            subtitle={`مرفوع بواسطة: ${file.uploadedBy} • ${file.uploadedAt ?? ''}`}
+            subtitle={uploadLine(`مرفوع بواسطة: ${file.uploadedBy} • `, file.uploadedAt)}
             actions={
               <SmallButton
                 label="تنزيل"
