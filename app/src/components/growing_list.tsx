@@ -24,7 +24,18 @@ interface GrowingListProps<T> {
 export function GrowingList<T>({ plainUpTo = 30, gap = 10, ...props }: GrowingListProps<T>) {
   if (props.items.length <= plainUpTo) {
     return (
-      <ul aria-label={props.label} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap }}>
+      <ul
+        aria-label={props.label}
+        // One column that never grows past its container, whatever a long line inside a card asks for.
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap,
+        }}
+      >
         {props.items.map((item, index) => (
           <li key={props.keyOf(item, index)}>{props.renderItem(item, index)}</li>
         ))}

@@ -69,16 +69,8 @@ export function StaffFileCard({ filename, subtitle, actions }: StaffFileCardProp
           >
             {filename}
           </div>
-          <div
-            style={{
-              ...AppStyles.bodyMuted,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {subtitle}
-          </div>
+          {/* The line may wrap: cut short it would hide the day of a long time stamp. */}
+          <div style={{ ...AppStyles.bodyMuted, overflowWrap: 'anywhere' }}>{subtitle}</div>
         </div>
       </div>
       <div style={{ display: 'flex', gap: w(8), justifyContent: 'flex-end', marginTop: h(10), flexWrap: 'wrap' }}>

@@ -193,7 +193,8 @@ export function ProductsScreen() {
         {isAdmin && (
           <SmallButton
             label={formVisible ? 'إلغاء' : '+ منتج'}
-            icon={formVisible ? CloseIcon : AddIcon}
+            // The label itself starts with "+": a plus glyph as well would read "+ + منتج".
+            icon={formVisible ? CloseIcon : undefined}
             color={formVisible ? AppColors.cancelRed : AppColors.muted}
             onClick={toggleForm}
           />
