@@ -34,7 +34,7 @@ export function _buildCategoryGrid({ products, isAdmin, columns, onSelect }: Cat
         }}
       >
         <h2 id="products-grid-heading" style={{ ...AppStyles.titleSmall, margin: 0 }}>
-          تصفح أقسام المنتجات ({CATEGORIES.length})
+          تصفح أقسام المنتجات (14)
         </h2>
         <span style={AppStyles.bodyMuted}>انقر على القسم للإدارة</span>
       </div>
