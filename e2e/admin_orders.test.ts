@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, expectAccessible, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import { barsGone, checkout, receiptPicture, signIn } from './order_road';
 
 // The road of one order through the administration, in two browsers against the real server: the customer
 // checks out, the admin (already on the orders screen) sees the order arrive live, looks at the receipt,
@@ -14,31 +15,6 @@ let backend: Backend;
 let browser: Browser;
 let admin: Page;
 let customer: Page;
-
-async function signIn(page: Page, username: string, phone: string): Promise<void> {
-  // The splash alone takes 3.4 s.
-  await page.getByLabel('اسم المستخدم أو الاسم').waitFor({ timeout: 20_000 });
-  await page.getByLabel('اسم المستخدم أو الاسم').fill(username);
-  await page.getByLabel('رقم الهاتف (اختياري)').fill(phone);
-  await page.getByRole('button', { name: 'إنشاء حساب' }).click();
-}
-
-/** A receipt screenshot as a wallet app would show it, drawn in a throwaway page. */
-async function receiptPicture(): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 420 } });
-  await page.setContent(`<body style="margin:0;font-family:sans-serif;background:#f4f0ff">
-    <div style="margin:24px;padding:24px;border-radius:18px;background:#fff;box-shadow:0 4px 16px #0002">
-      <div style="color:#5b2ca0;font-size:26px;font-weight:700">InstaPay</div>
-      <div style="margin-top:18px;font-size:15px;color:#555">Transfer successful</div>
-      <div style="margin-top:8px;font-size:34px;font-weight:700">450.00 EGP</div>
-      <div style="margin-top:18px;font-size:14px;color:#555">To: 01099990001</div>
-      <div style="font-size:14px;color:#555">Reference: 8842 1930 55</div>
-      <div style="margin-top:22px;height:10px;border-radius:5px;background:#5b2ca0"></div>
-    </div></body>`);
-  const bytes = await page.screenshot({ type: 'png' });
-  await page.close();
-  return bytes;
-}
 
 /** The ids of the order cards the admin's screen shows now. */
 async function shownOrderIds(): Promise<number[]> {
@@ -61,56 +37,6 @@ async function newOrderId(before: number[]): Promise<number> {
     )
     .toBeGreaterThan(0);
   return found;
-}
-
-/**
- * The customer checks out from the home screen: the first featured product, through the cart or at once,
- * paid by InstaPay with a receipt picture, an address and the sender's number.
- */
-async function checkout(through: 'cart' | 'now', receipt: Buffer): Promise<string> {
-  const bar = customer.getByRole('navigation', { name: 'التنقل' });
-  await barsGone(customer);
-  await bar.getByRole('button', { name: 'Home' }).click();
-  const featured = customer.getByRole('list', { name: 'العروض والمنتجات المميزة' });
-  const open = featured.getByRole('button', { name: /^تفاصيل / }).first();
-  await open.waitFor({ timeout: 15_000 });
-  const name = String(await open.getAttribute('aria-label')).replace(/^تفاصيل /, '');
-  await open.click();
-  const product = customer.getByRole('dialog', { name });
-  await product.waitFor();
-  await product.getByRole('button', { name: 'زيادة الكمية' }).click();
-  if (through === 'cart') {
-    await product.getByRole('button', { name: 'إضافة للسلة' }).click();
-    await product.waitFor({ state: 'detached' });
-    await barsGone(customer);
-    await bar.getByRole('button', { name: 'Cart' }).click();
-    await customer.getByRole('button', { name: 'إتمام الطلب الآن' }).click();
-  } else {
-    await product.getByRole('button', { name: 'اطلب الآن' }).click();
-  }
-  const payment = customer.getByRole('dialog', { name: 'الدفع وإتمام الطلب' });
-  await payment.waitFor();
-  await payment.getByRole('radio', { name: 'انستاباي (InstaPay)' }).check();
-  const [chooser] = await Promise.all([
-    customer.waitForEvent('filechooser'),
-    payment.getByRole('button', { name: /إضغط لإرفاق صورة إيصال التحويل/ }).click(),
-  ]);
-  await chooser.setFiles({ name: 'instapay_receipt.png', mimeType: 'image/png', buffer: receipt });
-  await payment.getByText('تم إرفاق إيصال التحويل ✓').waitFor();
-  await payment
-    .getByLabel('العنوان بالكامل للتوصيل (المحافظة / المدينة / الشارع):')
-    .fill('القاهرة، مدينة نصر، شارع عباس العقاد 12');
-  await payment.getByLabel('رقم المحفظة / رقم الهاتف المؤكد للتحويل (11 رقم بالضبط):').fill('01000000004');
-  await payment.getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' }).click();
-  await payment.waitFor({ state: 'detached' });
-  await barsGone(customer);
-  return name;
-}
-
-/** Waits for the message bars to leave (a pointer resting on one holds it), as a user waits to reach the bar. */
-async function barsGone(page: Page): Promise<void> {
-  await page.mouse.move(1, 1);
-  await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 10_000 }).toBe(0);
 }
 
 const tileCounts = () =>
@@ -189,9 +115,9 @@ describe('the administration in the browser', () => {
     // The seeded orders have arrived; the screen stays as it is from here on.
     await admin.getByRole('article').first().waitFor({ timeout: 15_000 });
 
-    const receipt = await receiptPicture();
+    const receipt = await receiptPicture(browser);
     const before = await shownOrderIds();
-    const product = await checkout('cart', receipt);
+    const product = await checkout(customer, 'cart', receipt);
     approvedId = await newOrderId(before);
     await openAccount();
     await expect.poll(tileCounts, { timeout: 15_000 }).toEqual(['2', '1', '1', '1']);
@@ -259,7 +185,7 @@ describe('the administration in the browser', () => {
   it('rejects a second order with a reason that the customer then reads', async () => {
     await openTab('بانتظار الموافقة');
     const before = await shownOrderIds();
-    await checkout('now', await receiptPicture());
+    await checkout(customer, 'now', await receiptPicture(browser));
     const rejectedId = await newOrderId(before);
     await card(rejectedId)
       .getByRole('button', { name: /رفض الطلب/ })
