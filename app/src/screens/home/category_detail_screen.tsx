@@ -224,21 +224,10 @@ function CategoryProductCard({ product, category, glyph, position, baseUrl, with
         boxShadow: AppStyles.cardShadow,
       }}
     >
-      <button
-        type="button"
-        aria-label={`تفاصيل ${product.name}`}
-        onClick={open}
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          padding: 0,
-          border: 'none',
-          cursor: 'pointer',
-          display: 'block',
-        }}
-      >
-        {_buildSmartImage(product.imageUrl ?? category.imageUrl, glyph, baseUrl)}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <button type="button" aria-label={`تفاصيل ${product.name}`} onClick={open} style={pictureButton}>
+          {_buildSmartImage(product.imageUrl ?? category.imageUrl, glyph, baseUrl)}
+        </button>
         {position % 2 === 0 && (
           <span
             dir="ltr"
@@ -246,6 +235,7 @@ function CategoryProductCard({ product, category, glyph, position, baseUrl, with
               position: 'absolute',
               top: h(8),
               right: w(8),
+              pointerEvents: 'none',
               padding: `${h(2)} ${w(8)}`,
               borderRadius: r(8),
               background: argb(AppColors.error),
@@ -258,7 +248,7 @@ function CategoryProductCard({ product, category, glyph, position, baseUrl, with
             15% OFF
           </span>
         )}
-      </button>
+      </div>
       <div style={{ padding: `${h(8)} ${w(10)} ${h(10)}`, flexShrink: 0 }}>
         <button type="button" onClick={open} style={nameButton}>
           {product.name}
@@ -282,6 +272,15 @@ function CategoryProductCard({ product, category, glyph, position, baseUrl, with
     </article>
   );
 }
+
+const pictureButton: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  padding: 0,
+  border: 'none',
+  cursor: 'pointer',
+};
 
 const nameButton: CSSProperties = {
   display: 'block',

@@ -59,24 +59,18 @@ function FeaturedCard({ product, position, baseUrl }: { product: ProductModel; p
         boxShadow: `0 ${h(4)} ${r(14)} ${withOpacity(AppColors.black, 0.05)}`,
       }}
     >
-      <button
-        type="button"
-        aria-label={`تفاصيل ${product.name}`}
-        onClick={open}
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          padding: 0,
-          border: 'none',
-          cursor: 'pointer',
-          display: 'block',
-        }}
-      >
-        {_buildSmartImage(product.imageUrl, baseUrl)}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <button
+          type="button"
+          aria-label={`تفاصيل ${product.name}`}
+          onClick={open}
+          style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', cursor: 'pointer' }}
+        >
+          {_buildSmartImage(product.imageUrl, baseUrl)}
+        </button>
         <Badge text="عرض خاص" style={{ top: h(8), left: w(8) }} />
         {percent !== null && <Badge text={`${percent}% OFF`} style={{ bottom: h(8), left: w(8) }} />}
-      </button>
+      </div>
       <div style={{ padding: `${h(8)} ${w(10)} ${h(10)}`, flexShrink: 0 }}>
         <button
           type="button"
@@ -149,6 +143,7 @@ function Badge({ text, style }: { text: string; style: CSSProperties }) {
       dir="ltr"
       style={{
         position: 'absolute',
+        pointerEvents: 'none',
         padding: `${h(2)} ${w(8)}`,
         borderRadius: r(8),
         background: withOpacity(AppColors.ink, 0.88),
