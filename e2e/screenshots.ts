@@ -86,7 +86,10 @@ async function main(): Promise<void> {
     const employee = await phone(browser, backend.url);
     await signIn(employee, 'emp_sara', '01000000003');
     await employee.getByText('📦 طلبات العملاء').first().waitFor({ timeout: 20_000 });
-    await employee.getByRole('heading', { name: `طلب #${id}` }).first().waitFor({ timeout: 15_000 });
+    await employee
+      .getByRole('heading', { name: `طلب #${id}` })
+      .first()
+      .waitFor({ timeout: 15_000 });
     await save(employee, '7-employee-orders');
   } finally {
     await browser.close();
