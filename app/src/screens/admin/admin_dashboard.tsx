@@ -12,6 +12,8 @@ import { Icon } from '../../components/icon';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors, showMessageBar } from '../../components/message_bar';
 import { AppStyles } from '../../constants/app_styles';
+import type { TaskModel } from '../../models/task_model';
+import type { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../navigation';
 import { type DeviceFile, deviceFile, platform } from '../../platform';
 import { AppTheme } from '../../theme/app_theme';
@@ -257,6 +259,27 @@ export function AdminDashboard() {
     _showSnackbar(`✓ تم اعتماد وإثبات دفع المعاملة ${id}`, MessageBarColors.success);
   };
 
+  const _buildUserCard = (member: UserModel) => (
+    <UserCard
+      key={member.id}
+      member={member}
+      onCopy={() => void copyToClipboard(context, member.username, 'اسم المستخدم')}
+      onDetails={() => void nav.push(<Screens.EmployeeDetailScreen id={member.id} username={member.username} />)}
+      onDelete={() => _confirmDeleteUser(member, () => void deleteMember(member.id))}
+    />
+  );
+
+  const _buildTaskCard = (task: TaskModel) => <TaskCard key={task.id} task={task} />;
+
+  const _buildPaymentProofCard = (receipt: SampleReceipt) => (
+    <PaymentProofCard
+      key={String(receipt.id)}
+      receipt={receipt}
+      onView={() => _showFullProofScreenshot(receipt)}
+      onApprove={() => approveReceipt(String(receipt.id))}
+    />
+  );
+
   const heading: CSSProperties = { ...AppStyles.titleMedium, fontSize: sp(17), margin: `${h(18)} 0 ${h(10)}` };
 
   return (
@@ -421,19 +444,7 @@ export function AdminDashboard() {
       </FormCard>
 
       <h2 style={heading}>قائمة الموظفين</h2>
-      {members.length === 0 ? (
-        <EmptyBox icon={GroupsGlyph} text="لا توجد موظفون" />
-      ) : (
-        members.map((member) => (
-          <UserCard
-            key={member.id}
-            member={member}
-            onCopy={() => void copyToClipboard(context, member.username, 'اسم المستخدم')}
-            onDetails={() => void nav.push(<Screens.EmployeeDetailScreen id={member.id} username={member.username} />)}
-            onDelete={() => _confirmDeleteUser(member, () => void deleteMember(member.id))}
-          />
-        ))
-      )}
+      {members.length === 0 ? <EmptyBox icon={GroupsGlyph} text="لا توجد موظفون" /> : members.map(_buildUserCard)}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(18)} 0 ${h(10)}` }}>
         <Icon glyph={ReceiptGlyph} size={r(22)} color={AppColors.ink} />
@@ -468,14 +479,7 @@ export function AdminDashboard() {
       {receipts.length === 0 ? (
         <EmptyBox icon={ReceiptGlyph} text="لا توجد إيصالات تحويل جديدة للمراجعة" />
       ) : (
-        receipts.map((receipt) => (
-          <PaymentProofCard
-            key={String(receipt.id)}
-            receipt={receipt}
-            onView={() => _showFullProofScreenshot(receipt)}
-            onApprove={() => approveReceipt(String(receipt.id))}
-          />
-        ))
+        receipts.map(_buildPaymentProofCard)
       )}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(18)} 0 ${h(10)}` }}>
@@ -504,7 +508,7 @@ export function AdminDashboard() {
       {tasks.tasks.length === 0 ? (
         <EmptyBox icon={TaskGlyph} text="لا توجد مهام حالية" />
       ) : (
-        tasks.tasks.map((task) => <TaskCard key={task.id} task={task} />)
+        tasks.tasks.map(_buildTaskCard)
       )}
     </MainScreen>
   );

@@ -10,6 +10,7 @@ import { useStore } from '../../providers/store_scope';
 import { ApiService } from '../../services/api_service';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
+import type { OrderCardFlags } from './admin_orders/order_card';
 import { _showImageZoom, _showRejectDialog } from './admin_orders/order_dialogs';
 import { RoundIconButton } from './admin_orders/order_parts';
 import { OrdersList } from './admin_orders/orders_list';
@@ -54,6 +55,21 @@ export function AdminOrdersScreen() {
   const onZoom = useCallback(
     (proof: string, order: OrderModel) => _showImageZoom(proof, order, _updateStatus),
     [_updateStatus],
+  );
+
+  const _buildOrdersList = (orders: readonly OrderModel[], emptyText: string, flags: OrderCardFlags = {}) => (
+    <OrdersList
+      orders={orders}
+      emptyText={emptyText}
+      baseUrl={baseUrl}
+      onRefresh={_fetchOrders}
+      onApprove={onApprove}
+      onReject={onReject}
+      onReady={onReady}
+      onDelivered={onDelivered}
+      onZoom={onZoom}
+      {...flags}
+    />
   );
 
   return (
@@ -133,18 +149,7 @@ export function AdminOrdersScreen() {
               // Inactive pages stay in the tree, hidden: a display of their own would show them.
               style={index === tab ? shownPage : undefined}
             >
-              <OrdersList
-                orders={lists[index]}
-                emptyText={page.empty}
-                baseUrl={baseUrl}
-                onRefresh={_fetchOrders}
-                onApprove={onApprove}
-                onReject={onReject}
-                onReady={onReady}
-                onDelivered={onDelivered}
-                onZoom={onZoom}
-                {...page.flags}
-              />
+              {_buildOrdersList(lists[index], page.empty, page.flags)}
             </Tabs.Content>
           ))
         )}

@@ -20,19 +20,19 @@ import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { _showProductDetailDialog } from './order_dialogs';
 import {
+  _buildInfoRow,
   _makeCall,
   _openWhatsApp,
   ActionButton,
   CUSTOMER_FALLBACK_NAME,
   formatOrderDate,
-  InfoRow,
   Pill,
   poundsText,
   RoundIconButton,
   StatusBadge,
   successText,
 } from './order_parts';
-import { ReceiptImage } from './receipt_image';
+import { _buildReceiptImageWidget } from './receipt_image';
 
 export interface OrderCardFlags {
   showPendingActions?: boolean;
@@ -139,7 +139,7 @@ function ReceiptBox({
             cursor: 'zoom-in',
           }}
         >
-          <ReceiptImage source={proof} fit="cover" alt={`إيصال الدفع للطلب #${order.id}`} />
+          {_buildReceiptImageWidget(proof, 'cover', `إيصال الدفع للطلب #${order.id}`)}
           <span
             style={{
               position: 'absolute',
@@ -247,15 +247,15 @@ export const OrderCard = memo(function OrderCard({
         </div>
       )}
 
-      {address !== '' && <InfoRow icon={LocationGlyph} label="عنوان التوصيل بالكامل" value={address} />}
-      <InfoRow
-        icon={InventoryGlyph}
-        label="المنتجات والكميات"
-        value={order.itemsSummary === '' ? 'طلب منتجات' : order.itemsSummary}
-      />
+      {address !== '' && _buildInfoRow(LocationGlyph, 'عنوان التوصيل بالكامل', address)}
+      {_buildInfoRow(
+        InventoryGlyph,
+        'المنتجات والكميات',
+        order.itemsSummary === '' ? 'طلب منتجات' : order.itemsSummary,
+      )}
       {order.products.length > 0 && <ProductsStrip order={order} baseUrl={baseUrl} />}
-      <InfoRow icon={PaymentsGlyph} label="إجمالي المبلغ" value={poundsText(order.totalPrice)} />
-      <InfoRow icon={WalletGlyph} label="طريقة الدفع" value={order.paymentMethod?.toUpperCase() ?? 'INSTAPAY'} />
+      {_buildInfoRow(PaymentsGlyph, 'إجمالي المبلغ', poundsText(order.totalPrice))}
+      {_buildInfoRow(WalletGlyph, 'طريقة الدفع', order.paymentMethod?.toUpperCase() ?? 'INSTAPAY')}
 
       <ReceiptBox proof={proof} order={order} onZoom={onZoom} />
 

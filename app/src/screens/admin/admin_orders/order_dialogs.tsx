@@ -21,7 +21,7 @@ import {
   RoundIconButton,
   successText,
 } from './order_parts';
-import { ReceiptImage } from './receipt_image';
+import { _buildReceiptImageWidget } from './receipt_image';
 
 type UpdateStatus = (order: OrderModel, status: string, options?: { reason?: string | null }) => unknown;
 
@@ -109,7 +109,7 @@ function ImageZoomContent({
             wrapperStyle={{ width: '100%', height: '100%' }}
             contentStyle={{ width: '100%', height: '100%' }}
           >
-            <ReceiptImage source={proof} fit="contain" alt={`إيصال الدفع للطلب #${order.id}`} />
+            {_buildReceiptImageWidget(proof, 'contain', `إيصال الدفع للطلب #${order.id}`)}
           </TransformComponent>
         </TransformWrapper>
       </div>

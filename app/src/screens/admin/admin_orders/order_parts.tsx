@@ -94,8 +94,12 @@ export function RoundIconButton({ glyph, label, color, onClick, size = 32 }: Rou
   );
 }
 
-/** `_buildInfoRow`: a glyph, "label: " and the value in bold, on one line cut with an ellipsis. */
-export function InfoRow({ icon, label, value }: { icon: IconGlyph; label: string; value: string }) {
+/** A glyph, "label: " and the value in bold, on one line cut with an ellipsis. */
+export function _buildInfoRow(icon: IconGlyph, label: string, value: string) {
+  return <InfoRow icon={icon} label={label} value={value} />;
+}
+
+function InfoRow({ icon, label, value }: { icon: IconGlyph; label: string; value: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, marginTop: h(6) }}>
       <Icon glyph={icon} size={r(18)} color={AppColors.muted} />

@@ -54,7 +54,7 @@ interface ReceiptImageProps {
  * A payment receipt: inline Base64 pictures from their own bytes, everything else from the network; a
  * picture that cannot be shown leaves a centred white notice. Loads only when it comes near the view.
  */
-export function ReceiptImage({ source, fit, height = '100%', alt, style }: ReceiptImageProps) {
+function ReceiptImage({ source, fit, height = '100%', alt, style }: ReceiptImageProps) {
   const address = useReceiptAddress(source);
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   if (failedAddress === address) {
@@ -89,4 +89,9 @@ export function ReceiptImage({ source, fit, height = '100%', alt, style }: Recei
       style={{ display: 'block', width: '100%', height, objectFit: fit, ...style }}
     />
   );
+}
+
+/** The receipt picture filling the width with `fit`, for the card's panel and the preview. */
+export function _buildReceiptImageWidget(source: string, fit: 'cover' | 'contain', alt: string) {
+  return <ReceiptImage source={source} fit={fit} alt={alt} />;
 }

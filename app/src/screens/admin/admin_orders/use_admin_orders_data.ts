@@ -81,6 +81,19 @@ export interface AdminOrdersData {
   _updateStatus(order: OrderModel, status: string, options?: { reason?: string | null }): Promise<void>;
 }
 
+/** The admin subscription of the live feed: every delivery only asks for a reload. Null when it cannot open. */
+function _initRealtimeStream(onDelivery: () => void): OrdersFeed | null {
+  try {
+    return openOrdersFeed({
+      onRows: onDelivery,
+      onError: (error) => debugLog(`[ADMIN REALTIME ORDERS NOTICE] Stream error: ${describeFailure(error)}`),
+    });
+  } catch (failure) {
+    debugLog(`[ADMIN REALTIME ORDERS NOTICE] Setup error: ${describeFailure(failure)}`);
+    return null;
+  }
+}
+
 /**
  * Every order of the hosted table, split into the five tabs, kept current by the live feed. Reloads never
  * overlap: a reload asked for while one runs (a burst of feed deliveries) becomes one follow-up reload
@@ -172,17 +185,9 @@ export function useAdminOrdersData(api: ApiService = ApiService.instance): Admin
   useEffect(() => {
     mounted.current = true;
     void _fetchOrders();
-    let feed: OrdersFeed | null = null;
-    try {
-      feed = openOrdersFeed({
-        onRows: () => {
-          if (mounted.current) void _fetchOrders();
-        },
-        onError: (error) => debugLog(`[ADMIN REALTIME ORDERS NOTICE] Stream error: ${describeFailure(error)}`),
-      });
-    } catch (failure) {
-      debugLog(`[ADMIN REALTIME ORDERS NOTICE] Setup error: ${describeFailure(failure)}`);
-    }
+    const feed = _initRealtimeStream(() => {
+      if (mounted.current) void _fetchOrders();
+    });
     return () => {
       mounted.current = false;
       feed?.cancel();
