@@ -3,7 +3,7 @@
 import ArrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import ExpandMoreIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
 import { AppColors, argb, withOpacity } from '../theme/colors';
@@ -152,10 +152,13 @@ interface PickBoxProps {
 
 /** A dashed box that opens a picker; shows what was picked, cut with an ellipsis. */
 export function PickBox({ id, icon, text, onClick, filled = false, trailing }: PickBoxProps) {
+  // The label names the box; what it holds is read after it.
+  const textId = useId();
   return (
     <button
       id={id}
       type="button"
+      aria-describedby={textId}
       onClick={onClick}
       style={{
         ...fieldStyle,
@@ -169,6 +172,7 @@ export function PickBox({ id, icon, text, onClick, filled = false, trailing }: P
     >
       <Icon glyph={icon} size={r(22)} color={AppColors.muted} />
       <span
+        id={textId}
         style={{
           flex: 1,
           minWidth: 0,
