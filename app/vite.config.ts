@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { precompress } from './scripts/precompress.ts';
 
@@ -13,6 +14,46 @@ export default defineConfig({
   plugins: [
     react(),
     svgr({ include: '**/*.svg?react' }),
+    VitePWA({
+      // The page registers the worker itself (app_update.ts), only in web builds.
+      injectRegister: false,
+      registerType: 'prompt',
+      // Without a worker in development: Vite's own server always serves the current files.
+      devOptions: { enabled: false },
+      includeAssets: [],
+      manifest: {
+        id: './',
+        name: 'Tarvin Designs',
+        short_name: 'Tarvin',
+        description: 'تارفين ديزاينز: هدايا ومطبوعات حسب الطلب',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0A0A0A',
+        background_color: '#F8F9FA',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, its chunks and fonts, the logos and the bundled product pictures; not the compressed copies.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,webmanifest}'],
+        globIgnores: ['**/*.{br,gz}', '.vite/**'],
+        navigateFallback: 'index.html',
+        // Only the app's page answers navigations offline; the backends' paths always go to the network.
+        navigateFallbackDenylist: [/^\/(api|rest|storage|realtime|uploads|static|health)(\/|$)/],
+        // No runtime caching at all: answers of /api, /rest/v1 and /storage/v1 carry personal data.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
     // The phone projects carry the files themselves, uncompressed; only the web server needs the copies.
     precompress({ enabled: process.env.PRECOMPRESS !== 'off' }),
   ],

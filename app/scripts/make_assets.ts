@@ -1,8 +1,8 @@
 // Draws the app's logos and catalogue pictures as SVG and renders them with Debian's chromium.
-// Run from the repository root: npx tsx app/scripts/make_assets.ts
+// Run from the repository root: npx tsx app/scripts/make_assets.ts   (add "icons" for the app icons only)
 // Writes app/public/assets/{logo.svg, logo2.svg, tarvin_logo.png, LOGO_new_tarvin_designs_for_dark_cx.png}
 // and app/public/assets/product_images/*.jpg (each kept under 120 KB).
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -79,6 +79,66 @@ function squareLogo(dark: boolean): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">
   ${dark ? mark(8, 8, 240, '#FFFFFF', 'none', true) : mark(0, 0, 256, '#FFFFFF', '#0A0A0A')}
 </svg>`;
+}
+
+/**
+ * The installed app's icon: the mark on the ink background, full bleed. `safe` is the share of the side
+ * the mark may fill: a maskable icon is cut to a circle or a squircle by the system, so its mark stays
+ * inside the central 80 %.
+ */
+function appIcon(size: number, safe: number, background = '#0A0A0A'): string {
+  const markSize = size * safe;
+  const at = (size - markSize) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">
+  <rect width="${size}" height="${size}" fill="${background}"/>
+  ${mark(at, at, markSize, '#FFFFFF', 'none', false).replace('<rect width="100" height="100" rx="26" fill="none"/>', '')}
+</svg>`;
+}
+
+/** The phones' launch screen: the splash's first frame (its background colour and the logo), square. */
+function launchScreen(size: number): string {
+  const logoWidth = size * 0.36;
+  const logoHeight = (logoWidth * 200) / 572;
+  const inner = logoSvg(true)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">
+  <rect width="${size}" height="${size}" fill="#F8F9FA"/>
+  <svg x="${(size - logoWidth) / 2}" y="${(size - logoHeight) / 2}" width="${logoWidth}" height="${logoHeight}" viewBox="0 0 572 200">${inner}</svg>
+</svg>`;
+}
+
+/** Every app icon and launch screen, by file (relative to the app folder) and pixel size. */
+export function iconFiles(): { file: string; size: number; svg: string }[] {
+  const files = [
+    { file: 'public/icons/icon-192.png', size: 192, svg: appIcon(192, 0.86) },
+    { file: 'public/icons/icon-512.png', size: 512, svg: appIcon(512, 0.86) },
+    { file: 'public/icons/maskable-512.png', size: 512, svg: appIcon(512, 0.6) },
+    { file: 'public/icons/apple-touch-icon.png', size: 180, svg: appIcon(180, 0.8) },
+  ];
+  // Android: launcher icons per density, the adaptive icon's foreground (108 dp, mark in the inner 66 dp).
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [name, k] of Object.entries(densities)) {
+    const res = `android/app/src/main/res/mipmap-${name}`;
+    files.push({ file: `${res}/ic_launcher.png`, size: 48 * k, svg: appIcon(48 * k, 0.8) });
+    files.push({ file: `${res}/ic_launcher_round.png`, size: 48 * k, svg: appIcon(48 * k, 0.7) });
+    files.push({
+      file: `${res}/ic_launcher_foreground.png`,
+      size: 108 * k,
+      svg: appIcon(108 * k, 0.5, 'transparent'),
+    });
+  }
+  files.push({ file: 'android/app/src/main/res/drawable/splash.png', size: 1280, svg: launchScreen(1280) });
+  // iOS: one 1024 px icon, and the launch image the Capacitor template names for all three scales.
+  files.push({
+    file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    size: 1024,
+    svg: appIcon(1024, 0.8),
+  });
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    files.push({ file: `ios/App/App/Assets.xcassets/Splash.imageset/${name}`, size: 2732, svg: launchScreen(2732) });
+  }
+  return files;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -485,9 +545,12 @@ function page(svg: string, width: number, height: number, transparent: boolean):
 }
 
 async function main() {
+  const iconsOnly = process.argv.includes('icons');
   mkdirSync(productsDir, { recursive: true });
-  writeFileSync(path.join(assetsDir, 'logo2.svg'), logoSvg(true));
-  writeFileSync(path.join(assetsDir, 'logo.svg'), logoSvg(false));
+  if (!iconsOnly) {
+    writeFileSync(path.join(assetsDir, 'logo2.svg'), logoSvg(true));
+    writeFileSync(path.join(assetsDir, 'logo.svg'), logoSvg(false));
+  }
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
@@ -512,6 +575,14 @@ async function main() {
       console.log(`${path.relative(appRoot, file)}  ${(size / 1024).toFixed(1)} KB`);
     };
 
+    // The native projects' folders exist once `npx cap add` has made them; their icons are skipped before.
+    for (const icon of iconFiles()) {
+      const file = path.join(appRoot, icon.file);
+      if (!icon.file.startsWith('public/') && !existsSync(path.dirname(file))) continue;
+      mkdirSync(path.dirname(file), { recursive: true });
+      await render(icon.svg, icon.size, icon.size, file, false);
+    }
+    if (iconsOnly) return;
     await render(squareLogo(false), 256, 256, path.join(assetsDir, 'tarvin_logo.png'), false);
     await render(squareLogo(true), 256, 256, path.join(assetsDir, 'LOGO_new_tarvin_designs_for_dark_cx.png'), false);
     for (const [name, svg] of Object.entries(products)) {

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import { MyApp } from './app';
+import { registerAppUpdates } from './app_update';
 import { preloadLazyParts } from './components/lazy_part';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
       firstFrameDrawn();
       preloadLazyParts();
       removeFirstPaint();
+      registerAppUpdates().catch((error: unknown) => debugLog(`[APP UPDATE NOTICE] ${String(error)}`));
     }, 0),
   );
 }

@@ -44,6 +44,13 @@ export interface MessageBarOptions {
   textColor?: number | string;
   /** At most this many lines, cut with an ellipsis. */
   maxLines?: number;
+  /** A button at the end of the bar (e.g. "تحديث"); tapping it hides the bar. */
+  action?: MessageBarAction;
+}
+
+export interface MessageBarAction {
+  label: string;
+  onPress: () => void;
 }
 
 const css = (color: number | string) => (typeof color === 'number' ? argb(color) : color);
@@ -58,6 +65,7 @@ export function showMessageBar({
   hideCurrent = false,
   textColor = AppColors.white,
   maxLines,
+  action,
 }: MessageBarOptions): string | number {
   if (hideCurrent) hideMessageBar();
   const id = `message-bar-${++shownCount}`;
@@ -71,6 +79,15 @@ export function showMessageBar({
           icon={icon}
           floating={floating}
           maxLines={maxLines}
+          action={
+            action && {
+              label: action.label,
+              onPress: () => {
+                api.dismiss(id);
+                action.onPress();
+              },
+            }
+          }
         />
       ),
       { duration, id },
@@ -93,9 +110,10 @@ interface MessageBarProps {
   icon?: IconGlyph;
   floating: boolean;
   maxLines?: number;
+  action?: MessageBarAction;
 }
 
-function MessageBar({ text, color, textColor, icon, floating, maxLines }: MessageBarProps): ReactNode {
+function MessageBar({ text, color, textColor, icon, floating, maxLines, action }: MessageBarProps): ReactNode {
   const clamp = maxLines
     ? {
         display: '-webkit-box',
@@ -140,6 +158,28 @@ function MessageBar({ text, color, textColor, icon, floating, maxLines }: Messag
       >
         {text}
       </span>
+      {action && (
+        <button
+          type="button"
+          onClick={action.onPress}
+          style={{
+            flexShrink: 0,
+            marginInlineStart: w(8),
+            padding: `${h(6)} ${w(14)}`,
+            minHeight: h(36),
+            border: `1px solid ${textColor}`,
+            borderRadius: r(10),
+            background: 'transparent',
+            color: textColor,
+            fontFamily,
+            fontSize: sp(14),
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }
