@@ -35,7 +35,7 @@ export function BannerCarousel({ baseUrl }: { baseUrl: string }) {
     loop: true,
     direction: 'rtl',
     startIndex: bannerIndexOfPage(INITIAL_BANNER_PAGE, banners.length),
-    duration: 22,
+    duration: 18,
   });
   const [current, setCurrent] = useState(bannerIndexOfPage(INITIAL_BANNER_PAGE, banners.length));
 
