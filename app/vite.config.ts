@@ -9,12 +9,14 @@ import { precompress } from './scripts/precompress.ts';
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 const proxied = ['/api', '/health', '/rest', '/storage', '/uploads', '/static'];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
     svgr({ include: '**/*.svg?react' }),
     VitePWA({
+      // The phone projects start from their own files: no worker there.
+      disable: mode === 'native',
       // The page registers the worker itself (app_update.ts), only in web builds.
       injectRegister: false,
       registerType: 'prompt',
@@ -55,7 +57,7 @@ export default defineConfig({
       },
     }),
     // The phone projects carry the files themselves, uncompressed; only the web server needs the copies.
-    precompress({ enabled: process.env.PRECOMPRESS !== 'off' }),
+    precompress({ enabled: mode !== 'native' }),
   ],
   server: {
     proxy: {
@@ -64,5 +66,5 @@ export default defineConfig({
     },
   },
   // The manifest names each lazy chunk's source, for the bench's per-route sizes.
-  build: { outDir: 'dist', manifest: true },
-});
+  build: { outDir: 'dist', manifest: mode !== 'native' },
+}));

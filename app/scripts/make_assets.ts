@@ -96,21 +96,22 @@ function appIcon(size: number, safe: number, background = '#0A0A0A'): string {
 }
 
 /** The phones' launch screen: the splash's first frame (its background colour and the logo), square. */
-function launchScreen(size: number): string {
-  const logoWidth = size * 0.36;
+function launchScreen(width: number, height = width): string {
+  const size = Math.min(width, height);
+  const logoWidth = size * 0.5;
   const logoHeight = (logoWidth * 200) / 572;
   const inner = logoSvg(true)
     .replace(/^<svg[^>]*>/, '')
     .replace(/<\/svg>\s*$/, '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">
-  <rect width="${size}" height="${size}" fill="#F8F9FA"/>
-  <svg x="${(size - logoWidth) / 2}" y="${(size - logoHeight) / 2}" width="${logoWidth}" height="${logoHeight}" viewBox="0 0 572 200">${inner}</svg>
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">
+  <rect width="${width}" height="${height}" fill="#F8F9FA"/>
+  <svg x="${(width - logoWidth) / 2}" y="${(height - logoHeight) / 2}" width="${logoWidth}" height="${logoHeight}" viewBox="0 0 572 200">${inner}</svg>
 </svg>`;
 }
 
 /** Every app icon and launch screen, by file (relative to the app folder) and pixel size. */
-export function iconFiles(): { file: string; size: number; svg: string }[] {
-  const files = [
+export function iconFiles(): { file: string; size: number; height?: number; svg: string }[] {
+  const files: { file: string; size: number; height?: number; svg: string }[] = [
     { file: 'public/icons/icon-192.png', size: 192, svg: appIcon(192, 0.86) },
     { file: 'public/icons/icon-512.png', size: 512, svg: appIcon(512, 0.86) },
     { file: 'public/icons/maskable-512.png', size: 512, svg: appIcon(512, 0.6) },
@@ -128,7 +129,28 @@ export function iconFiles(): { file: string; size: number; svg: string }[] {
       svg: appIcon(108 * k, 0.5, 'transparent'),
     });
   }
-  files.push({ file: 'android/app/src/main/res/drawable/splash.png', size: 1280, svg: launchScreen(1280) });
+  // The launch screens of Capacitor's template, at its sizes: [folder, width, height].
+  const splashes: [string, number, number][] = [
+    ['drawable', 480, 320],
+    ['drawable-land-mdpi', 480, 320],
+    ['drawable-land-hdpi', 800, 480],
+    ['drawable-land-xhdpi', 1280, 720],
+    ['drawable-land-xxhdpi', 1600, 960],
+    ['drawable-land-xxxhdpi', 1920, 1280],
+    ['drawable-port-mdpi', 320, 480],
+    ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xhdpi', 720, 1280],
+    ['drawable-port-xxhdpi', 960, 1600],
+    ['drawable-port-xxxhdpi', 1280, 1920],
+  ];
+  for (const [folder, width, height] of splashes) {
+    files.push({
+      file: `android/app/src/main/res/${folder}/splash.png`,
+      size: width,
+      height,
+      svg: launchScreen(width, height),
+    });
+  }
   // iOS: one 1024 px icon, and the launch image the Capacitor template names for all three scales.
   files.push({
     file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
@@ -580,7 +602,7 @@ async function main() {
       const file = path.join(appRoot, icon.file);
       if (!icon.file.startsWith('public/') && !existsSync(path.dirname(file))) continue;
       mkdirSync(path.dirname(file), { recursive: true });
-      await render(icon.svg, icon.size, icon.size, file, false);
+      await render(icon.svg, icon.size, icon.height ?? icon.size, file, false);
     }
     if (iconsOnly) return;
     await render(squareLogo(false), 256, 256, path.join(assetsDir, 'tarvin_logo.png'), false);
