@@ -12,10 +12,11 @@ import {
   screenshot,
   startBackend,
 } from './harness';
+import { checkout, receiptPicture, signIn } from './order_road';
 
 // The installable web app on the built app and the real server: chromium reads the manifest and finds
 // nothing missing for installing, the service worker takes control, and offline the app still starts
-// and shows a signed-in customer the catalogue.
+// and shows a signed-in customer the catalogue; an order placed offline goes out through the outbox later.
 
 let backend: Backend;
 let browser: Browser;
@@ -28,6 +29,23 @@ afterAll(async () => {
   await browser?.close();
   await backend?.stop();
 });
+
+async function signInAsAdmin(): Promise<string> {
+  const res = await fetch(`${backend.url}/rest/v1/rpc/passwordless_login`, {
+    method: 'POST',
+    headers: { apikey: 'tarvin-local-publishable-key', 'content-type': 'application/json' },
+    body: JSON.stringify({ p_username: 'admin', p_phone: '01000000001' }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Every order, as staff read them. */
+async function orders(token: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${backend.url}/rest/v1/orders?select=*`, {
+    headers: { apikey: 'tarvin-local-publishable-key', authorization: `Bearer ${token}` },
+  });
+  return (await res.json()) as Record<string, unknown>[];
+}
 
 /** Waits until the page's service worker is active, then reloads so that it controls the page. */
 async function underServiceWorker(page: Page): Promise<void> {
@@ -112,6 +130,35 @@ describe('the installable web app', () => {
     expect(picturesShown.length).toBeGreaterThan(0);
     expect(picturesShown.every(Boolean)).toBe(true);
     await screenshot(page, 'web_app_offline_home');
+    await context.close();
+  });
+
+  it('takes an order offline and delivers it through the outbox once back online', async () => {
+    const page = await newPhonePage(browser, backend.url);
+    const context = page.context();
+    await underServiceWorker(page);
+    await signIn(page, 'ياسمين خالد عمر', '01000000004');
+    await page.getByText('تصفح الفئات').waitFor({ timeout: 20_000 });
+    const receipt = await receiptPicture(browser);
+
+    const staffToken = await signInAsAdmin();
+    const before = new Set((await orders(staffToken)).map((row) => row.id));
+    const placed = async () => (await orders(staffToken)).filter((row) => !before.has(row.id));
+
+    await context.setOffline(true);
+    const product = await checkout(page, 'now', receipt);
+    expect(await placed()).toEqual([]);
+
+    await context.setOffline(false);
+    const until = Date.now() + 20_000;
+    let rows = await placed();
+    while (rows.length === 0 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      rows = await placed();
+    }
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ status: 'pending_approval', payment_method: 'انستاباي' });
+    expect(String(rows[0].items_summary)).toContain(product);
     await context.close();
   });
 
