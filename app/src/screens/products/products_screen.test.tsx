@@ -40,7 +40,6 @@ function open(role: 'admin' | 'customer' | 'employee' | null = 'admin') {
 
 const tile = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
 const openCategory = async (title: string) => {
-  await screen.findByText('4 منتج', { exact: false }).catch(() => {});
   await waitFor(() => expect(api.getProducts).toHaveBeenCalled());
   fireEvent.click(tile(title));
   await screen.findByText(`قسم ${title}`, { selector: 'div' });
