@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { AppColors, argb } from '../theme/colors';
+import { Icon, type IconGlyph } from './icon';
 
 interface FallbackPictureProps {
   /** Addresses tried in order: the next one when a picture fails to load, the placeholder after the last. */
@@ -36,6 +38,38 @@ export function FallbackPicture({ sources, placeholder, alt = '', style }: Fallb
         onError={() => setAttempt({ key, index: index + 1 })}
         style={{ ...cover, opacity: loaded || shown === null ? 1 : 0 }}
       />
+    </div>
+  );
+}
+
+interface PicturePlaceholderProps {
+  glyph: IconGlyph;
+  /** The glyph's size, a CSS length. */
+  size: string;
+  color?: number;
+  testId?: string;
+}
+
+/** The faint box with a glyph that stands in for a missing or broken picture. */
+export function PicturePlaceholder({
+  glyph,
+  size,
+  color = AppColors.ink,
+  testId = 'picture-placeholder',
+}: PicturePlaceholderProps) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        width: '100%',
+        height: '100%',
+        background: argb(AppColors.page),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon glyph={glyph} size={size} color={color} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react
 import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { CartQuantityControl } from '../../components/cart_quantity_control';
-import { FallbackPicture } from '../../components/fallback_picture';
+import { FallbackPicture, PicturePlaceholder } from '../../components/fallback_picture';
 import { Icon, type IconGlyph } from '../../components/icon';
 import { MainScreen } from '../../components/main_screen';
 import { ProductDetailsModal } from '../../components/product_details_modal';
@@ -302,21 +302,7 @@ const nameButton: CSSProperties = {
 
 /** The faint box with the category's glyph, for a missing or broken picture. */
 function _buildPlaceholderIcon(glyph: IconGlyph) {
-  return (
-    <div
-      data-testid="picture-placeholder"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: argb(AppColors.page),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon glyph={glyph} size={r(34)} color={AppColors.ink} />
-    </div>
-  );
+  return <PicturePlaceholder glyph={glyph} size={r(34)} />;
 }
 
 function _buildSmartImage(path: string | null, glyph: IconGlyph, baseUrl: string) {

@@ -3,7 +3,7 @@ import DeleteIcon from '@material-symbols/svg-400/rounded/delete-fill.svg?react'
 import MinusCircleIcon from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?react';
 import StyleIcon from '@material-symbols/svg-400/rounded/style.svg?react';
 import type { CSSProperties } from 'react';
-import { FallbackPicture } from '../../../components/fallback_picture';
+import { FallbackPicture, PicturePlaceholder } from '../../../components/fallback_picture';
 import { Icon } from '../../../components/icon';
 import { AppStyles } from '../../../constants/app_styles';
 import { type CartItem, CartProvider } from '../../../providers/cart_provider';
@@ -13,21 +13,7 @@ import { h, r, sp, w } from '../../../theme/scale';
 import { wholePounds } from '../../../utils/price_format';
 
 function _buildThumbPlaceholder() {
-  return (
-    <div
-      data-testid="thumb-placeholder"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: argb(AppColors.page),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon glyph={StyleIcon} size={r(28)} color={AppColors.muted} />
-    </div>
-  );
+  return <PicturePlaceholder glyph={StyleIcon} size={r(28)} color={AppColors.muted} testId="thumb-placeholder" />;
 }
 
 /** One cart line: its thumbnail, name, unit price and quantity stepper. */

@@ -1,7 +1,5 @@
 import StyleIcon from '@material-symbols/svg-400/rounded/style-fill.svg?react';
-import { FallbackPicture } from '../../../components/fallback_picture';
-import { Icon } from '../../../components/icon';
-import { AppColors, argb } from '../../../theme/colors';
+import { FallbackPicture, PicturePlaceholder } from '../../../components/fallback_picture';
 import { r } from '../../../theme/scale';
 import { joinServerPath } from '../../../utils/server_paths';
 
@@ -15,21 +13,7 @@ export function homePictureSources(path: string | null | undefined, baseUrl: str
 
 /** The faint box with the style glyph, for a missing or broken picture. */
 export function _buildPlaceholderIcon() {
-  return (
-    <div
-      data-testid="picture-placeholder"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: argb(AppColors.page),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon glyph={StyleIcon} size={r(30)} color={AppColors.ink} />
-    </div>
-  );
+  return <PicturePlaceholder glyph={StyleIcon} size={r(30)} />;
 }
 
 /** A picture covering its box, by the home screen's rule. */
