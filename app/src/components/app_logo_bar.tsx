@@ -12,6 +12,7 @@ import { copyToClipboard } from '../utils/copy_utils';
 import { useMountedContext } from '../utils/mounted_context';
 import { Icon } from './icon';
 import { NotificationsModal } from './notifications_modal';
+import { usePictureAddress } from './picture_address';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const LOGO = asset('assets/tarvin_logo.png');
@@ -156,7 +157,7 @@ function UserPart({ userName }: { userName: string }) {
 }
 
 function Avatar({ image }: { image: ProfileImageSource }) {
-  const src = useImageAddress(image);
+  const src = usePictureAddress(image);
   const [failed, setFailed] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new picture gets a new chance to load.
   useEffect(() => setFailed(false), [src]);
@@ -169,23 +170,6 @@ function Avatar({ image }: { image: ProfileImageSource }) {
       style={{ width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );
-}
-
-/** A displayable address for the profile image: the network address, or an object URL for in-memory bytes. */
-function useImageAddress(image: ProfileImageSource): string | null {
-  const bytes = image && image.kind === 'memory' ? image.bytes : null;
-  const network = image && image.kind === 'network' ? image.url : null;
-  const [objectUrl, setObjectUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setObjectUrl(null);
-      return;
-    }
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setObjectUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [bytes]);
-  return network ?? objectUrl;
 }
 
 function NotificationBell() {
