@@ -343,32 +343,39 @@ export function CentredText({ children }: { children: ReactNode }) {
   );
 }
 
-/** The header actions of a pushed administration page: back, the user's name, a person avatar. */
-export function BackActions({ userName }: { userName: string }) {
+/** The round, borderless "رجوع" button of a pushed page; `size` is a CSS length. */
+export function BackButton({ size }: { size: string }) {
   const navigator = useNavigator();
   return (
+    <button
+      type="button"
+      aria-label="رجوع"
+      title="رجوع"
+      onClick={() => navigator.pop()}
+      style={{
+        width: size,
+        height: size,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flexShrink: 0,
+        padding: 0,
+      }}
+    >
+      <Icon glyph={ArrowForwardIcon} size={r(24)} color={AppColors.ink} />
+    </button>
+  );
+}
+
+/** The header actions of a pushed administration page: back, the user's name, a person avatar. */
+export function BackActions({ userName }: { userName: string }) {
+  return (
     <>
-      <button
-        type="button"
-        aria-label="رجوع"
-        title="رجوع"
-        onClick={() => navigator.pop()}
-        style={{
-          width: r(40),
-          height: r(40),
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          flexShrink: 0,
-          padding: 0,
-        }}
-      >
-        <Icon glyph={ArrowForwardIcon} size={r(24)} color={AppColors.ink} />
-      </button>
+      <BackButton size={r(40)} />
       <span
         dir="auto"
         style={{

@@ -1,17 +1,14 @@
-import ArrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import type { ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
-import { BadgeGradients, cardStyle, GradientBadge } from '../../../components/panel';
+import { BackButton, BadgeGradients, cardStyle, GradientBadge } from '../../../components/panel';
 import { AppStyles } from '../../../constants/app_styles';
 import type { AttendanceModel } from '../../../models/attendance_model';
 import type { TaskModel } from '../../../models/task_model';
-import { useNavigator } from '../../../navigation';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 
 /** The page's own top bar: back, and the member's name centred. */
 export function DetailTopBar({ title }: { title: string }) {
-  const navigator = useNavigator();
   return (
     <header
       style={{
@@ -25,26 +22,7 @@ export function DetailTopBar({ title }: { title: string }) {
         borderBottom: `1px solid ${argb(AppColors.border)}`,
       }}
     >
-      <button
-        type="button"
-        aria-label="رجوع"
-        title="رجوع"
-        onClick={() => navigator.pop()}
-        style={{
-          width: r(44),
-          height: r(44),
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
-        <Icon glyph={ArrowForwardIcon} size={r(24)} color={AppColors.ink} />
-      </button>
+      <BackButton size={r(44)} />
       <h1
         dir="auto"
         style={{
