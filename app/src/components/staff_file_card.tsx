@@ -1,9 +1,14 @@
 import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?react';
-import type { ReactNode } from 'react';
+import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
+import type { ReactNode, RefObject } from 'react';
 import { AppStyles } from '../constants/app_styles';
+import type { FileModel } from '../models/file_model';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
-import { Icon } from './icon';
+import type { FileDownload } from '../utils/file_download';
+import { GrowingList } from './growing_list';
+import { Icon, type IconGlyph } from './icon';
+import { SmallButton } from './panel';
 
 interface StaffFileCardProps {
   filename: string;
@@ -77,5 +82,60 @@ export function StaffFileCard({ filename, subtitle, actions }: StaffFileCardProp
         {actions}
       </div>
     </article>
+  );
+}
+
+interface StaffFileListProps {
+  /** Accessible name of the list. */
+  label: string;
+  files: readonly FileModel[];
+  /** The screen's scrolling body. */
+  scrollRef: RefObject<HTMLElement | null>;
+  download: FileDownload;
+  subtitle: (file: FileModel) => ReactNode;
+  keyOf?: (file: FileModel, index: number) => string;
+  downloadLabel?: string;
+  /** The download button's glyph; null for a label alone. */
+  downloadIcon?: IconGlyph | null;
+  /** Buttons after the download button. */
+  moreActions?: (file: FileModel) => ReactNode;
+}
+
+/** A list of stored files, each with its download button (busy while that file downloads). */
+export function StaffFileList({
+  label,
+  files,
+  scrollRef,
+  download,
+  subtitle,
+  keyOf = (file, index) => `${index}:${file.filename}`,
+  downloadLabel = 'تنزيل',
+  downloadIcon = DownloadIcon,
+  moreActions,
+}: StaffFileListProps) {
+  return (
+    <GrowingList
+      label={label}
+      items={files}
+      scrollRef={scrollRef}
+      keyOf={keyOf}
+      renderItem={(file) => (
+        <StaffFileCard
+          filename={file.filename}
+          subtitle={subtitle(file)}
+          actions={
+            <>
+              <SmallButton
+                label={downloadLabel}
+                icon={downloadIcon ?? undefined}
+                busy={download.isBusy(file.filename)}
+                onClick={() => void download.downloadAndOpen(file.url, file.filename)}
+              />
+              {moreActions?.(file)}
+            </>
+          }
+        />
+      )}
+    />
   );
 }

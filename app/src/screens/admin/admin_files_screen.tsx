@@ -1,10 +1,8 @@
 import AttachFileIcon from '@material-symbols/svg-400/rounded/attach_file.svg?react';
-import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
 import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
 import ArchiveIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import UploadIcon from '@material-symbols/svg-400/rounded/upload_file.svg?react';
 import { useEffect, useRef, useState } from 'react';
-import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors } from '../../components/message_bar';
 import {
@@ -17,7 +15,7 @@ import {
   SmallButton,
   showNotice,
 } from '../../components/panel';
-import { StaffFileCard, uploadLine } from '../../components/staff_file_card';
+import { StaffFileList, uploadLine } from '../../components/staff_file_card';
 import { LoadingState } from '../../components/states';
 import { isStaffMember } from '../../models/staff_rule';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -89,31 +87,18 @@ export function AdminFilesScreen() {
   else if (staff.userFiles.length === 0) files = <CentredText>لا توجد ملفات لهذا الموظف حالياً.</CentredText>;
   else
     files = (
-      <GrowingList
+      <StaffFileList
         label="ملفات الموظف الحالي"
-        items={staff.userFiles}
+        files={staff.userFiles}
         scrollRef={bodyRef}
-        keyOf={(file, index) => `${index}:${file.filename}`}
-        renderItem={(file) => (
-          <StaffFileCard
-            filename={file.filename}
-            subtitle={uploadLine(`${file.uploadedBy} • `, file.uploadedAt)}
-            actions={
-              <>
-                <SmallButton
-                  label="تنزيل"
-                  icon={DownloadIcon}
-                  busy={download.isBusy(file.filename)}
-                  onClick={() => void download.downloadAndOpen(file.url, file.filename)}
-                />
-                <SmallButton
-                  label="أرشفة"
-                  tone="light"
-                  icon={ArchiveIcon}
-                  onClick={() => void _toggleArchive(file.filename)}
-                />
-              </>
-            }
+        download={download}
+        subtitle={(file) => uploadLine(`${file.uploadedBy} • `, file.uploadedAt)}
+        moreActions={(file) => (
+          <SmallButton
+            label="أرشفة"
+            tone="light"
+            icon={ArchiveIcon}
+            onClick={() => void _toggleArchive(file.filename)}
           />
         )}
       />

@@ -2,11 +2,10 @@ import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
 import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
 import UnarchiveIcon from '@material-symbols/svg-400/rounded/unarchive.svg?react';
 import { useEffect, useRef, useState } from 'react';
-import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors } from '../../components/message_bar';
 import { BackActions, Panel, SmallButton, showNotice } from '../../components/panel';
-import { StaffFileCard, uploadLine } from '../../components/staff_file_card';
+import { StaffFileList, uploadLine } from '../../components/staff_file_card';
 import { EmptyState, LoadingState } from '../../components/states';
 import type { FileModel } from '../../models/file_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -57,31 +56,19 @@ export function ArchivedFilesScreen() {
   else if (archived.length === 0) list = <EmptyState icon={FolderIcon} text="لا توجد ملفات مؤرشفة" />;
   else
     list = (
-      <GrowingList
+      <StaffFileList
         label="الملفات المؤرشفة"
-        items={archived}
+        files={archived}
         scrollRef={bodyRef}
+        download={download}
         keyOf={(file, index) => `${index}:${file.userId}:${file.filename}`}
-        renderItem={(file) => (
-          <StaffFileCard
-            filename={file.filename}
-            subtitle={uploadLine(`بواسطة: ${file.uploadedBy} • `, file.uploadedAt)}
-            actions={
-              <>
-                <SmallButton
-                  label="تنزيل"
-                  icon={DownloadIcon}
-                  busy={download.isBusy(file.filename)}
-                  onClick={() => void download.downloadAndOpen(file.url, file.filename)}
-                />
-                <SmallButton
-                  label="إلغاء الأرشفة"
-                  tone="light"
-                  icon={UnarchiveIcon}
-                  onClick={() => void _restoreFile(file)}
-                />
-              </>
-            }
+        subtitle={(file) => uploadLine(`بواسطة: ${file.uploadedBy} • `, file.uploadedAt)}
+        moreActions={(file) => (
+          <SmallButton
+            label="إلغاء الأرشفة"
+            tone="light"
+            icon={UnarchiveIcon}
+            onClick={() => void _restoreFile(file)}
           />
         )}
       />

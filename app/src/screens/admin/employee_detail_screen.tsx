@@ -6,9 +6,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { GrowingList } from '../../components/growing_list';
 import { Icon } from '../../components/icon';
 import { PullToRefresh } from '../../components/main_screen';
-import { CentredText, cardStyle, SmallButton } from '../../components/panel';
+import { CentredText, cardStyle } from '../../components/panel';
 import { RadialBackground } from '../../components/radial_background';
-import { StaffFileCard } from '../../components/staff_file_card';
+import { StaffFileList } from '../../components/staff_file_card';
 import { AppStyles } from '../../constants/app_styles';
 import { useStore } from '../../providers/store_scope';
 import { TaskProvider } from '../../providers/task_provider';
@@ -93,24 +93,14 @@ export function EmployeeDetailScreen({ id, username }: { id: number; username: s
             {files.length === 0 ? (
               <CentredText>لا توجد ملفات مرفوعة</CentredText>
             ) : (
-              <GrowingList
+              <StaffFileList
                 label="الملفات المرفوعة"
-                items={files}
+                files={files}
                 scrollRef={bodyRef}
-                keyOf={(file, index) => `${index}:${file.filename}`}
-                renderItem={(file) => (
-                  <StaffFileCard
-                    filename={file.filename}
-                    subtitle={`بواسطة: ${file.uploadedBy}`}
-                    actions={
-                      <SmallButton
-                        label="تحميل"
-                        busy={download.isBusy(file.filename)}
-                        onClick={() => void download.downloadAndOpen(file.url, file.filename)}
-                      />
-                    }
-                  />
-                )}
+                download={download}
+                subtitle={(file) => `بواسطة: ${file.uploadedBy}`}
+                downloadLabel="تحميل"
+                downloadIcon={null}
               />
             )}
           </Section>

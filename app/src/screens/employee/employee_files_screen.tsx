@@ -1,10 +1,8 @@
-import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
 import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
 import { useCallback, useEffect, useRef } from 'react';
-import { GrowingList } from '../../components/growing_list';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
-import { Panel, SmallButton } from '../../components/panel';
-import { StaffFileCard, uploadLine } from '../../components/staff_file_card';
+import { Panel } from '../../components/panel';
+import { StaffFileList, uploadLine } from '../../components/staff_file_card';
 import { EmptyState, LoadingState } from '../../components/states';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
@@ -33,25 +31,12 @@ export function EmployeeFilesScreen() {
   else if (files.length === 0) list = <EmptyState icon={FolderIcon} text="لا توجد ملفات بعد في حسابك" />;
   else
     list = (
-      <GrowingList
+      <StaffFileList
         label="الملفات الخاصة بالعمل"
-        items={files}
+        files={files}
         scrollRef={bodyRef}
-        keyOf={(file, index) => `${index}:${file.filename}`}
-        renderItem={(file) => (
-          <StaffFileCard
-            filename={file.filename}
-            subtitle={uploadLine(`مرفوع بواسطة: ${file.uploadedBy} • `, file.uploadedAt)}
-            actions={
-              <SmallButton
-                label="تنزيل"
-                icon={DownloadIcon}
-                busy={download.isBusy(file.filename)}
-                onClick={() => void download.downloadAndOpen(file.url, file.filename)}
-              />
-            }
-          />
-        )}
+        download={download}
+        subtitle={(file) => uploadLine(`مرفوع بواسطة: ${file.uploadedBy} • `, file.uploadedAt)}
       />
     );
 
