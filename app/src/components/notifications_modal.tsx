@@ -1,5 +1,4 @@
 import CancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?react';
-import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import NotificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
 import NotificationsOffIcon from '@material-symbols/svg-400/rounded/notifications_off.svg?react';
@@ -15,6 +14,7 @@ import { frameHeight, h, r, sp, w } from '../theme/scale';
 import { Icon } from './icon';
 import { PullToRefresh } from './pull_to_refresh';
 import { type SheetHandle, showSheet, useSheet } from './sheet_host';
+import { IconBadge, SheetHead } from './sheet_parts';
 import { Spinner } from './states';
 
 /** The REST call the sheet lists; tests pass a fake. */
@@ -103,36 +103,10 @@ function NotificationsSheet({ source }: { source: NotificationsSource }) {
 
   return (
     <>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `${h(18)} ${w(20)} ${h(12)}`,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-          <span style={{ ...disc(r(36)), background: withOpacity(AppColors.ink, 0.06) }}>
-            <Icon glyph={NotificationsIcon} size={r(20)} color={AppColors.ink} />
-          </span>
-          <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>الإشعارات والرسائل</h2>
-        </div>
-        <button
-          type="button"
-          aria-label="إغلاق"
-          onClick={() => sheet.close()}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-            padding: r(6),
-            display: 'inline-flex',
-          }}
-        >
-          <Icon glyph={CloseIcon} size={r(22)} color={AppColors.muted} />
-        </button>
-      </div>
-      <div style={{ height: 1, background: argb(AppColors.border), margin: `0 ${w(20)}` }} />
+      <SheetHead
+        title="الإشعارات والرسائل"
+        badge={<IconBadge glyph={NotificationsIcon} tint={0.06} glyphSize={20} />}
+      />
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner label="جاري التحميل" />

@@ -1,11 +1,12 @@
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppStyles } from '../constants/app_styles';
-import { AppColors, argb } from '../theme/colors';
+import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, w } from '../theme/scale';
-import { Icon } from './icon';
+import { Icon, type IconGlyph } from './icon';
+import { useSheet } from './sheet_host';
 
-// Pieces the storefront's bottom sheets share: the drag handle, the header with its close button, the
+// Pieces the bottom sheets and dialogs share: the drag handle, the headers with their close buttons, the
 // divider, and the scrolling body under them.
 
 /** The short grey bar at the top of a bottom sheet (dragging anywhere on the sheet closes it). */
@@ -117,5 +118,96 @@ export function SheetBody({ children, style }: { children: ReactNode; style?: CS
     >
       {children}
     </div>
+  );
+}
+
+/** The plain close button of a `SheetHead` row, closing the sheet it sits in. */
+export function SheetHeadCloseButton() {
+  const sheet = useSheet();
+  return (
+    <button
+      type="button"
+      aria-label="إغلاق"
+      onClick={() => sheet.close()}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        padding: r(6),
+        display: 'inline-flex',
+        flexShrink: 0,
+      }}
+    >
+      <Icon glyph={CloseIcon} size={r(22)} color={AppColors.muted} />
+    </button>
+  );
+}
+
+/** A round, faintly tinted badge holding an icon. */
+export function IconBadge({
+  glyph,
+  color = AppColors.ink,
+  size = 36,
+  tint = 0.08,
+  glyphSize = size * 0.55,
+}: {
+  glyph: IconGlyph;
+  color?: number;
+  /** In design units, like `glyphSize`. */
+  size?: number;
+  /** The opacity of the background's colour. */
+  tint?: number;
+  glyphSize?: number;
+}) {
+  return (
+    <span
+      style={{
+        width: r(size),
+        height: r(size),
+        borderRadius: '50%',
+        background: withOpacity(color, tint),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <Icon glyph={glyph} size={r(glyphSize)} color={color} />
+    </span>
+  );
+}
+
+/** Title (with an optional icon badge) at the start, the close button at the end, a divider below. */
+export function SheetHead({
+  title,
+  icon,
+  badge,
+  padding,
+}: {
+  title: string;
+  icon?: IconGlyph;
+  /** In place of the default badge of `icon`. */
+  badge?: ReactNode;
+  padding?: string;
+}) {
+  return (
+    <>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: w(8),
+          padding: padding ?? `${h(18)} ${w(20)} ${h(12)}`,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(10), minWidth: 0 }}>
+          {badge ?? (icon && <IconBadge glyph={icon} />)}
+          <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>{title}</h2>
+        </div>
+        <SheetHeadCloseButton />
+      </div>
+      <SheetDivider />
+    </>
   );
 }

@@ -12,6 +12,7 @@ import SupportIcon from '@material-symbols/svg-400/rounded/support_agent.svg?rea
 import { Fragment } from 'react';
 import { Icon } from '../components/icon';
 import { MainScreen } from '../components/main_screen';
+import { SheetDivider } from '../components/sheet_parts';
 import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
@@ -21,7 +22,6 @@ import { h, r, sp, w } from '../theme/scale';
 import { copyToClipboard } from '../utils/copy_utils';
 import { useMountedContext } from '../utils/mounted_context';
 import { Screens } from './destinations';
-import { Divider } from './profile/dialog_parts';
 import { OrderSummaryCard } from './profile/order_summary_card';
 import { _showOrdersModal } from './profile/orders_sheet';
 import { ProfileAvatar } from './profile/profile_avatar';
@@ -140,7 +140,7 @@ export function ProfileScreen({ orderSource }: ProfileScreenProps) {
         <nav aria-label="القائمة" style={{ ...card, padding: `${h(4)} 0` }}>
           {menu.map((entry, index) => (
             <Fragment key={entry.title}>
-              {index > 0 && <Divider style={{ margin: `0 ${w(16)}` }} />}
+              {index > 0 && <SheetDivider inset={w(16)} />}
               <button type="button" onClick={entry.open} style={menuRow}>
                 <Icon glyph={entry.icon} size={r(22)} color={AppColors.ink} />
                 <span style={{ ...AppStyles.labelBold, fontSize: sp(14), flex: 1, textAlign: 'start' }}>

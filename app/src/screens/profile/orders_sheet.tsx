@@ -2,10 +2,10 @@ import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { showSheet } from '../../components/sheet_host';
+import { SheetHead } from '../../components/sheet_parts';
 import { EmptyState } from '../../components/states';
 import { frameHeight, h, w } from '../../theme/scale';
 import { type OrderRow, rowsForFilter } from './customer_orders';
-import { SheetHead } from './dialog_parts';
 import { OrderCard } from './order_card';
 
 /** Beyond this many cards the list renders only the cards in view. */

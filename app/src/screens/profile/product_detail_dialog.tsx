@@ -2,12 +2,13 @@ import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?
 import { useState } from 'react';
 import { Icon } from '../../components/icon';
 import { showSheet } from '../../components/sheet_host';
+import { SheetHead } from '../../components/sheet_parts';
 import { AppStyles } from '../../constants/app_styles';
 import type { ProductModel } from '../../models/product_model';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { wholePounds } from './customer_orders';
-import { DarkButton, SheetHead } from './dialog_parts';
+import { DarkButton } from './dialog_parts';
 
 /** A product of an order card, previewed in a dialog. */
 export function _showCustomerProductDetail(product: ProductModel): void {

@@ -3,10 +3,11 @@ import DocumentIcon from '@material-symbols/svg-400/rounded/description.svg?reac
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
 import { type SheetHandle, showSheet, useSheet } from '../../components/sheet_host';
+import { SheetHead } from '../../components/sheet_parts';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { frameHeight, h, r, sp, w } from '../../theme/scale';
-import { DarkButton, SheetHead } from './dialog_parts';
+import { DarkButton } from './dialog_parts';
 import { ProfileColors } from './profile_palette';
 
 type LegalSection = readonly [heading: string, body: string];
