@@ -1,5 +1,7 @@
 // Colours are written as 0xAARRGGBB numbers, as the design notes give them.
 
+import { blend, contrastRatio } from './contrast';
+
 /** 0xAARRGGBB → CSS `rgba(r, g, b, a)`. */
 export function argb(value: number): string {
   const v = value >>> 0;
@@ -66,22 +68,6 @@ export const AppColors = {
 
 export type AppColorName = keyof typeof AppColors;
 
-function channel(value: number): number {
-  const c = value / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-function luminance(value: number): number {
-  const v = value >>> 0;
-  return 0.2126 * channel((v >>> 16) & 0xff) + 0.7152 * channel((v >>> 8) & 0xff) + 0.0722 * channel(v & 0xff);
-}
-
-/** The contrast ratio of two opaque colours (1–21). */
-export function contrastRatio(a: number, b: number): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /**
  * `color`, darkened just enough to be read against `against` (4.5:1, the level for body text); a colour
  * that already is stays as it is. Use it for text on a pale fill, or for a fill under white text.
@@ -100,6 +86,5 @@ export function readableOn(color: number, against: number, ratio = 4.5): number 
 
 /** `color` at `opacity` over white, as one opaque colour (the pale fill of a badge or pill). */
 export function paleOf(color: number, opacity: number): number {
-  const mix = (shift: number) => Math.round(((color >>> shift) & 0xff) * opacity + 255 * (1 - opacity));
-  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+  return blend(color, opacity, 0xffffffff);
 }

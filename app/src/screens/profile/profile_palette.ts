@@ -1,5 +1,6 @@
 // The account page's own colours (0xAARRGGBB), beside the shared palette.
 import { AppColors } from '../../theme/colors';
+import { contrastRatio } from '../../theme/contrast';
 
 export const ProfileColors = {
   amber: AppColors.amber,
@@ -26,24 +27,14 @@ function channels(color: number): [number, number, number] {
   return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
 }
 
-function luminance([red, green, blue]: [number, number, number]): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
-}
-
 const mix = (a: [number, number, number], b: [number, number, number], t: number): [number, number, number] => [
   Math.round(a[0] + (b[0] - a[0]) * t),
   Math.round(a[1] + (b[1] - a[1]) * t),
   Math.round(a[2] + (b[2] - a[2]) * t),
 ];
 
-function contrast(a: [number, number, number], b: [number, number, number]): number {
-  const [la, lb] = [luminance(a), luminance(b)];
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
+const packed = ([red, green, blue]: [number, number, number]): number =>
+  ((0xff << 24) | (red << 16) | (green << 8) | blue) >>> 0;
 
 /**
  * Text in the hue of `accent` that stays readable (contrast 4.5 : 1) on white tinted with the accent at
@@ -53,7 +44,7 @@ export function readableAccent(accent: number, tint: number): number {
   const white: [number, number, number] = [255, 255, 255];
   const background = mix(white, channels(accent), tint);
   let shade = channels(accent);
-  for (let t = 0; contrast(shade, background) < 4.6 && t <= 1; t += 0.05) {
+  for (let t = 0; contrastRatio(packed(shade), packed(background)) < 4.6 && t <= 1; t += 0.05) {
     shade = mix(channels(accent), [0, 0, 0], t);
   }
   return (0xff << 24) | (shade[0] << 16) | (shade[1] << 8) | shade[2];
