@@ -23,7 +23,7 @@ import { MessageBarColors, showMessageBar } from './message_bar';
 import { type PaymentConfirmed, PaymentMethodsModal } from './payment_methods_modal';
 import { ProductImageWidget } from './product_image_widget';
 import { showSheet, useSheet } from './sheet_host';
-import { SheetCloseButton, SheetDivider } from './sheet_parts';
+import { SheetBody, SheetCloseButton, SheetDivider } from './sheet_parts';
 import { _SpecBadge } from './spec_badge';
 import { Spinner } from './states';
 
@@ -109,15 +109,7 @@ const _ProductDetailsBottomSheet = function ProductDetailsBottomSheet({ product 
         />
         <SheetCloseButton onClick={() => sheet.close()} style={{ width: r(32), height: r(32), marginTop: h(6) }} />
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          padding: `${h(6)} ${w(20)} ${h(24)}`,
-        }}
-      >
+      <SheetBody style={{ padding: `${h(6)} ${w(20)} ${h(24)}` }}>
         <div data-hero-tag={productImageTag(product)} style={{ viewTransitionName: productImageTag(product) }}>
           {hasPicture ? (
             <button
@@ -255,7 +247,7 @@ const _ProductDetailsBottomSheet = function ProductDetailsBottomSheet({ product 
             اطلب الآن
           </button>
         </div>
-      </div>
+      </SheetBody>
     </>
   );
 };
