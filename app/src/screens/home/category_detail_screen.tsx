@@ -5,6 +5,7 @@ import { CartQuantityControl } from '../../components/cart_quantity_control';
 import { FallbackPicture, PicturePlaceholder } from '../../components/fallback_picture';
 import { Icon, type IconGlyph } from '../../components/icon';
 import { MainScreen } from '../../components/main_screen';
+import { ProductCardFrame } from '../../components/product_card_frame';
 import { ProductDetailsModal } from '../../components/product_details_modal';
 import { EmptyState, LoadingState } from '../../components/states';
 import { AppStyles } from '../../constants/app_styles';
@@ -211,24 +212,11 @@ interface CardProps {
 function CategoryProductCard({ product, category, glyph, position, baseUrl, withCart }: CardProps) {
   const open = () => ProductDetailsModal.show(product);
   return (
-    <article
-      aria-label={product.name}
-      style={{
-        aspectRatio: '0.72',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: r(18),
-        overflow: 'hidden',
-        background: argb(AppColors.white),
-        border: `1px solid ${argb(AppColors.border)}`,
-        boxShadow: AppStyles.cardShadow,
-      }}
-    >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <button type="button" aria-label={`تفاصيل ${product.name}`} onClick={open} style={pictureButton}>
-          {_buildSmartImage(product.imageUrl ?? category.imageUrl, glyph, baseUrl)}
-        </button>
-        {position % 2 === 0 && (
+    <ProductCardFrame
+      product={product}
+      picture={_buildSmartImage(product.imageUrl ?? category.imageUrl, glyph, baseUrl)}
+      overlay={
+        position % 2 === 0 && (
           <span
             dir="ltr"
             style={{
@@ -247,40 +235,32 @@ function CategoryProductCard({ product, category, glyph, position, baseUrl, with
           >
             15% OFF
           </span>
-        )}
+        )
+      }
+      onOpen={open}
+      boxShadow={AppStyles.cardShadow}
+    >
+      <button type="button" onClick={open} style={nameButton}>
+        {product.name}
+      </button>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: w(4),
+          marginTop: h(6),
+          minHeight: r(34),
+        }}
+      >
+        <span style={{ fontSize: sp(14), fontWeight: 800, color: argb(AppColors.ink), whiteSpace: 'nowrap' }}>
+          {wholePounds(product.price)}
+        </span>
+        {withCart && <CartQuantityControl product={product} />}
       </div>
-      <div style={{ padding: `${h(8)} ${w(10)} ${h(10)}`, flexShrink: 0 }}>
-        <button type="button" onClick={open} style={nameButton}>
-          {product.name}
-        </button>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: w(4),
-            marginTop: h(6),
-            minHeight: r(34),
-          }}
-        >
-          <span style={{ fontSize: sp(14), fontWeight: 800, color: argb(AppColors.ink), whiteSpace: 'nowrap' }}>
-            {wholePounds(product.price)}
-          </span>
-          {withCart && <CartQuantityControl product={product} />}
-        </div>
-      </div>
-    </article>
+    </ProductCardFrame>
   );
 }
-
-const pictureButton: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  padding: 0,
-  border: 'none',
-  cursor: 'pointer',
-};
 
 const nameButton: CSSProperties = {
   display: 'block',

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { CartQuantityControl } from '../../../components/cart_quantity_control';
+import { ProductCardFrame } from '../../../components/product_card_frame';
 import { ProductDetailsModal } from '../../../components/product_details_modal';
 import type { ProductModel } from '../../../models/product_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
@@ -46,86 +47,71 @@ function FeaturedCard({ product, position, baseUrl }: { product: ProductModel; p
   const percent = offBadgePercent(position);
   const open = () => ProductDetailsModal.show(product);
   return (
-    <article
-      aria-label={product.name}
-      style={{
-        aspectRatio: '0.72',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: r(18),
-        overflow: 'hidden',
-        background: argb(AppColors.white),
-        border: `1px solid ${argb(AppColors.border)}`,
-        boxShadow: `0 ${h(4)} ${r(14)} ${withOpacity(AppColors.black, 0.05)}`,
-      }}
+    <ProductCardFrame
+      product={product}
+      picture={_buildSmartImage(product.imageUrl, baseUrl)}
+      overlay={
+        <>
+          <Badge text="عرض خاص" style={{ top: h(8), left: w(8) }} />
+          {percent !== null && <Badge text={`${percent}% OFF`} style={{ bottom: h(8), left: w(8) }} />}
+        </>
+      }
+      onOpen={open}
+      boxShadow={`0 ${h(4)} ${r(14)} ${withOpacity(AppColors.black, 0.05)}`}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <button
-          type="button"
-          aria-label={`تفاصيل ${product.name}`}
-          onClick={open}
-          style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', cursor: 'pointer' }}
-        >
-          {_buildSmartImage(product.imageUrl, baseUrl)}
-        </button>
-        <Badge text="عرض خاص" style={{ top: h(8), left: w(8) }} />
-        {percent !== null && <Badge text={`${percent}% OFF`} style={{ bottom: h(8), left: w(8) }} />}
-      </div>
-      <div style={{ padding: `${h(8)} ${w(10)} ${h(10)}`, flexShrink: 0 }}>
-        <button
-          type="button"
-          onClick={open}
-          style={{
-            display: 'block',
-            width: '100%',
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            textAlign: 'start',
-            cursor: 'pointer',
-            fontFamily: 'inherit',
-          }}
-        >
-          <span style={{ ...oneLine, fontSize: sp(13), fontWeight: 700, color: argb(AppColors.ink) }}>
-            {product.name}
+      <button
+        type="button"
+        onClick={open}
+        style={{
+          display: 'block',
+          width: '100%',
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'start',
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
+        <span style={{ ...oneLine, fontSize: sp(13), fontWeight: 700, color: argb(AppColors.ink) }}>
+          {product.name}
+        </span>
+        <span style={{ ...oneLine, fontSize: sp(10), color: argb(AppColors.muted) }}>
+          انقر للاطلاع على المواصفات والوصف 📋
+        </span>
+      </button>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'space-between',
+          gap: w(4),
+          marginTop: h(6),
+        }}
+      >
+        <div style={{ minWidth: 0 }}>
+          <span style={{ ...oneLine, fontSize: sp(14), fontWeight: 800, color: argb(AppColors.ink) }}>
+            {poundsAsPriced(product.price)}
           </span>
-          <span style={{ ...oneLine, fontSize: sp(10), color: argb(AppColors.muted) }}>
-            انقر للاطلاع على المواصفات والوصف 📋
+          <span
+            style={{
+              display: 'inline-block',
+              marginTop: h(2),
+              padding: `0 ${w(6)}`,
+              borderRadius: r(6),
+              background: withOpacity(AppColors.success, 0.1),
+              color: argb(AppColors.success),
+              fontSize: sp(9),
+              fontWeight: 700,
+              lineHeight: 1.6,
+            }}
+          >
+            توصيل سريع
           </span>
-        </button>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'space-between',
-            gap: w(4),
-            marginTop: h(6),
-          }}
-        >
-          <div style={{ minWidth: 0 }}>
-            <span style={{ ...oneLine, fontSize: sp(14), fontWeight: 800, color: argb(AppColors.ink) }}>
-              {poundsAsPriced(product.price)}
-            </span>
-            <span
-              style={{
-                display: 'inline-block',
-                marginTop: h(2),
-                padding: `0 ${w(6)}`,
-                borderRadius: r(6),
-                background: withOpacity(AppColors.success, 0.1),
-                color: argb(AppColors.success),
-                fontSize: sp(9),
-                fontWeight: 700,
-                lineHeight: 1.6,
-              }}
-            >
-              توصيل سريع
-            </span>
-          </div>
-          <CartQuantityControl product={product} />
         </div>
+        <CartQuantityControl product={product} />
       </div>
-    </article>
+    </ProductCardFrame>
   );
 }
 
