@@ -1,6 +1,7 @@
 import CallIcon from '@material-symbols/svg-400/rounded/call-fill.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import { ProductImageWidget } from '../../../components/product_image_widget';
+import { RoundIconButton } from '../../../components/round_icon_button';
 import { showSheet } from '../../../components/sheet_host';
 import { AppStyles } from '../../../constants/app_styles';
 import { employeeOrderActions, employeeStatusBadge, type OrderModel, OrderStatus } from '../../../models/order_model';
@@ -8,7 +9,7 @@ import type { ProductModel } from '../../../models/product_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { poundsWithCents, wholePounds } from '../../../utils/price_format';
-import { ActionButton, Card, oneLine, RoundIconButton, readable, readableOnTint } from './parts';
+import { ActionButton, Card, oneLine, readable, readableOnTint } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
 
 export interface OrderCardActions {
@@ -188,13 +189,17 @@ export function OrderCard({
           {order.customerPhone !== '' && (
             <>
               <RoundIconButton
-                icon={CallIcon}
+                glyph={CallIcon}
+                size={34}
+                glyphSize={18}
                 label="اتصال هاتفي ورنة على التليفون"
                 color={AppColors.success}
                 onClick={() => actions.call(order.customerPhone)}
               />
               <RoundIconButton
-                icon={ChatIcon}
+                glyph={ChatIcon}
+                size={34}
+                glyphSize={18}
                 label="مراسلة واتساب"
                 color={AppColors.teal}
                 onClick={() => actions.openWhatsApp(order.customerPhone, order.id)}

@@ -81,42 +81,6 @@ export function ActionButton({ label, onClick, color, textColor = AppColors.whit
   );
 }
 
-/** A round glyph button with a tooltip, which is also its accessible name. */
-export function RoundIconButton({
-  icon,
-  label,
-  color,
-  onClick,
-}: {
-  icon: IconGlyph;
-  label: string;
-  color: number;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      title={label}
-      aria-label={label}
-      onClick={onClick}
-      style={{
-        width: r(34),
-        height: r(34),
-        borderRadius: '50%',
-        border: 'none',
-        background: withOpacity(color, 0.12),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flexShrink: 0,
-      }}
-    >
-      <Icon glyph={icon} size={r(18)} color={color} />
-    </button>
-  );
-}
-
 /** A glyph on its colour at 12 % opacity, in a rounded square. */
 export function GlyphTile({ icon, color, size = 40 }: { icon: IconGlyph; color: number; size?: number }) {
   return (
