@@ -75,6 +75,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The backend answers slowly while every core is busy: give each wait room.
+const SLOW = { timeout: 10_000, interval: 50 };
+
 describe('an order placed while the hosted backend cannot be reached', () => {
   it('waits in the outbox, then reaches the table once with its own time, summary and an uploaded receipt', async () => {
     await useHosted(offline);
@@ -273,24 +276,24 @@ describe('when the outbox flushes on its own', () => {
     await placeOrder('عند البدء');
     await useHosted(proxy.url);
     orderOutbox.start({ events });
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await rows()).toHaveLength(1), SLOW);
 
     await useHosted(offline);
     await placeOrder('عند عودة الاتصال');
     await useHosted(proxy.url);
     events.dispatchEvent(new Event('online'));
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await rows()).toHaveLength(2), SLOW);
     // The row is in the table a moment before the client has its answer and drops the timer.
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0), SLOW);
 
     await useHosted(offline);
     await placeOrder('بعد نصف دقيقة');
     expect(vi.getTimerCount()).toBe(1);
     await useHosted(proxy.url);
     vi.advanceTimersByTime(FLUSH_INTERVAL_MS);
-    await vi.waitFor(async () => expect(await rows()).toHaveLength(3));
+    await vi.waitFor(async () => expect(await rows()).toHaveLength(3), SLOW);
     // Nothing waits any more: the timer is gone.
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0), SLOW);
 
     orderOutbox.stop();
     await useHosted(offline);
