@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles, registerCompression } from './app_files';
 import type { AppContext } from './context';
 import { rateLimitsFromEnv, registerClientLimits } from './limits';
-import { allowedOriginsFromEnv, registerOriginCheck } from './origin_check';
+import { allowedOriginsFromEnv, registerCors, registerOriginCheck } from './origin_check';
 import shopRoutes from './routes/index';
 import { removeUnfinishedUploads } from './routes/storage';
 import supabaseRoutes from './supabase/index';
@@ -55,6 +55,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Temporary files of uploads a crash interrupted: nobody will finish them.
   await removeUnfinishedUploads(ctx.uploadsDir);
   app.decorate('ctx', ctx);
+  await registerCors(app, allowedOrigins);
   await registerCompression(app);
   await app.register(cookie);
   await registerClientLimits(app, rateLimits);

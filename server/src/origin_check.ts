@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from './auth/session';
 import { MESSAGES } from './routes/http_error';
@@ -52,4 +53,20 @@ export function registerOriginCheck(app: FastifyInstance, allowed: string[]): vo
 
 function hasSessionCookie(header: string | undefined): boolean {
   return typeof header === 'string' && header.split(';').some((c) => c.trim().startsWith(`${SESSION_COOKIE}=`));
+}
+
+/**
+ * Lets the app's pages on other origins (the phone apps, whose pages live at capacitor://localhost or
+ * https://localhost) call this server: browsers and web views refuse cross-origin answers without these
+ * headers. Only the allowed origins get them; every other origin is answered as before, without them.
+ */
+export async function registerCors(app: FastifyInstance, allowed: string[]): Promise<void> {
+  const allowedSet = new Set(allowed);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowedSet.has(origin)),
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    exposedHeaders: ['content-range', 'content-disposition'],
+    maxAge: 600,
+  });
 }

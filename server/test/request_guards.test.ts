@@ -121,3 +121,39 @@ describe('cookie-authorised changes from other origins', () => {
     }
   });
 });
+
+// The phone apps' pages live on origins of their own and call this server across origins.
+describe('cross-origin calls from the app on phones', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/rest/v1/orders`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey, authorization, content-type, prefer',
+      },
+    });
+
+  it.each(['capacitor://localhost', 'https://localhost'])('lets the app at %s send its requests', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(res.headers.get('access-control-allow-headers')).toContain('apikey');
+    const read = await fetch(`${server.url}/health`, { headers: { origin } });
+    expect(read.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('gives a page of another site no permission to read the answers', async () => {
+    const res = await preflight('https://evil.example');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const read = await fetch(`${server.url}/health`, { headers: { origin: 'https://evil.example' } });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
