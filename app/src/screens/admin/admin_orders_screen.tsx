@@ -2,6 +2,7 @@ import RefreshGlyph from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import { Tabs } from 'radix-ui';
 import { useCallback, useEffect, useRef } from 'react';
 import { MainScreen } from '../../components/main_screen';
+import { RoundIconButton } from '../../components/round_icon_button';
 import { LoadingState } from '../../components/states';
 import { AppStyles, fontFamily } from '../../constants/app_styles';
 import { ORDER_GROUPS, type OrderModel } from '../../models/order_model';
@@ -12,7 +13,6 @@ import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import type { OrderCardFlags } from './admin_orders/order_card';
 import { _showImageZoom, _showRejectDialog } from './admin_orders/order_dialogs';
-import { RoundIconButton } from './admin_orders/order_parts';
 import { OrdersList } from './admin_orders/orders_list';
 import { useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 

@@ -6,31 +6,17 @@ import { AppStyles } from '../../../constants/app_styles';
 import type { UserModel } from '../../../models/user_model';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { ActionButton, DialogHeader } from '../admin_orders/order_parts';
+import { ActionButton, CancelConfirmRow, DialogHeader } from '../admin_orders/order_parts';
 import type { SampleReceipt } from './sample_receipts';
 
 const body = { padding: `${h(18)} ${w(18)}` } as const;
 
 function ConfirmDeleteContent({ member, onDelete }: { member: UserModel; onDelete: () => void }) {
-  const { close } = useSheet();
   return (
     <div style={{ ...body, textAlign: 'right' }}>
       <h2 style={{ ...AppStyles.titleMedium, margin: `0 0 ${h(10)}` }}>تأكيد الحذف</h2>
       <p style={{ ...AppStyles.bodyDefault, margin: 0 }}>{`هل أنت متأكد أنك تريد حذف الموظف "${member.username}"؟`}</p>
-      <div style={{ display: 'flex', gap: w(10), justifyContent: 'flex-end', marginTop: h(16) }}>
-        <ActionButton tone="outline" onClick={() => close()}>
-          إلغاء
-        </ActionButton>
-        <ActionButton
-          tone="danger"
-          onClick={() => {
-            close();
-            onDelete();
-          }}
-        >
-          حذف
-        </ActionButton>
-      </div>
+      <CancelConfirmRow confirmLabel="حذف" onConfirm={onDelete} marginTop={h(16)} />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import ZoomGlyph from '@material-symbols/svg-400/rounded/zoom_in.svg?react';
 import { memo } from 'react';
 import { Icon } from '../../../components/icon';
 import { ProductImageWidget } from '../../../components/product_image_widget';
+import { RoundIconButton } from '../../../components/round_icon_button';
 import { AppStyles } from '../../../constants/app_styles';
 import type { OrderModel } from '../../../models/order_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
@@ -28,7 +29,6 @@ import {
   formatOrderDate,
   Pill,
   poundsText,
-  RoundIconButton,
   StatusBadge,
   successText,
 } from './order_parts';

@@ -4,6 +4,7 @@ import ChatGlyph from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import { useId, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Icon } from '../../../components/icon';
+import { RoundIconButton } from '../../../components/round_icon_button';
 import { showSheet, useSheet } from '../../../components/sheet_host';
 import { AppStyles, fontFamily } from '../../../constants/app_styles';
 import { adminReceiptPreviewActions, type OrderModel } from '../../../models/order_model';
@@ -15,10 +16,10 @@ import {
   _makeCall,
   _openWhatsApp,
   ActionButton,
+  CancelConfirmRow,
   CUSTOMER_FALLBACK_NAME,
   DialogHeader,
   poundsText,
-  RoundIconButton,
   successText,
 } from './order_parts';
 import { _buildReceiptImageWidget } from './receipt_image';
@@ -28,7 +29,6 @@ type UpdateStatus = (order: OrderModel, status: string, options?: { reason?: str
 const dialogBody = { padding: `${h(18)} ${w(18)}`, fontFamily } as const;
 
 function RejectDialogContent({ order, onConfirm }: { order: OrderModel; onConfirm: (reason: string) => void }) {
-  const { close } = useSheet();
   const [reason, setReason] = useState('');
   const promptId = useId();
   const input = AppTheme.darkTheme.inputDecoration;
@@ -50,20 +50,7 @@ function RejectDialogContent({ order, onConfirm }: { order: OrderModel; onConfir
         placeholder="مثال: صورة الإيصال غير واضحة / رقم العملية غير مطابق"
         style={{ ...input.style, width: '100%', resize: 'none', textAlign: 'right', lineHeight: 1.6 }}
       />
-      <div style={{ display: 'flex', gap: w(10), justifyContent: 'flex-end', marginTop: h(14) }}>
-        <ActionButton tone="outline" onClick={() => close()}>
-          إلغاء
-        </ActionButton>
-        <ActionButton
-          tone="danger"
-          onClick={() => {
-            close();
-            onConfirm(reason.trim());
-          }}
-        >
-          تأكيد الرفض
-        </ActionButton>
-      </div>
+      <CancelConfirmRow confirmLabel="تأكيد الرفض" onConfirm={() => onConfirm(reason.trim())} marginTop={h(14)} />
     </div>
   );
 }

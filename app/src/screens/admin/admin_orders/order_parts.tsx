@@ -1,6 +1,8 @@
 import CloseGlyph from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
+import { RoundIconButton } from '../../../components/round_icon_button';
+import { useSheet } from '../../../components/sheet_host';
 import { AppStyles, fontFamily } from '../../../constants/app_styles';
 import { dateTimeParts } from '../../../models/date_time';
 import { adminStatusBadge } from '../../../models/order_model';
@@ -56,42 +58,6 @@ export function _makeCall(phone: string): Promise<void> {
 /** A WhatsApp chat with the customer about order `orderId`; failures pass silently. */
 export function _openWhatsApp(phone: string, orderId: number): Promise<void> {
   return openWhatsAppChatQuietly(phone, ORDER_MESSAGE(orderId));
-}
-
-interface RoundIconButtonProps {
-  glyph: IconGlyph;
-  /** The tooltip, also the button's spoken name. */
-  label: string;
-  color: number;
-  onClick: () => void;
-  size?: number;
-}
-
-/** A small round button holding one glyph on a pale fill of its colour. */
-export function RoundIconButton({ glyph, label, color, onClick, size = 32 }: RoundIconButtonProps) {
-  return (
-    <button
-      type="button"
-      title={label}
-      aria-label={label}
-      onClick={onClick}
-      style={{
-        width: r(size),
-        height: r(size),
-        flexShrink: 0,
-        borderRadius: '50%',
-        border: 'none',
-        background: withOpacity(color, 0.12),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        padding: 0,
-      }}
-    >
-      <Icon glyph={glyph} size={r(size * 0.55)} color={color} />
-    </button>
-  );
 }
 
 /** A glyph, "label: " and the value in bold, on one line cut with an ellipsis. */
@@ -192,6 +158,35 @@ export function DialogHeader({
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginBottom: h(12) }}>
       <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: 0, flex: 1, minWidth: 0 }}>{title}</h2>
       <RoundIconButton glyph={CloseGlyph} label={closeLabel} color={AppColors.muted} onClick={onClose} />
+    </div>
+  );
+}
+
+/** "إلغاء" and a red confirming button; the confirming one closes the dialog first, then acts. */
+export function CancelConfirmRow({
+  confirmLabel,
+  onConfirm,
+  marginTop,
+}: {
+  confirmLabel: string;
+  onConfirm: () => void;
+  marginTop: string;
+}) {
+  const { close } = useSheet();
+  return (
+    <div style={{ display: 'flex', gap: w(10), justifyContent: 'flex-end', marginTop }}>
+      <ActionButton tone="outline" onClick={() => close()}>
+        إلغاء
+      </ActionButton>
+      <ActionButton
+        tone="danger"
+        onClick={() => {
+          close();
+          onConfirm();
+        }}
+      >
+        {confirmLabel}
+      </ActionButton>
     </div>
   );
 }
