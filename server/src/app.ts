@@ -5,6 +5,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles, registerCompression } from './app_files';
 import type { AppContext } from './context';
+import { DatabaseLimitStore } from './limit_store';
 import { rateLimitsFromEnv, registerClientLimits } from './limits';
 import { allowedOriginsFromEnv, registerCors, registerOriginCheck } from './origin_check';
 import shopRoutes from './routes/index';
@@ -20,6 +21,11 @@ export interface BuildOptions extends AppContext {
   logStream?: { write(line: string): void };
   /** Per-client request limits; RATE_LIMITS=off turns them off (load tests, the bench). */
   rateLimits?: boolean;
+  /**
+   * Where the per-client counts live: in the database (shared by every instance on it; the default on
+   * PostgreSQL) or in this process (the default on the embedded database).
+   */
+  limitStore?: 'memory' | 'database';
   /** Origins besides the server's own whose pages may send cookie-authorised changes (ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
   timeouts?: Partial<Timeouts>;
@@ -34,6 +40,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger = false,
     logStream,
     rateLimits = rateLimitsFromEnv(),
+    limitStore = options.db.kind === 'postgres' ? 'database' : 'memory',
     allowedOrigins = allowedOriginsFromEnv(),
     timeouts,
     ...ctx
@@ -58,7 +65,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerCors(app, allowedOrigins);
   await registerCompression(app);
   await app.register(cookie);
-  await registerClientLimits(app, rateLimits);
+  await registerClientLimits(app, rateLimits, limitStore === 'database' ? new DatabaseLimitStore(ctx.db) : null);
   registerOriginCheck(app, allowedOrigins);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
   // Realtime frames are small; the ws default (100 MiB) would let one client pin that much memory.

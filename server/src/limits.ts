@@ -1,5 +1,6 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type DatabaseLimitStore, rateLimitStoreOn } from './limit_store';
 
 /** The answer text of every refusal for too many requests (also what the app shows for it). */
 export const TOO_MANY_MESSAGE = 'محاولات كثيرة، حاول بعد 15 دقيقة';
@@ -66,11 +67,16 @@ export class DistinctCounter {
   }
 }
 
+/** Admits values under a key up to a number of distinct ones (in memory, or shared in the database). */
+export interface DistinctLimit {
+  admit(key: string, value: string): boolean | Promise<boolean>;
+}
+
 export interface ClientLimits {
   enabled: boolean;
   /** Consumes one sign-up of the client; `refund` gives it back when no account was created. */
   signUp(request: FastifyRequest): Promise<{ exceeded: boolean; refund(): Promise<void> }>;
-  namesPerPhone: DistinctCounter;
+  namesPerPhone: DistinctLimit;
 }
 
 declare module 'fastify' {
@@ -84,10 +90,18 @@ export const rateLimitsFromEnv = (value = process.env.RATE_LIMITS) => value?.tri
 
 /**
  * Per-client limits. Routes name theirs in `config.rateLimit` (see LIMITS); without the plugin, when the
- * limits are off, that setting is simply ignored.
+ * limits are off, that setting is simply ignored. With `shared`, the counts live in the database and every
+ * instance on it draws on the same budget; otherwise in this process's memory.
  */
-export async function registerClientLimits(app: FastifyInstance, enabled: boolean): Promise<void> {
-  const namesPerPhone = new DistinctCounter(enabled ? NAMES_PER_PHONE : Number.POSITIVE_INFINITY, WINDOW_MS);
+export async function registerClientLimits(
+  app: FastifyInstance,
+  enabled: boolean,
+  shared: DatabaseLimitStore | null = null,
+): Promise<void> {
+  const namesPerPhone: DistinctLimit =
+    enabled && shared
+      ? { admit: (key, value) => shared.admitDistinct(`names:${key}`, value, NAMES_PER_PHONE, WINDOW_MS) }
+      : new DistinctCounter(enabled ? NAMES_PER_PHONE : Number.POSITIVE_INFINITY, WINDOW_MS);
   if (!enabled) {
     app.decorate('clientLimits', {
       enabled,
@@ -99,6 +113,7 @@ export async function registerClientLimits(app: FastifyInstance, enabled: boolea
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new TooManyRequests(),
+    ...(shared ? { store: rateLimitStoreOn(shared) } : {}),
   });
   const signUps = app.createRateLimit({ max: SIGN_UPS_PER_CLIENT, timeWindow: WINDOW_MS });
   app.decorate('clientLimits', {

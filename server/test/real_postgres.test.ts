@@ -10,7 +10,7 @@ import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
 import { buildApp } from '../src/app';
 import { signJwt, verifyJwt } from '../src/auth/jwt';
 import { type Db, openDb } from '../src/db/index';
-import { migrate } from '../src/db/migrate';
+import { migrate, migrationsDir } from '../src/db/migrate';
 import { TEST_JWT_SECRET, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { orderRow, supabaseFor } from './supabase_helpers';
 
@@ -72,6 +72,7 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
   let db: Db;
   let app: FastifyInstance;
   let url: string;
+  let pgUrl: string;
   let started = false;
 
   beforeAll(async () => {
@@ -91,7 +92,8 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
       'start',
     ]);
     started = true;
-    db = await openDb({ kind: 'url', url: `postgres://postgres@127.0.0.1:${port}/postgres` });
+    pgUrl = `postgres://postgres@127.0.0.1:${port}`;
+    db = await openDb({ kind: 'url', url: `${pgUrl}/postgres` });
     const uploadsDir = path.join(dir, 'uploads');
     expect((await migrate(db)).length).toBeGreaterThan(0);
     expect(await migrate(db)).toEqual([]);
@@ -113,6 +115,22 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
     await db?.close();
     if (started) pg('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
     if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('migrates an empty database once when several instances start at the same moment', async () => {
+    await db.exec('create database started_together');
+    const instances = await Promise.all(
+      Array.from({ length: 4 }, () => openDb({ kind: 'url', url: `${pgUrl}/started_together` })),
+    );
+    try {
+      const applied = await Promise.all(instances.map((d) => migrate(d)));
+      const files = readdirSync(migrationsDir).filter((f) => /^\d+_.+\.sql$/.test(f));
+      expect(applied.flat().sort()).toEqual(files.sort());
+      const { rows } = await instances[0].query<{ name: string }>('select name from schema_migrations order by name');
+      expect(rows.map((r) => r.name)).toEqual(files.sort());
+    } finally {
+      await Promise.all(instances.map((d) => d.close()));
+    }
   });
 
   it('signs the demo accounts in and serves the shop API', async () => {

@@ -125,7 +125,7 @@ async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, 
   const digits = typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
   if (digits !== '' && typeof username === 'string') {
     const name = username.trim().toLowerCase().replace(/\s+/g, ' ');
-    if (!limits.namesPerPhone.admit(`${request.ip}|${digits}`, name)) {
+    if (!(await limits.namesPerPhone.admit(`${request.ip}|${digits}`, name))) {
       throw new ApiError(429, 'PT429', TOO_MANY_MESSAGE);
     }
   }
