@@ -14,6 +14,11 @@ import supabaseRoutes from './supabase/index';
 import { type Timeouts, timeoutOptions } from './timeouts';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/**
+ * Bodies parsed whole (JSON, text): what the app sends fits many times over. Routes that take more say so
+ * (orders with a receipt inside, storage uploads); multipart uploads stream under their own limits.
+ */
+export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions extends AppContext {
   logger?: boolean;
@@ -54,7 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           ...(logStream ? { stream: logStream } : {}),
         }
       : false,
-    bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ...timeoutOptions(timeouts),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },

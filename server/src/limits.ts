@@ -20,6 +20,11 @@ export const LIMITS = {
   shopUpload: { max: 120, timeWindow: WINDOW },
 } satisfies Record<string, RateLimitOptions>;
 
+/** Order rows one client may insert per 15 minutes: a request may carry several, each counts. */
+export const ORDER_ROWS_PER_CLIENT = 30;
+/** Rows one insert may carry: the app sends one; a signed-in caller gets a little room beyond that. */
+export const MAX_ORDER_ROWS = { guest: 1, signedIn: 5 } as const;
+
 /** New accounts one client may create per 15 minutes. */
 export const SIGN_UPS_PER_CLIENT = 5;
 /** Different names one client may try against one phone per 15 minutes. */
@@ -76,6 +81,8 @@ export interface ClientLimits {
   enabled: boolean;
   /** Consumes one sign-up of the client; `refund` gives it back when no account was created. */
   signUp(request: FastifyRequest): Promise<{ exceeded: boolean; refund(): Promise<void> }>;
+  /** Counts `rows` order rows against the client's budget; false once the budget is spent. */
+  orderRows(request: FastifyRequest, rows: number): Promise<boolean>;
   namesPerPhone: DistinctLimit;
 }
 
@@ -106,6 +113,7 @@ export async function registerClientLimits(
     app.decorate('clientLimits', {
       enabled,
       signUp: async () => ({ exceeded: false, refund: async () => {} }),
+      orderRows: async () => true,
       namesPerPhone,
     } satisfies ClientLimits);
     return;
@@ -116,6 +124,7 @@ export async function registerClientLimits(
     ...(shared ? { store: rateLimitStoreOn(shared) } : {}),
   });
   const signUps = app.createRateLimit({ max: SIGN_UPS_PER_CLIENT, timeWindow: WINDOW_MS });
+  const orderRows = app.createRateLimit({ max: ORDER_ROWS_PER_CLIENT, timeWindow: WINDOW_MS });
   app.decorate('clientLimits', {
     enabled,
     signUp: async (request) => {
@@ -126,6 +135,14 @@ export async function registerClientLimits(
           await signUps(request, { refund: true });
         },
       };
+    },
+    orderRows: async (request, rows) => {
+      let allowed = true;
+      for (let i = 0; i < rows; i++) {
+        const limit = await orderRows(request);
+        if (!limit.isAllowed && limit.isExceeded) allowed = false;
+      }
+      return allowed;
     },
     namesPerPhone,
   } satisfies ClientLimits);

@@ -35,10 +35,15 @@ describe('accounts and profile', () => {
       const byCookie = await call(server, 'GET', '/api/profile', { cookie: cookie.split(';')[0] });
       expect(byCookie.body.id).toBe(employee.id);
       expect(byCookie.headers.get('set-cookie')).toBeNull();
-      // A broken bearer beside a good cookie neither fails nor replaces the cookie.
-      const mixed = await call(server, 'GET', '/api/profile', { token: 'not.a.token', cookie: cookie.split(';')[0] });
-      expect(mixed.status).toBe(200);
-      expect(mixed.headers.get('set-cookie')).toBeNull();
+      // An Authorization header is the whole claim: a broken one does not fall back to the cookie beside it.
+      for (const authorization of ['Bearer not.a.token', 'Basic YTpi', 'Bearer']) {
+        const mixed = await call(server, 'GET', '/api/profile', {
+          headers: { authorization },
+          cookie: cookie.split(';')[0],
+        });
+        expect(mixed.status).toBe(401);
+        expect(mixed.headers.get('set-cookie')).toBeNull();
+      }
     });
 
     it('expires the session cookie at sign-out', async () => {

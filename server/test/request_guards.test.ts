@@ -21,9 +21,7 @@ describe('a client that sends its request too slowly', () => {
     const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now())));
     await new Promise((r) => socket.once('connect', r));
     const started = Date.now();
-    socket.write(
-      'POST /api/tasks/archive HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n',
-    );
+    socket.write('POST /api/logout HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n');
     // One byte every 200 ms: never silent, never done.
     const trickle = setInterval(() => {
       if (!socket.destroyed) socket.write('a');
@@ -71,6 +69,11 @@ describe('cookie-authorised changes from other origins', () => {
     ['the iOS app', () => ({ cookie, origin: 'capacitor://localhost' }), 200],
     ['the Android app', () => ({ cookie, origin: 'https://localhost' }), 200],
     ['no Origin or Referer (no browser page)', () => ({ cookie }), 200],
+    [
+      'a header that is no bearer token, from another site',
+      () => ({ cookie, authorization: 'Basic YTpi', origin: 'https://evil.example' }),
+      401,
+    ],
     [
       'a bearer token from anywhere',
       () => ({ authorization: `Bearer ${admin.token}`, origin: 'https://evil.example' }),

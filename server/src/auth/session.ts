@@ -4,14 +4,15 @@ import { type SessionClaims, verifyJwt } from './jwt';
 /** HttpOnly cookie carrying the session token, so plain downloads (<a href>, images) are authorised too. */
 export const SESSION_COOKIE = 'tarvin_session';
 
-/** The verified caller of a request: bearer token first, then the session cookie; null when anonymous. */
+/**
+ * The verified caller of a request: the bearer token when an Authorization header is sent, else the session
+ * cookie; null when anonymous. A request with that header is exempt from the origin check, so a bad header
+ * must not fall back to the cookie the browser added.
+ */
 export function getCaller(request: FastifyRequest): SessionClaims | null {
   const secret = request.server.ctx.jwtSecret;
   const header = request.headers.authorization;
-  if (header?.startsWith('Bearer ')) {
-    const claims = verifyJwt(header.slice(7).trim(), secret);
-    if (claims) return claims;
-  }
+  if (header !== undefined) return header.startsWith('Bearer ') ? verifyJwt(header.slice(7).trim(), secret) : null;
   const cookie = request.cookies?.[SESSION_COOKIE];
   return cookie ? verifyJwt(cookie, secret) : null;
 }

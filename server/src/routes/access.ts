@@ -23,7 +23,19 @@ export const isStaff = (a: { role: string }) => STAFF_ROLES.includes(a.role);
 export const STAFF_SQL = `(lower(role) in ('employee', 'admin', 'owner', 'supervisor')
   or lower(username) like 'emp\\_%' or lower(username) like 'admin\\_%')`;
 
-export async function currentAccount(request: FastifyRequest): Promise<Account | null> {
+const looked = new WeakMap<FastifyRequest, Promise<Account | null>>();
+
+/** The caller's account, read once per request (the check before the body and the route share it). */
+export function currentAccount(request: FastifyRequest): Promise<Account | null> {
+  let account = looked.get(request);
+  if (!account) {
+    account = readAccount(request);
+    looked.set(request, account);
+  }
+  return account;
+}
+
+async function readAccount(request: FastifyRequest): Promise<Account | null> {
   const claims = getCaller(request);
   if (!claims || !/^\d{1,9}$/.test(claims.sub)) return null;
   const { rows } = await request.server.ctx.db.query<Account>(

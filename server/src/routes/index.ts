@@ -1,9 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { TOO_MANY_MESSAGE } from '../limits';
+import { requireAccount } from './access';
 import accountRoutes from './accounts';
 import attendanceRoutes from './attendance';
 import fileRoutes from './files';
-import { HttpError, MESSAGES } from './http_error';
+import { badRequest, HttpError, MESSAGES } from './http_error';
 import notificationRoutes from './notifications';
 import orderRoutes from './orders';
 import productRoutes from './products';
@@ -18,6 +19,15 @@ const STATUS_MESSAGES: Record<number, string> = {
   413: MESSAGES.tooLarge,
   429: TOO_MANY_MESSAGE,
 };
+
+const BODILESS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const hasNul = (values: unknown) =>
+  typeof values === 'object' &&
+  values !== null &&
+  Object.values(values).some((v) =>
+    (Array.isArray(v) ? v : [v]).some((x) => typeof x === 'string' && x.includes('\0')),
+  );
 
 /** The shop REST API under "/api", stored files under "/uploads" and the bundled pictures under "/static". */
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
@@ -35,6 +45,8 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
       return reply.code(413).send({ error: MESSAGES.tooLarge });
     }
+    // Text the database cannot hold (a NUL character) is the client's fault, not the server's.
+    if (error.code === '22021' || error.code === '22P05') return reply.code(400).send({ error: MESSAGES.invalidBody });
     if (status >= 400 && status < 500) {
       return reply
         .code(STATUS_MESSAGES[status] ? status : 400)
@@ -47,6 +59,14 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: MESSAGES.notFound }));
+      // Every change but signing out needs a signed-in caller: checked before the body is received.
+      api.addHook('onRequest', async (request) => {
+        if (BODILESS.has(request.method) || request.url.split('?')[0] === '/api/logout') return;
+        await requireAccount(request);
+      });
+      api.addHook('preValidation', async (request) => {
+        if (hasNul(request.params) || hasNul(request.query)) throw badRequest(MESSAGES.invalidBody);
+      });
       await api.register(accountRoutes);
       await api.register(taskRoutes);
       await api.register(fileRoutes);

@@ -9,7 +9,7 @@ export function parseId(value: unknown, label: string): number {
 
 export function optionalText(value: unknown, label: string, max: number): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badRequest(`قيمة غير صالحة للحقل ${label}`);
+  if (typeof value !== 'string' || value.includes('\0')) throw badRequest(`قيمة غير صالحة للحقل ${label}`);
   const text = value.trim();
   if (text.length > max) throw badRequest(`الحقل ${label} أطول من المسموح`);
   return text;

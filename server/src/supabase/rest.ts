@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyJwt } from '../auth/jwt';
 import { setSessionCookie } from '../auth/session';
-import { LIMITS, TOO_MANY_MESSAGE } from '../limits';
+import { LIMITS, MAX_ORDER_ROWS, TOO_MANY_MESSAGE } from '../limits';
 import { asCaller } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
@@ -13,6 +13,19 @@ type Row = Record<string, unknown>;
 const isPlainObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const invalidBody = () => new ApiError(400, 'PGRST102', 'Empty or invalid json');
+
+/**
+ * The largest order body the app sends: its fallback writes a receipt of 5 MB as a data address (about 7 MB)
+ * into each of the three receipt columns, plus the order's texts.
+ */
+export const ORDER_BODY_LIMIT = 3 * 7_000_000 + 256 * 1024;
+
+const isPlainValue = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
+
+/** Every column of orders holds a plain value; nested ones only cost the database a deep parse. */
+function plainRow(row: unknown): row is Row {
+  return isPlainObject(row) && Object.values(row).every(isPlainValue);
+}
 
 function unknownBodyColumn(name: string): ApiError {
   return new ApiError(400, 'PGRST204', `Could not find the '${name}' column of 'orders' in the schema cache`);
@@ -197,13 +210,18 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/rest/v1/orders',
-    { config: { rateLimit: LIMITS.orderInsert } },
+    { bodyLimit: ORDER_BODY_LIMIT, config: { rateLimit: LIMITS.orderInsert } },
     handle(async (request, reply, caller) => {
       const query = parseTableQuery(searchOf(request));
       const prefer = parsePrefer(request.headers.prefer);
       const body = request.body;
       const rows = Array.isArray(body) ? body : [body];
-      if (!rows.every(isPlainObject)) throw invalidBody();
+      if (!rows.every(plainRow)) throw invalidBody();
+      const max = caller.account ? MAX_ORDER_ROWS.signedIn : MAX_ORDER_ROWS.guest;
+      if (rows.length > max) {
+        throw new ApiError(400, 'PGRST102', `At most ${max} ${max === 1 ? 'row' : 'rows'} per insert`);
+      }
+      if (!(await app.clientLimits.orderRows(request, rows.length))) throw new ApiError(429, 'PT429', TOO_MANY_MESSAGE);
       const result = await insertOrders(app, caller, query, rows, prefer);
       if (prefer.get('return') === 'representation') return reply.code(201).send(result);
       return reply.code(201).send();
@@ -212,10 +230,11 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
 
   app.patch(
     '/rest/v1/orders',
+    { bodyLimit: ORDER_BODY_LIMIT },
     handle(async (request, reply, caller) => {
       const query = parseTableQuery(searchOf(request));
       const prefer = parsePrefer(request.headers.prefer);
-      if (!isPlainObject(request.body)) throw invalidBody();
+      if (!plainRow(request.body)) throw invalidBody();
       const result = await updateOrders(app, caller, query, request.body, prefer);
       if (prefer.get('return') === 'representation') return reply.code(200).send(result);
       return reply.code(204).send();
