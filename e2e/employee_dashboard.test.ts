@@ -120,7 +120,7 @@ afterAll(async () => {
 describe('the employee dashboard in the browser', () => {
   it("shows a customer's new order within a refresh and moves it to delivered", async () => {
     // The seeded orders are listed first.
-    await page.getByText('المنتجات: مج حراري سيراميك كولاج صور عائلي x2').waitFor({ timeout: 15_000 });
+    await page.getByText('المنتجات: مجات حرارية سيراميك كولاج صور عائلي x2').waitFor({ timeout: 15_000 });
     const id = await insertCustomerOrder({
       items_summary: 'درع تكريم أكريليك x1',
       total_price: 290.5,
@@ -159,7 +159,7 @@ describe('the employee dashboard in the browser', () => {
 
     await page.getByRole('radio', { name: '🚚 جاهز للاستلام' }).click();
     await orderCard(id).waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByText('المنتجات: برواز خشبي أسود فخم كولاج صور وذكريات x1').waitFor();
+    await page.getByText('المنتجات: براويز خشب فخمة كولاج صور وذكريات x1').waitFor();
     await expect(page.getByRole('article', { name: /^طلب #/ }).count()).resolves.toBe(1);
     await page.getByRole('radio', { name: 'الكل' }).click();
   });

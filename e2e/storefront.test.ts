@@ -18,8 +18,8 @@ import {
 
 const PUBLISHABLE_KEY = 'tarvin-local-publishable-key';
 const RECEIPT = path.join(repoRoot, 'app', 'public', 'assets', 'product_images', 'family_mug.jpg');
-const TSHIRT = 'تيشرت تخرج قطن أسود كوستوم جرافيك 2026';
-const MUG = 'مج حراري سيراميك كولاج صور عائلي';
+const TSHIRT = 'تيشرتات تخرج قطن أسود كوستوم جرافيك 2026';
+const MUG = 'مجات حرارية سيراميك كولاج صور عائلي';
 const ADDRESS = 'القاهرة، مدينة نصر، شارع عباس العقاد';
 
 let backend: Backend;

@@ -1,5 +1,6 @@
 // Draws the app's logos and catalogue pictures as SVG and renders them with Debian's chromium.
-// Run from the repository root: npx tsx app/scripts/make_assets.ts   (add "icons" for the app icons only)
+// Run from the repository root: npx tsx app/scripts/make_assets.ts   (add "icons" for the app icons only, or
+// picture names such as "wallet" to draw only those pictures besides the logos)
 // Writes app/public/assets/{logo.svg, logo2.svg, tarvin_logo.png, LOGO_new_tarvin_designs_for_dark_cx.png}
 // and app/public/assets/product_images/*.jpg (each kept under 120 KB).
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -543,6 +544,99 @@ const products: Record<string, string> = {
     </g>`,
     '#EEBEFA',
   ),
+  wall_art: scene(
+    '#F1F3F5',
+    `
+    <defs>
+      ${clipRect('w1', 130, 95, 330, 250)}${clipRect('w2', 520, 140, 150, 200)}
+      <linearGradient id="dusk" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#5F3DC4"/><stop offset="0.55" stop-color="#F76707"/><stop offset="1" stop-color="#FFD8A8"/>
+      </linearGradient>
+    </defs>
+    <!-- a wide canvas of the Nile at dusk and a tall one with a word in gold -->
+    <g filter="url(#shadow)">
+      <rect x="122" y="87" width="346" height="266" fill="#212529"/>
+      <rect x="512" y="132" width="166" height="216" fill="#212529"/>
+    </g>
+    <g clip-path="url(#w1)">
+      <rect x="130" y="95" width="330" height="250" fill="url(#dusk)"/>
+      <circle cx="300" cy="250" r="46" fill="#FFE066"/>
+      <path d="M130 262 L200 200 L250 240 L330 170 L400 230 L460 190 V345 H130Z" fill="#3B2A5A" opacity="0.85"/>
+      <rect x="130" y="270" width="330" height="75" fill="#1864AB"/>
+      <path d="M140 292 q40 -8 80 0 t80 0 t80 0 t80 0 M170 318 q40 -8 80 0 t80 0 t80 0" stroke="#A5D8FF" stroke-width="3" fill="none"/>
+      <path d="M250 300 L300 300 L292 312 L258 312Z" fill="#0A0A0A"/><path d="M275 300 V262 L296 296Z" fill="#F8F9FA"/>
+    </g>
+    <g clip-path="url(#w2)">
+      <rect x="520" y="140" width="150" height="200" fill="#0A0A0A"/>
+      <circle cx="595" cy="220" r="52" fill="none" stroke="url(#gold)" stroke-width="4"/>
+      ${arabic(595, 240, 50, 'url(#gold)', 'أمل', 800)}
+      <path d="M545 305 H645" stroke="url(#gold)" stroke-width="3"/>
+    </g>
+    <!-- a lamp above, its light on the canvases -->
+    <path d="M230 40 H360" stroke="#343A40" stroke-width="10" stroke-linecap="round"/>
+    <path d="M240 46 L200 86 H390 L350 46" fill="#FFF3BF" opacity="0.35"/>
+    <!-- a console with a small vase under them -->
+    <g filter="url(#soft)">
+      <rect x="170" y="430" width="460" height="26" rx="6" fill="url(#wood)"/>
+      <path d="M520 430 C500 400 510 380 530 372 H560 C580 380 590 400 570 430Z" fill="#E9ECEF"/>
+    </g>
+    <path d="M545 372 C540 330 520 310 505 300 M548 372 C555 325 575 305 590 296" stroke="#2F9E44" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+    '#DEE2E6',
+  ),
+
+  wallet: scene(
+    '#FFF4E6',
+    `
+    <defs>
+      <linearGradient id="leather" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="#8B5A2B"/><stop offset="0.55" stop-color="#6B4423"/><stop offset="1" stop-color="#4A2E14"/>
+      </linearGradient>
+    </defs>
+    <!-- an open card holder behind, a closed wallet in front with the name pressed in gold -->
+    <g filter="url(#shadow)" transform="rotate(-10 560 260)">
+      <rect x="450" y="120" width="240" height="300" rx="22" fill="#212529"/>
+      <rect x="478" y="150" width="184" height="60" rx="8" fill="#343A40"/>
+      <rect x="486" y="118" width="168" height="60" rx="8" fill="#FCC419"/>
+      ${latin(570, 158, 20, '#3B2A00', 'TARVIN', 800, 'letter-spacing="3"')}
+      <rect x="478" y="222" width="184" height="60" rx="8" fill="#343A40"/>
+      <rect x="458" y="128" width="224" height="284" rx="18" fill="none" stroke="#868E96" stroke-width="2" stroke-dasharray="7 6"/>
+    </g>
+    <g filter="url(#shadow)" transform="rotate(4 320 320)">
+      <rect x="120" y="170" width="400" height="290" rx="26" fill="url(#leather)"/>
+      <rect x="136" y="186" width="368" height="258" rx="18" fill="none" stroke="#E9C89A" stroke-width="3" stroke-dasharray="9 7"/>
+      <path d="M120 250 H520" stroke="#3B2410" stroke-opacity="0.35" stroke-width="3"/>
+      ${arabic(320, 350, 54, 'url(#gold)', 'أحمد علي', 800)}
+      ${latin(320, 400, 22, '#D4A634', 'A . A', 800, 'letter-spacing="4"')}
+      <rect x="120" y="170" width="400" height="290" rx="26" fill="url(#spot)" opacity="0.35"/>
+    </g>`,
+    '#FFD8A8',
+  ),
+
+  business_cards: scene(
+    '#E7F5FF',
+    `
+    <!-- a fanned stack of business cards, a black one under a white one, and a menu behind -->
+    <g filter="url(#shadow)" transform="rotate(8 600 250)">
+      <rect x="500" y="70" width="200" height="300" rx="8" fill="#FFFDF8"/>
+      ${arabic(600, 125, 30, '#C92A2A', 'المنيو', 800)}
+      <path d="M530 160 H670 M530 195 H640 M530 230 H670 M530 265 H630 M530 300 H660" stroke="#CED4DA" stroke-width="8" stroke-linecap="round"/>
+    </g>
+    <g filter="url(#shadow)" transform="rotate(-14 330 330)">
+      <rect x="120" y="220" width="400" height="230" rx="14" fill="#0A0A0A"/>
+      ${mark(280, 270, 80, '#FFFFFF', '#0A0A0A', true)}
+      ${latin(320, 410, 24, '#D4A634', 'TARVIN DESIGNS', 800, 'letter-spacing="4"')}
+    </g>
+    <g filter="url(#shadow)" transform="rotate(-4 360 330)">
+      <rect x="170" y="230" width="400" height="230" rx="14" fill="#FFFFFF"/>
+      <rect x="170" y="230" width="24" height="230" rx="6" fill="#1864AB"/>
+      ${arabic(400, 300, 38, '#0A0A0A', 'سارة محمود', 800)}
+      ${arabic(400, 340, 22, '#5C6066', 'مصممة جرافيك', 600)}
+      <path d="M260 362 H540" stroke="#DEE2E6" stroke-width="2"/>
+      ${latin(400, 400, 22, '#1864AB', '0100 000 0003', 700, 'letter-spacing="1"')}
+      ${mark(230, 395, 36, '#FFFFFF', '#0A0A0A')}
+    </g>`,
+    '#D0EBFF',
+  ),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -607,7 +701,9 @@ async function main() {
     if (iconsOnly) return;
     await render(squareLogo(false), 256, 256, path.join(assetsDir, 'tarvin_logo.png'), false);
     await render(squareLogo(true), 256, 256, path.join(assetsDir, 'LOGO_new_tarvin_designs_for_dark_cx.png'), false);
+    const only = process.argv.slice(2).filter((arg) => arg in products);
     for (const [name, svg] of Object.entries(products)) {
+      if (only.length > 0 && !only.includes(name)) continue;
       await render(svg, W, H, path.join(productsDir, `${name}.jpg`), true);
     }
   } finally {

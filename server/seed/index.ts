@@ -18,61 +18,116 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { username: 'yasmin', fullName: 'ياسمين خالد عمر', phone: '01000000004', role: 'customer' },
 ];
 
-/** The nine sample products of the storefront, with the pictures bundled with the app. */
-export const DEMO_PRODUCTS: { name: string; description: string; price: number; picture: string }[] = [
+/**
+ * The sample products of the storefront, one or more in each of the fourteen sections, with the pictures
+ * bundled with the app. A section's page finds its products by the section's title in their text, so
+ * every name carries its section's title as the section spells it; `categoryId` files it for the
+ * product management screen. Ids follow this order (the seeded orders name products 1, 2, 6 and 9).
+ */
+export const DEMO_PRODUCTS: {
+  name: string;
+  description: string;
+  price: number;
+  picture: string;
+  categoryId: string;
+}[] = [
   {
-    name: 'تيشرت تخرج قطن أسود كوستوم جرافيك 2026',
+    name: 'تيشرتات تخرج قطن أسود كوستوم جرافيك 2026',
     description: 'طباعة تيشرتات تخرج وجرافيكس مخصصة بأعلى جودة',
     price: 280,
     picture: 'tshirts.jpg',
+    categoryId: 'tshirts',
   },
   {
-    name: 'برواز خشبي أسود فخم كولاج صور وذكريات',
+    name: 'براويز خشب فخمة كولاج صور وذكريات',
     description: 'برواز مودرن بعبارات وإهداءات مخصصة وكولاج صور',
     price: 240,
     picture: 'frames.jpg',
+    categoryId: 'frames',
   },
   {
-    name: 'كروت ودعوات زفاف فاخرة بشرائط الستان',
+    name: 'مستلزمات الأفراح: دعوات زفاف فاخرة بشرائط الستان',
     description: 'تصميم كروت ودعوات أفراح وزفاف فاخرة',
     price: 45,
     picture: 'wedding_invitation.jpg',
+    categoryId: 'wedding',
   },
   {
     name: 'ستاند مكتب أكريليك أسود وحامل أقلام مذهب',
-    description: 'ستاند مكتب فخم حفر ليزر مذهب بالاسم واللقب',
+    description: 'ستاند فخم حفر ليزر مذهب بالاسم واللقب',
     price: 350,
     picture: 'desk_stands.jpg',
+    categoryId: 'desk_stands',
   },
   {
-    name: 'طقم أقلام فاخرة بحفر ليزر مذهب',
+    name: 'طقم اقلام فاخرة بحفر ليزر مذهب',
     description: 'أقلام سوداء أنيقة محفورة بالاسم للشركات والهدايا',
     price: 220,
     picture: 'pens.jpg',
+    categoryId: 'pens',
   },
   {
-    name: 'درع تكريم أكريليك وخشب للشكر والتقدير',
+    name: 'دروع تكريم أكريليك وخشب للشكر والتقدير',
     description: 'دروع تكريم فاخرة للمعلمين والمدراء والشركات',
     price: 290,
     picture: 'trophies.jpg',
+    categoryId: 'trophies',
   },
   {
-    name: 'علم مكتب معدني فاخر باللوجو والاسم',
-    description: 'علم طاولة ومكتب مخصص باللوجو والاسم للشركات',
+    name: 'اعلام مكتب معدنية فاخرة باللوجو والاسم',
+    description: 'علم طاولة مخصص باللوجو والاسم للشركات',
     price: 120,
     picture: 'flags.jpg',
+    categoryId: 'flags',
   },
   {
-    name: 'ختم فوري مستطيل C30 بزخرفة مخصصة',
+    name: 'اختام فورية مستطيلة C30 بزخرفة مخصصة',
     description: 'ختم فوري مخصص للشركات والمكاتب والأفراد',
     price: 180,
     picture: 'custom_stamp.jpg',
+    categoryId: 'stamps',
   },
   {
-    name: 'مج حراري سيراميك كولاج صور عائلي',
+    name: 'مجات حرارية سيراميك كولاج صور عائلي',
     description: 'مج مطبوع كولاج صور حراري بالاسم والصورة',
     price: 150,
     picture: 'family_mug.jpg',
+    categoryId: 'mugs',
+  },
+  {
+    name: 'شهادات تقدير مطبوعة بإطار ذهبي',
+    description: 'شهادة شكر وتقدير باسم المكرَّم على ورق فاخر',
+    price: 35,
+    picture: 'certificate.jpg',
+    categoryId: 'certificates',
+  },
+  {
+    name: 'ميداليات مفاتيح معدنية محفورة بالاسم',
+    description: 'ميدالية مفاتيح ذهبية أو فضية بالحرف الأول أو الاسم',
+    price: 60,
+    picture: 'keychains.jpg',
+    categoryId: 'medals',
+  },
+  {
+    name: 'تابلوهات كانفاس مودرن بصورتك أو بكلمة',
+    description: 'لوحة كانفاس مشدودة على إطار خشبي جاهزة للتعليق',
+    price: 320,
+    picture: 'wall_art.jpg',
+    categoryId: 'tablohs',
+  },
+  {
+    name: 'محافظ جلد طبيعي محفورة بالاسم',
+    description: 'محفظة جلد بني بالاسم المحفور بالذهبي مع حافظة كروت',
+    price: 260,
+    picture: 'wallet.jpg',
+    categoryId: 'wallets',
+  },
+  {
+    name: 'كروت شخصيه مطبوعة على ورق فاخر',
+    description: 'تصميم وطباعة كروت الأعمال بالاسم واللوجو ورقم الهاتف',
+    price: 90,
+    picture: 'business_cards.jpg',
+    categoryId: 'paperwork',
   },
 ];
 
@@ -119,12 +174,10 @@ export async function seedIfEmpty(db: Db, uploadsDir: string): Promise<boolean> 
     }
 
     for (const p of DEMO_PRODUCTS) {
-      await tx.query('insert into public.products (name, description, price, image_url) values ($1, $2, $3, $4)', [
-        p.name,
-        p.description,
-        p.price,
-        `uploads/products/seed-${p.picture}`,
-      ]);
+      await tx.query(
+        'insert into public.products (name, description, price, image_url, category_id) values ($1, $2, $3, $4, $5)',
+        [p.name, p.description, p.price, `uploads/products/seed-${p.picture}`, p.categoryId],
+      );
     }
 
     await tx.query(
@@ -168,11 +221,13 @@ export async function seedIfEmpty(db: Db, uploadsDir: string): Promise<boolean> 
     );
 
     const yasmin = DEMO_ACCOUNTS.find((a) => a.username === 'yasmin') as DemoAccount;
+    // The same summary the app writes for a cart line: the product's name, " x", the quantity.
+    const line = (id: number, quantity: number) => `${DEMO_PRODUCTS[id - 1].name} x${quantity}`;
     const orders: [string, string, string, number, string, string | null, string][] = [
-      ['مج حراري سيراميك كولاج صور عائلي x2', '9', 'فودافون كاش', 300, 'pending_approval', null, localStamp(0, 10)],
-      ['درع تكريم أكريليك وخشب للشكر والتقدير x1', '6', 'انستاباي', 290, 'preparing', null, localStamp(1, 13)],
-      ['برواز خشبي أسود فخم كولاج صور وذكريات x1', '2', 'فودافون كاش', 240, 'ready', null, localStamp(3, 16)],
-      ['تيشرت تخرج قطن أسود كوستوم جرافيك 2026 x3', '1', 'انستاباي', 840, 'delivered', null, localStamp(6, 11)],
+      [line(9, 2), '9', 'فودافون كاش', 300, 'pending_approval', null, localStamp(0, 10)],
+      [line(6, 1), '6', 'انستاباي', 290, 'preparing', null, localStamp(1, 13)],
+      [line(2, 1), '2', 'فودافون كاش', 240, 'ready', null, localStamp(3, 16)],
+      [line(1, 3), '1', 'انستاباي', 840, 'delivered', null, localStamp(6, 11)],
     ];
     for (const [summary, productIds, method, total, status, reason, createdAt] of orders) {
       await tx.query(

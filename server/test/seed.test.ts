@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS, seedIfEmpty } from '../seed/index';
 import { productAssetsDir } from '../src/routes/serve';
 import { startTestServer, type TestServer } from './helpers';
 import { call, signIn } from './shop_helpers';
@@ -34,14 +34,13 @@ describe('demo data', () => {
     expect(rows[0].n).toBe(DEMO_ACCOUNTS.length);
   });
 
-  it('has the nine sample products with their pictures', async () => {
+  it('has the sample products with their pictures', async () => {
     const products = (await call(server, 'GET', '/api/public/products')).body as {
       id: number;
       image_url: string;
       price: number;
     }[];
-    expect(products.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(products.map((p) => p.price)).toEqual([280, 240, 45, 350, 220, 290, 120, 180, 150]);
+    expect(products.map((p) => p.price)).toEqual(DEMO_PRODUCTS.map((p) => p.price));
     for (const p of products) {
       expect(p.image_url).toMatch(/^uploads\/products\/seed-[a-z_]+\.jpg$/);
       const bundled = path.join(productAssetsDir, p.image_url.replace('uploads/products/seed-', ''));

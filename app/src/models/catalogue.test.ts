@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   ALL_SUB_CATEGORIES_LABEL,
@@ -10,6 +13,7 @@ import {
 import { HOME_BANNERS } from './home_banner_model';
 
 const require = createRequire(import.meta.url);
+const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 
 describe('categories', () => {
   it('lists the fourteen sections in display order', () => {
@@ -49,12 +53,10 @@ describe('categories', () => {
     expect(() => require.resolve(`@material-symbols/svg-400/rounded/${category.icon}.svg`)).not.toThrow();
   });
 
-  it('pictures are app JPEG assets or remote stock photos 500 pixels wide', () => {
-    const remote = CATEGORIES.filter((c) => !c.imageUrl.startsWith('assets/'));
-    expect(remote.map((c) => c.id)).toEqual(['tablohs', 'wallets', 'paperwork']);
-    for (const c of remote) expect(new URL(c.imageUrl)).toMatchObject({ protocol: 'https:', search: '?w=500' });
-    for (const c of CATEGORIES.filter((c) => c.imageUrl.startsWith('assets/'))) {
-      expect(c.imageUrl).toMatch(/^assets\/product_images\/[a-z_]+\.jpg$/);
+  it('pictures every section with a JPEG bundled with the app, so the catalogue works offline', () => {
+    for (const c of CATEGORIES) expect(c.imageUrl).toMatch(/^assets\/product_images\/[a-z_]+\.jpg$/);
+    for (const c of CATEGORIES) {
+      expect(existsSync(path.join(publicDir, c.imageUrl)), c.imageUrl).toBe(true);
     }
     expect(CATEGORIES.find((c) => c.id === 'medals')?.imageUrl).toBe('assets/product_images/keychains.jpg');
   });

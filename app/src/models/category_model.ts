@@ -74,7 +74,7 @@ export const CATEGORIES: readonly CategoryModel[] = Object.freeze([
     title: 'تابلوهات',
     icon: 'palette',
     gradientColors: [0xff212529, 0xff0a0a0a],
-    imageUrl: 'https://images.unsplash.com/photo-1579783902614-a3fb3927b6a5?w=500',
+    imageUrl: asset('wall_art'),
   }),
   new CategoryModel({
     id: 'certificates',
@@ -109,7 +109,7 @@ export const CATEGORIES: readonly CategoryModel[] = Object.freeze([
     title: 'محافظ',
     icon: 'account_balance_wallet',
     gradientColors: [0xff343a40, 0xff0a0a0a],
-    imageUrl: 'https://images.unsplash.com/photo-1627123424574-724758594e93?w=500',
+    imageUrl: asset('wallet'),
   }),
   new CategoryModel({
     id: 'flags',
@@ -138,7 +138,7 @@ export const CATEGORIES: readonly CategoryModel[] = Object.freeze([
     icon: 'description',
     gradientColors: [0xff343a40, 0xff0a0a0a],
     subCategories: ['ورق دعايا', 'كروت شخصيه', 'روشتات', 'منيوهات'],
-    imageUrl: 'https://images.unsplash.com/photo-1586281380349-632531db7ed4?w=500',
+    imageUrl: asset('business_cards'),
   }),
   new CategoryModel({
     id: 'stamps',

@@ -123,7 +123,7 @@ describe('CategoryDetailScreen', () => {
     const { navigator } = renderShell(<p>الصفحة السابقة</p>, { stores: [products] });
     act(() => void navigator.push(<CategoryDetailScreen category={byId('wallets')} />));
     const card = await screen.findByRole('article', { name: 'محفظة جلد' });
-    expect(card.querySelector('img')).toHaveAttribute('src', byId('wallets').imageUrl);
+    expect(card.querySelector('img')?.getAttribute('src')).toMatch(/\/static\/product_images\/wallet\.jpg$/);
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(navigator.screens).toHaveLength(1);
   });
