@@ -48,7 +48,7 @@ describe('staff files', () => {
         uploaded_by: 'أحمد علي حسن',
         uploaded_by_id: admin.id,
         uploaded_by_role: 'admin',
-        uploaded_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        uploaded_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
         user_id: sara.id,
         recipient_id: null,
         recipient_name: null,
@@ -61,6 +61,20 @@ describe('staff files', () => {
     expect(download.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await names(sara)).toContain('تصميم الشعار.pdf');
     expect(await names(hala)).not.toContain('تصميم الشعار.pdf');
+  });
+
+  it.each([
+    ['winter, two hours ahead', '2026-12-20T14:11:02.093Z', '2026-12-20 16:11'],
+    ['summer time, three hours ahead, past midnight', '2026-07-01T21:30:59Z', '2026-07-02 00:30'],
+    ['the turn of the year', '2026-12-31T22:05:00Z', '2027-01-01 00:05'],
+  ])('writes the upload time of a stored file on the shop clock in Cairo: %s', async (_, stored, shown) => {
+    const res = await upload(admin, sara.id, `وقت ${shown}.txt`);
+    await server.db.query('update public.staff_files set uploaded_at = $1 where filename = $2', [
+      stored,
+      res.body.file.filename,
+    ]);
+    const listed = (await listOf(admin, sara.id)) as unknown as { filename: string; uploaded_at: string }[];
+    expect(listed.find((f) => f.filename === res.body.file.filename)?.uploaded_at).toBe(shown);
   });
 
   it('shares a file sent to nobody with every staff member, and one sent to a colleague with that colleague', async () => {

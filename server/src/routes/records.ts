@@ -89,13 +89,31 @@ export const FILE_SELECT = `select f.id, f.user_id, o.username as owner_username
   join public.accounts o on o.id = f.user_id
   left join public.accounts r on r.id = f.recipient_id`;
 
+// Staff file cards show the upload time as written, so it is written for people: the shop's own clock.
+const SHOP_CLOCK = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Africa/Cairo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "2026-12-20 16:11": the moment on the shop's clock in Cairo, to the minute. */
+export function shopTime(value: Date | string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const parts = Object.fromEntries(SHOP_CLOCK.formatToParts(new Date(value)).map((p) => [p.type, p.value]));
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
 export const fileJson = (f: FileRow) => ({
   filename: f.filename,
   url: `/uploads/${f.stored_path}`,
   uploaded_by: f.uploaded_by_name,
   uploaded_by_id: f.uploaded_by_id,
   uploaded_by_role: f.uploaded_by_role,
-  uploaded_at: iso(f.uploaded_at),
+  uploaded_at: shopTime(f.uploaded_at),
   user_id: f.user_id,
   recipient_id: f.recipient_id,
   recipient_name: f.recipient_name,
