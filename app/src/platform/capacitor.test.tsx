@@ -99,22 +99,41 @@ describe('files on the web', () => {
     expect(await files.pickAnyFile()).toBeNull();
   });
 
-  it('writes temporary files that can be read back and opened as a blob of their type', async () => {
+  it('writes temporary files that can be read back, each written over by the next of its name', async () => {
     const { files } = createCapacitorPlatform();
     const first = await files.writeTemp('archived_files.csv', new TextEncoder().encode('a,b'));
     const path = await files.writeTemp('nested/archived_files.csv', new TextEncoder().encode('اسم,ملف'));
     expect(path).toBe(first);
     expect(new TextDecoder().decode(await files.readBytes!(path))).toBe('اسم,ملف');
-    let openedBlob: Blob | null = null;
+    await expect(files.openFile('/CACHE/missing.pdf')).rejects.toThrow();
+  });
+
+  // What the browser is handed for each kind of file: a tab for what it shows (text declared UTF-8, or
+  // Arabic comes out garbled), a download under the file's own name for the rest or when pop-ups are blocked.
+  it.each([
+    ['مواعيد_التسليم.txt', 'tab', 'text/plain;charset=utf-8'],
+    ['عقد.pdf', 'tab', 'application/pdf'],
+    ['archived_files.csv', 'download', 'text/csv;charset=utf-8'],
+    ['تقرير.docx', 'download', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['blocked.png', 'download', 'image/png'],
+  ])('opens %s in a %s as %s', async (name, how, type) => {
+    const { files } = createCapacitorPlatform();
+    const path = await files.writeTemp(name, new TextEncoder().encode('مواعيد تسليم الأسبوع'));
+    let handed: Blob | null = null;
     vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      openedBlob = blob as Blob;
+      handed = blob as Blob;
       return 'blob:opened';
     });
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const tab = vi.spyOn(window, 'open').mockReturnValue(name === 'blocked.png' ? null : ({} as Window));
+    const downloads: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(`${this.download} ${this.getAttribute('href')}`);
+    });
     await files.openFile(path);
-    expect(open).toHaveBeenCalledWith('blob:opened', '_blank');
-    expect(openedBlob!.type).toBe('text/csv');
-    await expect(files.openFile('/CACHE/missing.pdf')).rejects.toThrow();
+    expect(handed!.type).toBe(type);
+    expect(new TextDecoder().decode(new Uint8Array(await handed!.arrayBuffer()))).toBe('مواعيد تسليم الأسبوع');
+    expect(downloads).toEqual(how === 'download' ? [`${name} blob:opened`] : []);
+    if (how === 'tab') expect(tab).toHaveBeenCalledWith('blob:opened', '_blank');
   });
 });
 

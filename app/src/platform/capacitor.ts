@@ -203,16 +203,38 @@ class CapacitorFiles implements Files {
   }
 
   async openFile(path: string, mimeType?: string): Promise<void> {
-    const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
     const type = mimeType ?? mimeTypeFor(path);
     if (await isNative()) {
+      const { FileOpener } = await import('@capawesome-team/capacitor-file-opener');
       await FileOpener.openFile({ path, mimeType: type });
       return;
     }
-    // The web opener cannot reach the emulated file system; it needs the content itself.
     const bytes = await this.readBytes(path);
-    await FileOpener.openFile({ blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), mimeType: type });
+    openInBrowser(bytes, type, safeBaseName(path));
   }
+}
+
+/** What a browser tab shows by itself; anything else it would save under a made-up name. */
+const shownInTab = (type: string) => /^(image\/|text\/plain|application\/pdf|audio\/|video\/)/.test(type);
+
+/**
+ * A browser has no file opener: a type it shows opens in a new tab (text as UTF-8, which a tab does not
+ * assume for a blob), anything else downloads under the file's own name, as does everything when the
+ * tab is blocked as a pop-up.
+ */
+function openInBrowser(bytes: Uint8Array, type: string, name: string): void {
+  const withCharset = type.startsWith('text/') && !/charset=/i.test(type) ? `${type};charset=utf-8` : type;
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: withCharset }));
+  // The new tab or the download reads the blob after this returns; a minute is ample for either.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  if (shownInTab(type) && window.open(url, '_blank')) return;
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
 }
 
 class CapacitorFeedback implements Feedback {
