@@ -1,4 +1,5 @@
 import type { Db } from './db/index';
+import type { RealtimeLimits } from './supabase/realtime';
 
 /** Everything a route plugin needs, decorated on the Fastify instance as `app.ctx`. */
 export interface AppContext {
@@ -10,6 +11,8 @@ export interface AppContext {
   publishableKey: string;
   /** Built app to serve at "/", when present. */
   appDistDir: string | null;
+  /** Limits of the realtime endpoint, where they differ from the defaults (tests shorten the heartbeat time-out). */
+  realtime?: Partial<RealtimeLimits>;
 }
 
 declare module 'fastify' {

@@ -41,7 +41,7 @@ export async function startTestServer(
     rateLimits?: boolean;
     /** A built app to serve at "/". */
     appDistDir?: string;
-  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts'> = {},
+  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime'> = {},
 ): Promise<TestServer> {
   const db = await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
@@ -55,6 +55,7 @@ export async function startTestServer(
     rateLimits: options.rateLimits ?? false,
     allowedOrigins: options.allowedOrigins,
     timeouts: options.timeouts,
+    realtime: options.realtime,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

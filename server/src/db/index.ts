@@ -12,8 +12,13 @@ export interface Queryable {
 export interface Db extends Queryable {
   /** Runs `fn` inside BEGIN/COMMIT on one connection; a throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** LISTEN on a channel; resolves to a function that stops listening. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; resolves to a function that stops listening. `onGap` is called when listening
+   * resumed after a lost connection: notices sent meanwhile are gone.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
+  /** A connection of its own, outside the pool, for work that must not queue behind requests. */
+  dedicated(): Promise<Queryable & { close(): Promise<void> }>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
 }
@@ -48,8 +53,51 @@ class PgliteDb implements Db {
       await stop();
     };
   }
+  async dedicated() {
+    // One engine in this process: nothing to gain from a second handle.
+    return { query: this.query.bind(this), exec: this.exec.bind(this), close: async () => {} };
+  }
   async close() {
     if (!this.raw.closed) await this.raw.close();
+  }
+}
+
+/** One client of its own that reconnects on the next query after its connection was lost. */
+class OwnConnection implements Queryable {
+  private client: Promise<pg.Client> | null = null;
+  private closed = false;
+  constructor(private readonly url: string) {}
+
+  private connect(): Promise<pg.Client> {
+    if (this.closed) return Promise.reject(new Error('connection closed'));
+    this.client ??= (async () => {
+      const client = new pg.Client({ connectionString: this.url });
+      // A dropped connection is an error event: without a listener it would end the process.
+      client.on('error', () => {
+        this.client = null;
+        client.end().catch(() => {});
+      });
+      await client.connect();
+      return client;
+    })().catch((error) => {
+      this.client = null;
+      throw error;
+    });
+    return this.client;
+  }
+
+  async query<T>(sql: string, params: unknown[] = []) {
+    const r = await (await this.connect()).query(sql, params);
+    return { rows: r.rows as T[], affectedRows: r.rowCount ?? 0 };
+  }
+  async exec(sql: string) {
+    await (await this.connect()).query(sql);
+  }
+  async close() {
+    this.closed = true;
+    const client = this.client;
+    this.client = null;
+    if (client) await (await client.catch(() => null))?.end().catch(() => {});
   }
 }
 
@@ -90,19 +138,50 @@ class PostgresDb implements Db {
       client.release();
     }
   }
-  async listen(channel: string, onPayload: (payload: string) => void) {
-    const client = new pg.Client({ connectionString: this.url });
-    await client.connect();
-    client.on('notification', (msg) => {
-      if (msg.channel === channel) onPayload(msg.payload ?? '');
-    });
-    await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
-    this.listeners.push(client);
-    return async () => {
-      const i = this.listeners.indexOf(client);
-      if (i >= 0) this.listeners.splice(i, 1);
-      await client.end().catch(() => {});
+  async listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void) {
+    let stopped = false;
+    let current: pg.Client | null = null;
+    const open = async () => {
+      const client = new pg.Client({ connectionString: this.url });
+      client.on('notification', (msg) => {
+        if (msg.channel === channel) onPayload(msg.payload ?? '');
+      });
+      client.on('error', () => {});
+      client.on('end', () => {
+        const i = this.listeners.indexOf(client);
+        if (i >= 0) this.listeners.splice(i, 1);
+        if (!stopped && current === client) reopen();
+      });
+      await client.connect();
+      await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      current = client;
+      this.listeners.push(client);
+      return client;
     };
+    // The database restarted or the network dropped: listen again, once a second until it answers.
+    const reopen = () => {
+      current = null;
+      const retry = setTimeout(async () => {
+        if (stopped) return;
+        try {
+          await open();
+          onGap?.();
+        } catch {
+          reopen();
+        }
+      }, 1000);
+      retry.unref();
+    };
+    await open();
+    return async () => {
+      stopped = true;
+      const client = current;
+      current = null;
+      if (client) await client.end().catch(() => {});
+    };
+  }
+  async dedicated() {
+    return new OwnConnection(this.url);
   }
   async close() {
     await Promise.all(this.listeners.splice(0).map((c) => c.end().catch(() => {})));

@@ -1,33 +1,61 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WebSocket } from 'ws';
-import type { SessionClaims } from '../auth/jwt';
-import { accountIdOf, loadViewers, verifyToken } from './auth';
+import type { RawData, WebSocket } from 'ws';
+import { STAFF_ROLES } from '../auth/session';
+import type { Queryable } from '../db/index';
+import { accountIdOf, verifyToken } from './auth';
 import { ApiError } from './errors';
-import { orderVisibleTo } from './order_visibility';
+import { orderVisibleTo, type Viewer } from './order_visibility';
 import { isOrderColumn, ORDER_COLUMN_NAMES, ORDER_COLUMNS, type OrderColumn, REALTIME_TYPES } from './orders_columns';
 import { selectList } from './rest_query';
 
 /** Channel of the notices sent by the orders trigger. */
 export const ORDERS_CHANNEL = 'orders_changes';
 
-const MAX_CHANNELS_PER_SOCKET = 50;
-const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
-type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+/** What one client may hold and send on the realtime endpoint. */
+export interface RealtimeLimits {
+  /** A socket that sends no heartbeat for this long is closed; the client library beats every 25–30 s. */
+  heartbeatTimeoutMs: number;
+  /** Open sockets per client address. */
+  socketsPerClient: number;
+  /** Frames a socket may send per second on average, and at once after a quiet spell (joins after a reconnect). */
+  framesPerSecond: number;
+  frameBurst: number;
+  /** A socket with more unsent bytes than this when a change is due is closed: its client does not keep up. */
+  maxBufferedBytes: number;
+}
 
+export const REALTIME_LIMITS: RealtimeLimits = {
+  heartbeatTimeoutMs: 60_000,
+  socketsPerClient: 20,
+  framesPerSecond: 20,
+  frameBurst: 100,
+  maxBufferedBytes: 4 * 1024 * 1024,
+};
+
+const MAX_CHANNELS_PER_SOCKET = 50;
+const MAX_BINDINGS_PER_CHANNEL = 20;
+const MAX_TOPIC_LENGTH = 200;
+const MAX_REF_LENGTH = 64;
+const MAX_FILTER_LENGTH = 200;
+/** Changes read and sent together; a longer backlog is worked off in several rounds. */
+const MAX_BATCH = 500;
+const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
+const OPS = ['INSERT', 'UPDATE', 'DELETE'] as const;
+type ChangeType = (typeof OPS)[number];
+
+/** A binding as kept: what matching needs, nothing more of what the client sent. */
 interface Binding {
   id: number;
   event: (typeof EVENTS)[number];
   filter: { column: OrderColumn; value: string } | null;
-  /** The binding as the client sent it, echoed in the join reply with its id. */
-  echo: Record<string, unknown>;
 }
 
 interface Channel {
   topic: string;
   joinRef: string | null;
   bindings: Binding[];
-  /** The verified token of the subscriber; null when anonymous. Its account is looked up at each change. */
-  token: SessionClaims | null;
+  /** The verified token's account (looked up at each change) and expiry; null when anonymous. */
+  token: { accountId: number | null; exp: number } | null;
 }
 
 interface Change {
@@ -41,24 +69,35 @@ interface Change {
 type Frame = [string | null, string | null, string, string, unknown];
 
 const COLUMNS = ORDER_COLUMN_NAMES.map((name) => ({ name, type: REALTIME_TYPES[ORDER_COLUMNS[name]] }));
+// Written into SQL text (not a parameter) so the planner can use the partial index on staff accounts.
+const STAFF_LIST = STAFF_ROLES.map((r) => `'${r.replace(/'/g, "''")}'`).join(', ');
 
 class Refusal extends Error {}
 
-function parseBinding(raw: unknown, id: number): Binding {
-  if (typeof raw !== 'object' || raw === null) throw new Refusal('invalid postgres_changes binding');
+const shortText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
+
+/** Checks one postgres_changes binding; returns what is kept and the echo the join reply carries. */
+function parseBinding(raw: unknown, id: number): { binding: Binding; echo: Record<string, unknown> } {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new Refusal('invalid postgres_changes binding');
+  }
   const b = raw as Record<string, unknown>;
-  const event = typeof b.event === 'string' ? b.event.toUpperCase() : '';
-  if (!(EVENTS as readonly string[]).includes(event)) throw new Refusal(`unknown event ${String(b.event)}`);
+  const event = shortText(b.event, 10) ? b.event.toUpperCase() : '';
+  if (!(EVENTS as readonly string[]).includes(event)) throw new Refusal('unknown event');
   if (b.schema !== 'public' || b.table !== 'orders') {
     throw new Refusal('only changes of the table public.orders can be followed');
   }
+  // The client matches the reply to its bindings by these four fields, spelled as it sent them.
+  const echo: Record<string, unknown> = { event: b.event, schema: b.schema, table: b.table };
   let filter: Binding['filter'] = null;
   if (b.filter !== undefined && b.filter !== null && b.filter !== '') {
-    const m = typeof b.filter === 'string' ? /^([a-z_]+)=eq\.(.*)$/s.exec(b.filter) : null;
-    if (!m || !isOrderColumn(m[1])) throw new Refusal(`unsupported filter ${String(b.filter)}`);
+    const m = shortText(b.filter, MAX_FILTER_LENGTH) ? /^([a-z_]+)=eq\.(.*)$/s.exec(b.filter) : null;
+    if (!m || !isOrderColumn(m[1])) throw new Refusal('unsupported filter');
     filter = { column: m[1], value: m[2] };
   }
-  return { id, event: event as Binding['event'], filter, echo: { ...b, id } };
+  if (b.filter !== undefined) echo.filter = b.filter;
+  echo.id = id;
+  return { binding: { id, event: event as Binding['event'], filter }, echo };
 }
 
 function matchesFilter(binding: Binding, values: Record<string, unknown>): boolean {
@@ -69,27 +108,57 @@ function matchesFilter(binding: Binding, values: Record<string, unknown>): boole
   return (value === null || value === undefined ? 'null' : String(value)) === binding.filter.value;
 }
 
-function expired(token: SessionClaims | null): boolean {
+function expired(token: Channel['token']): boolean {
   return token !== null && token.exp <= Date.now() / 1000;
 }
 
 /** One client connection speaking Phoenix channels (vsn 2.0.0 array frames). */
 class Connection {
   readonly channels = new Map<string, Channel>();
+  lastHeartbeat = Date.now();
+  private allowance: number;
+  private allowanceAt = Date.now();
+  private closed = false;
 
   constructor(
     private readonly hub: RealtimeHub,
     readonly socket: WebSocket,
     private readonly request: FastifyRequest,
+    readonly address: string,
   ) {
-    socket.on('message', (data, isBinary) => this.onMessage(isBinary ? null : data.toString()));
-    socket.on('close', () => hub.drop(this));
+    this.allowance = hub.limits.frameBurst;
+    socket.on('message', (data, isBinary) => this.onMessage(data, isBinary));
+    socket.on('close', () => {
+      this.closed = true;
+      hub.drop(this);
+    });
   }
 
-  send(frame: Frame | string): void {
-    if (this.socket.readyState === this.socket.OPEN) {
-      this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-    }
+  get open(): boolean {
+    return !this.closed && this.socket.readyState === this.socket.OPEN;
+  }
+
+  send(frame: Frame): void {
+    if (this.open) this.socket.send(JSON.stringify(frame));
+  }
+
+  /**
+   * A change's frame around its encoded data, sent as three fragments of one message so that the data,
+   * which can be megabytes of receipts, is queued as the one buffer every channel and connection shares.
+   */
+  sendChange(channel: Channel, ids: number[], data: Buffer): void {
+    if (!this.open) return;
+    const head = `[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":`;
+    this.socket.send(head, { fin: false, compress: false });
+    this.socket.send(data, { fin: false, binary: false, compress: false });
+    this.socket.send('}]', { fin: true, compress: false });
+  }
+
+  /** Ends the connection at once, dropping whatever it still had to send. */
+  terminate(): void {
+    this.closed = true;
+    this.socket.terminate();
+    this.hub.drop(this);
   }
 
   private reply(joinRef: string | null, ref: string | null, topic: string, status: 'ok' | 'error', response: unknown) {
@@ -109,46 +178,82 @@ class Connection {
     this.send([channel.joinRef, null, channel.topic, 'phx_close', {}]);
   }
 
-  private tokenOf(token: unknown): SessionClaims | null {
+  private tokenOf(token: unknown): Channel['token'] {
     try {
-      return verifyToken(typeof token === 'string' && token !== '' ? token : null, this.request);
+      const claims = verifyToken(shortText(token, 8192) && token !== '' ? token : null, this.request);
+      return claims && { accountId: accountIdOf(claims), exp: claims.exp };
     } catch (error) {
       if (error instanceof ApiError) throw new Refusal('Invalid token');
       throw error;
     }
   }
 
-  private onMessage(text: string | null): void {
-    let frame: unknown;
-    try {
-      frame = text === null ? null : JSON.parse(text);
-    } catch {
-      frame = null;
-    }
-    const valid =
-      Array.isArray(frame) &&
-      frame.length === 5 &&
-      (frame[0] === null || typeof frame[0] === 'string') &&
-      (frame[1] === null || typeof frame[1] === 'string') &&
-      typeof frame[2] === 'string' &&
-      typeof frame[3] === 'string';
-    if (!valid) {
-      const ref = Array.isArray(frame) && typeof frame[1] === 'string' ? frame[1] : null;
-      this.reply(null, ref, 'phoenix', 'error', { reason: 'malformed message' });
+  /** A token bucket: a socket sending faster than its allowance is closed. */
+  private admitFrame(): boolean {
+    const now = Date.now();
+    const { framesPerSecond, frameBurst } = this.hub.limits;
+    this.allowance = Math.min(frameBurst, this.allowance + ((now - this.allowanceAt) * framesPerSecond) / 1000);
+    this.allowanceAt = now;
+    if (this.allowance < 1) return false;
+    this.allowance -= 1;
+    return true;
+  }
+
+  private onMessage(data: RawData, isBinary: boolean): void {
+    if (this.closed) return;
+    if (!this.admitFrame()) {
+      this.closed = true;
+      this.socket.close(1008, 'too many messages');
       return;
     }
-    const [joinRef, ref, topic, event, payload] = frame as Frame;
+    let joinRef: string | null = null;
+    let ref: string | null = null;
+    let topic = 'phoenix';
     try {
-      this.dispatch(joinRef, ref, topic, event, payload);
+      let frame: unknown = null;
+      if (!isBinary) {
+        try {
+          frame = JSON.parse(data.toString());
+        } catch {
+          frame = null;
+        }
+      }
+      const valid =
+        Array.isArray(frame) &&
+        frame.length === 5 &&
+        (frame[0] === null || shortText(frame[0], MAX_REF_LENGTH)) &&
+        (frame[1] === null || shortText(frame[1], MAX_REF_LENGTH)) &&
+        shortText(frame[2], MAX_TOPIC_LENGTH) &&
+        shortText(frame[3], 64);
+      if (!valid) {
+        const maybeRef = Array.isArray(frame) ? frame[1] : null;
+        this.reply(null, shortText(maybeRef, MAX_REF_LENGTH) ? maybeRef : null, 'phoenix', 'error', {
+          reason: 'malformed message',
+        });
+        return;
+      }
+      const parts = frame as Frame;
+      [joinRef, ref, topic] = parts;
+      this.dispatch(joinRef, ref, topic, parts[3], parts[4]);
     } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      this.reply(joinRef, ref, topic, 'error', { reason: error.message });
+      if (error instanceof Refusal) {
+        this.reply(joinRef, ref, topic, 'error', { reason: error.message });
+        return;
+      }
+      // Whatever a frame does wrong stays with its socket: refused here, never thrown at the process.
+      this.hub.app.log.warn({ err: error }, 'realtime frame failed');
+      try {
+        this.reply(joinRef, ref, topic, 'error', { reason: 'the server could not handle this message' });
+      } catch {
+        this.terminate();
+      }
     }
   }
 
   private dispatch(joinRef: string | null, ref: string | null, topic: string, event: string, payload: unknown) {
     if (topic === 'phoenix') {
       if (event !== 'heartbeat') throw new Refusal('unmatched topic');
+      this.lastHeartbeat = Date.now();
       this.reply(null, ref, topic, 'ok', {});
       return;
     }
@@ -175,11 +280,11 @@ class Connection {
       this.reply(joinRef, ref, topic, 'ok', {});
       return;
     }
-    throw new Refusal(`${event} is not available on this server`);
+    throw new Refusal('this event is not available on this server');
   }
 
   private join(joinRef: string | null, ref: string | null, topic: string, body: Record<string, unknown>) {
-    if (!topic.startsWith('realtime:') || topic.length > 200) throw new Refusal('unmatched topic');
+    if (!topic.startsWith('realtime:')) throw new Refusal('unmatched topic');
     if (!this.channels.has(topic) && this.channels.size >= MAX_CHANNELS_PER_SOCKET) {
       throw new Refusal('too many channels');
     }
@@ -188,12 +293,12 @@ class Connection {
       unknown
     >;
     const raw = config.postgres_changes ?? [];
-    if (!Array.isArray(raw) || raw.length > 20) throw new Refusal('invalid postgres_changes');
-    const bindings = raw.map((b) => parseBinding(b, this.hub.nextBindingId()));
+    if (!Array.isArray(raw) || raw.length > MAX_BINDINGS_PER_CHANNEL) throw new Refusal('invalid postgres_changes');
+    const parsed = raw.map((b) => parseBinding(b, this.hub.nextBindingId()));
     const token = this.tokenOf(body.access_token);
-    this.channels.set(topic, { topic, joinRef, bindings, token });
-    this.reply(joinRef, ref, topic, 'ok', { postgres_changes: bindings.map((b) => b.echo) });
-    if (bindings.length > 0) {
+    this.channels.set(topic, { topic, joinRef, bindings: parsed.map((p) => p.binding), token });
+    this.reply(joinRef, ref, topic, 'ok', { postgres_changes: parsed.map((p) => p.echo) });
+    if (parsed.length > 0) {
       this.send([
         joinRef,
         null,
@@ -210,108 +315,230 @@ class Connection {
   }
 }
 
+function parseChange(payload: string): Change | null {
+  try {
+    const change = JSON.parse(payload) as Change;
+    if (!(OPS as readonly string[]).includes(change.op) || !Number.isSafeInteger(change.id)) return null;
+    return change;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Folds a burst of changes into one per row, in the order each row first changed: a row inserted and
+ * then updated is delivered once as inserted (with its current contents), a deleted row as deleted.
+ */
+function mergeChanges(changes: Change[]): Change[] {
+  const byId = new Map<number, Change>();
+  for (const change of changes) {
+    const earlier = byId.get(change.id);
+    if (earlier?.op === 'INSERT' && change.op === 'UPDATE') byId.set(change.id, { ...earlier, at: change.at });
+    else byId.set(change.id, change);
+  }
+  return [...byId.values()];
+}
+
 /** Fans the table's change notices out to subscribers, each seeing only rows its own caller may read. */
 class RealtimeHub {
   private readonly connections = new Set<Connection>();
+  private readonly perAddress = new Map<string, number>();
   private bindingIds = 0;
-  private tail: Promise<void> = Promise.resolve();
+  private queue: Change[] = [];
+  private draining: Promise<void> | null = null;
+  private readonly sweeper: NodeJS.Timeout;
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(
+    readonly app: FastifyInstance,
+    private readonly db: Queryable,
+    readonly limits: RealtimeLimits,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), Math.max(50, Math.min(limits.heartbeatTimeoutMs / 4, 10_000)));
+    this.sweeper.unref();
+  }
 
   nextBindingId(): number {
     this.bindingIds += 1;
     return this.bindingIds;
   }
 
-  add(socket: WebSocket, request: FastifyRequest): void {
-    this.connections.add(new Connection(this, socket, request));
+  admits(address: string): boolean {
+    return (this.perAddress.get(address) ?? 0) < this.limits.socketsPerClient;
+  }
+
+  add(socket: WebSocket, request: FastifyRequest, address: string): void {
+    if (!this.admits(address)) {
+      socket.close(1008, 'too many connections from this address');
+      return;
+    }
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    this.connections.add(new Connection(this, socket, request, address));
   }
 
   drop(connection: Connection): void {
-    this.connections.delete(connection);
+    if (!this.connections.delete(connection)) return;
+    const left = (this.perAddress.get(connection.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(connection.address, left);
+    else this.perAddress.delete(connection.address);
   }
 
-  /** Changes are handled one at a time, in the order the database committed them. */
+  /** Sockets that stopped beating are dead or idle on purpose: either way they only hold a file. */
+  private sweep(): void {
+    const since = Date.now() - this.limits.heartbeatTimeoutMs;
+    for (const connection of this.connections) if (connection.lastHeartbeat < since) connection.terminate();
+  }
+
+  /** The database's notices may have had a gap: clients reconnect, and the app reloads on re-subscribing. */
+  restartAll(): void {
+    for (const connection of this.connections) connection.socket.close(1012, 'feed restarted');
+  }
+
+  stop(): void {
+    clearInterval(this.sweeper);
+    for (const connection of this.connections) connection.terminate();
+  }
+
   onNotice(payload: string): void {
-    let change: Change;
-    try {
-      change = JSON.parse(payload) as Change;
-    } catch {
-      return;
+    const change = parseChange(payload);
+    if (!change) return;
+    this.queue.push(change);
+    this.draining ??= this.drain().finally(() => {
+      this.draining = null;
+    });
+  }
+
+  /** Changes are handled in the order the database committed them; what piles up meanwhile goes as one batch. */
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, MAX_BATCH);
+      try {
+        await this.deliver(mergeChanges(batch));
+      } catch (error) {
+        this.app.log.error({ err: error }, 'realtime delivery failed');
+      }
     }
-    this.tail = this.tail
-      .then(() => this.deliver(change))
-      .catch((error) => this.app.log.error({ err: error }, 'realtime delivery failed'));
   }
 
   /**
-   * One change costs the same few queries however many subscribe: the row is read once (as the table's
-   * owner), the subscribers' accounts once, and each subscriber is judged in process by the table's read
-   * rule. Accounts are read afresh for every change, so a deleted or demoted account stops receiving rows
-   * at once, whatever its token still says.
+   * A batch costs two queries however many subscribe and however many rows changed: the rows are read
+   * once (as the table's owner), then the accounts that may see any of them (staff, the rows' users and
+   * phones) among the subscribers, and each subscriber is judged in process by the table's read rule.
+   * Accounts are read afresh for every batch, so a deleted or demoted account stops receiving rows at
+   * once, whatever its token still says.
    */
-  private async deliver(change: Change): Promise<void> {
-    const targets: { connection: Connection; channel: Channel; accountId: number | null }[] = [];
+  private async deliver(changes: Change[]): Promise<void> {
+    const targets: { connection: Connection; channel: Channel; accountId: number }[] = [];
     for (const connection of this.connections) {
       for (const channel of [...connection.channels.values()]) {
-        if (!channel.bindings.some((b) => b.event === '*' || b.event === change.op)) continue;
+        if (channel.bindings.length === 0) continue;
         if (expired(channel.token)) {
           connection.close(channel, 'Token has expired');
           continue;
         }
-        const accountId = accountIdOf(channel.token);
+        const accountId = channel.token?.accountId ?? null;
         // Anonymous subscribers may read no row: nothing to deliver to them.
         if (accountId !== null) targets.push({ connection, channel, accountId });
       }
     }
     if (targets.length === 0) return;
-    const db = this.app.ctx.db;
-    const viewers = await loadViewers(db, [...new Set(targets.map((t) => t.accountId as number))]);
+
+    const readIds = changes.filter((c) => c.op !== 'DELETE').map((c) => c.id);
+    const rows = new Map<number, Record<string, unknown>>();
+    if (readIds.length > 0) {
+      const { rows: found } = await this.db.query<Record<string, unknown>>(
+        `select ${selectList(ORDER_COLUMN_NAMES)} from public.orders where id = any($1::int[])`,
+        [readIds],
+      );
+      for (const row of found) rows.set(Number(row.id), row);
+    }
+    // What the read rule needs of each change; a deleted row cannot be read back, its notice carries it.
+    const ruled = changes.flatMap((change) => {
+      const values =
+        change.op === 'DELETE'
+          ? { id: change.id, user_id: change.user_id ?? null, customer_phone: change.customer_phone ?? null }
+          : rows.get(change.id);
+      return values ? [{ change, values }] : [];
+    });
+    if (ruled.length === 0) return;
+    const viewers = await this.viewersOf(
+      ruled.map((r) => r.values),
+      targets.map((t) => t.accountId),
+    );
     if (viewers.size === 0) return;
 
-    const base = { schema: 'public', table: 'orders', commit_timestamp: change.at, type: change.op, columns: COLUMNS };
-    let values: Record<string, unknown>;
-    let data: Record<string, unknown>;
-    if (change.op === 'DELETE') {
-      // A deleted row cannot be read back: its notice carries what the read rule needs.
-      values = { id: change.id, user_id: change.user_id ?? null, customer_phone: change.customer_phone ?? null };
-      data = { ...base, old_record: { id: change.id }, errors: null };
-    } else {
-      const { rows } = await db.query<Record<string, unknown>>(
-        `select ${selectList(ORDER_COLUMN_NAMES)} from public.orders where id = $1`,
-        [change.id],
-      );
-      const record = rows[0];
-      if (!record) return;
-      values = record;
-      data =
-        change.op === 'UPDATE'
-          ? { ...base, record, old_record: { id: change.id }, errors: null }
-          : { ...base, record, errors: null };
-    }
-    // Receipts can be megabytes: the change is encoded once, not once per subscriber.
-    let encoded: string | null = null;
-    for (const { connection, channel, accountId } of targets) {
-      if (connection.channels.get(channel.topic) !== channel) continue;
-      if (!orderVisibleTo(viewers.get(accountId as number) ?? null, values)) continue;
-      const ids = channel.bindings
-        .filter((b) => (b.event === '*' || b.event === change.op) && matchesFilter(b, values))
-        .map((b) => b.id);
-      if (ids.length === 0) continue;
-      encoded ??= JSON.stringify(data);
-      connection.send(
-        `[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${encoded}}]`,
-      );
+    for (const { change, values } of ruled) {
+      let encoded: Buffer | null = null;
+      const reached = new Set<Connection>();
+      for (const { connection, channel, accountId } of targets) {
+        if (connection.channels.get(channel.topic) !== channel || !connection.open) continue;
+        const viewer = viewers.get(accountId);
+        if (!viewer || !orderVisibleTo(viewer, values)) continue;
+        const ids = channel.bindings
+          .filter((b) => (b.event === '*' || b.event === change.op) && matchesFilter(b, values))
+          .map((b) => b.id);
+        if (ids.length === 0) continue;
+        if (!reached.has(connection)) {
+          reached.add(connection);
+          // The previous changes are still unsent: this client does not read, or not fast enough.
+          if (connection.socket.bufferedAmount > this.limits.maxBufferedBytes) {
+            connection.terminate();
+            continue;
+          }
+        }
+        encoded ??= Buffer.from(JSON.stringify(eventData(change, values)));
+        connection.sendChange(channel, ids, encoded);
+      }
     }
   }
+
+  /** The subscribed accounts that may see at least one of `rows`, as they are stored now. */
+  private async viewersOf(
+    rows: { user_id?: unknown; customer_phone?: unknown }[],
+    subscribers: number[],
+  ): Promise<Map<number, Viewer>> {
+    const userIds = [...new Set(rows.map((r) => Number(r.user_id)).filter((id) => Number.isSafeInteger(id)))];
+    const phones = [
+      ...new Set(rows.map((r) => r.customer_phone).filter((p): p is string => typeof p === 'string' && p !== '')),
+    ];
+    const { rows: found } = await this.db.query<Viewer>(
+      `select id, role, coalesce(phone, '') as phone from public.accounts
+        where role in (${STAFF_LIST}) or id = any($1::int[]) or phone = any($2::text[])`,
+      [userIds, phones],
+    );
+    const wanted = new Set(subscribers);
+    const out = new Map<number, Viewer>();
+    for (const viewer of found) if (wanted.has(viewer.id)) out.set(viewer.id, viewer);
+    return out;
+  }
+}
+
+function eventData(change: Change, values: Record<string, unknown>): Record<string, unknown> {
+  const base = { schema: 'public', table: 'orders', commit_timestamp: change.at, type: change.op, columns: COLUMNS };
+  if (change.op === 'DELETE') return { ...base, old_record: { id: change.id }, errors: null };
+  if (change.op === 'UPDATE') return { ...base, record: values, old_record: { id: change.id }, errors: null };
+  return { ...base, record: values, errors: null };
 }
 
 /** The realtime endpoint the client library connects to: /realtime/v1/websocket?apikey=…&vsn=2.0.0. */
 export default async function realtimeRoutes(app: FastifyInstance): Promise<void> {
-  const hub = new RealtimeHub(app);
-  const unlisten = await app.ctx.db.listen(ORDERS_CHANNEL, (payload) => hub.onNotice(payload));
+  const limits: RealtimeLimits = {
+    ...REALTIME_LIMITS,
+    // The per-client limits' switch (RATE_LIMITS=off for load tests) covers the sockets per address too.
+    ...(app.clientLimits.enabled ? {} : { socketsPerClient: Number.POSITIVE_INFINITY }),
+    ...app.ctx.realtime,
+  };
+  // The feed's reads wait behind no request: on PostgreSQL they have a connection of their own.
+  const feedDb = await app.ctx.db.dedicated();
+  const hub = new RealtimeHub(app, feedDb, limits);
+  const unlisten = await app.ctx.db.listen(
+    ORDERS_CHANNEL,
+    (payload) => hub.onNotice(payload),
+    () => hub.restartAll(),
+  );
   app.addHook('onClose', async () => {
+    hub.stop();
     await unlisten();
+    await feedDb.close();
   });
 
   app.get<{ Querystring: { apikey?: string; vsn?: string } }>(
@@ -325,8 +552,11 @@ export default async function realtimeRoutes(app: FastifyInstance): Promise<void
         if (request.query.vsn !== undefined && request.query.vsn !== '2.0.0') {
           return reply.code(400).send({ message: 'Only protocol version 2.0.0 is spoken here' });
         }
+        if (!hub.admits(request.ip)) {
+          return reply.code(429).send({ message: 'Too many connections from this address' });
+        }
       },
     },
-    (socket, request) => hub.add(socket, request),
+    (socket, request) => hub.add(socket, request, request.ip),
   );
 }
