@@ -30,6 +30,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'domain',
+          root: './domain',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           environment: 'node',

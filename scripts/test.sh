@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 bash scripts/ensure_chromium.sh
+npx tsc -p domain
 npx tsc -p app
 npx tsc -p server
 npx tsc -p e2e

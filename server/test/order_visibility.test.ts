@@ -1,8 +1,9 @@
+import { orderVisibleTo, type Viewer } from '@tarvin/domain/order_access';
+import { isStaffRole, STAFF_ROLES } from '@tarvin/domain/roles';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { measureFanOut } from '../scripts/fanout_bench';
 import { asCaller } from '../src/supabase/as_caller';
 import { callerForAccount } from '../src/supabase/auth';
-import { orderVisibleTo, type Viewer } from '../src/supabase/order_visibility';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { supabaseFor } from './supabase_helpers';
 
@@ -60,7 +61,24 @@ describe('the read rule of orders', () => {
   });
   afterAll(() => server.close());
 
-  it('is the same in process (live feed) and in the table policy (queries), case by case', async () => {
+  // Every staff role of the shared table, and roles that only look like one.
+  const roles = [...STAFF_ROLES, 'customer', 'user', 'Admin', 'EMPLOYEE', ' owner', ''];
+
+  it('counts exactly the shared staff roles as staff in the database', async () => {
+    const staffInSql: string[] = [];
+    for (const role of roles) {
+      const { rows } = await asCaller(server.db, callerForAccount({ id: 1, role, phone: '' }), (tx) =>
+        tx.query<{ staff: boolean }>('select public.request_is_staff() as staff'),
+      );
+      if (rows[0].staff) staffInSql.push(role);
+    }
+    expect(staffInSql).toEqual(roles.filter(isStaffRole));
+    expect(staffInSql).toEqual([...STAFF_ROLES]);
+    // The viewers below cover every staff role.
+    expect(STAFF_ROLES.filter((role) => !viewers.some(([, v]) => v?.role === role))).toEqual([]);
+  });
+
+  it('is the same in the shared rule (live feed) and in the table policy (queries), case by case', async () => {
     const ids = await createViewers(server);
     const table = rows(ids);
     const inserted: number[] = [];

@@ -78,6 +78,48 @@ describe('live order feed', () => {
     expect(changes[1]).toMatchObject({ eventType: 'UPDATE', new: { id, status: 'preparing' }, old: { id } });
   });
 
+  it('sends no change for a REST status notice that finds the row already so', async () => {
+    const admin = supabaseFor(server, staffToken());
+    const placed = async () =>
+      (
+        await server.db.query<{ id: number }>(
+          "insert into public.orders (status) values ('pending_approval') returning id",
+        )
+      ).rows[0];
+    const { id } = await placed();
+    const other = await placed();
+    const changes = await follow(staffToken());
+    const notice = (orderId: number, json: Record<string, unknown>) =>
+      fetch(`${server.url}/api/orders/${orderId}/status`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${staffToken()}`, 'content-type': 'application/json' },
+        body: JSON.stringify(json),
+      });
+
+    expect(
+      (await admin.from('orders').update({ status: 'rejected', rejection_reason: 'x' }).eq('id', id)).error,
+    ).toBeNull();
+    const repeated = await notice(id, { status: 'rejected', rejection_reason: 'x' });
+    expect(repeated.status).toBe(200);
+    expect((await repeated.json()).order).toMatchObject({ id, status: 'rejected', rejection_reason: 'x' });
+    expect((await notice(id, { status: 'rejected' })).status).toBe(200);
+    // A notice that does change the row is a change; the feed keeps the order of the writes.
+    expect((await notice(id, { status: 'rejected', rejection_reason: 'y' })).status).toBe(200);
+    expect((await notice(other.id, { status: 'ready' })).status).toBe(200);
+    await waitFor(() => changes.some((c) => (c.new as { id?: number }).id === other.id), 2000);
+    expect(
+      changes.map((c) => [
+        c.eventType,
+        (c.new as { id: number }).id,
+        (c.new as { rejection_reason: string }).rejection_reason,
+      ]),
+    ).toEqual([
+      ['UPDATE', id, 'x'],
+      ['UPDATE', id, 'y'],
+      ['UPDATE', other.id, null],
+    ]);
+  });
+
   it('carries a receipt far larger than a database notice can hold', async () => {
     const changes = await follow(staffToken());
     const proof = `data:image/jpeg;base64,${'A'.repeat(200_000)}`;

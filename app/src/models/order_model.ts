@@ -1,3 +1,14 @@
+import {
+  adminNextSteps,
+  employeeNextSteps,
+  type NextStep,
+  ORDER_GROUP_CODES,
+  type OrderGroup,
+  OrderStatus,
+  orderGroupOf,
+  receiptNextSteps,
+  SETTABLE_STATUSES,
+} from '@tarvin/domain/order_status';
 import { formatIsoDateTime, parseIsoDateTime } from './date_time';
 import {
   asJsonObject,
@@ -13,20 +24,10 @@ import {
 import { ProductModel } from './product_model';
 
 // ---------------------------------------------------------------------------------------------------------
-// Status vocabulary: the one place that knows the order status codes, their groups and how each screen
-// labels, colours and moves them. Colours are ARGB.
+// How each screen labels, colours and moves the order statuses; the codes, groups and moves themselves are
+// the shared domain's. Colours are ARGB.
 
-/** The codes the app itself writes. */
-export const OrderStatus = {
-  pending: 'pending',
-  pendingApproval: 'pending_approval',
-  preparing: 'preparing',
-  ready: 'ready',
-  delivered: 'delivered',
-  rejected: 'rejected',
-} as const;
-
-export type OrderGroup = 1 | 2 | 3 | 4 | 5;
+export { type OrderGroup, OrderStatus, orderGroupOf };
 
 export interface OrderGroupInfo {
   readonly group: OrderGroup;
@@ -40,29 +41,23 @@ export interface OrderGroupInfo {
 export const ORDER_GROUPS: readonly OrderGroupInfo[] = Object.freeze([
   {
     group: 1,
-    codes: ['pending', 'pending_approval'],
+    codes: ORDER_GROUP_CODES[1],
     adminTabTitle: 'بانتظار الموافقة',
     accountCounterTitle: 'قيد الموافقة',
   },
   {
     group: 2,
-    codes: ['preparing', 'in_progress', 'processing', 'approved'],
+    codes: ORDER_GROUP_CODES[2],
     adminTabTitle: 'قيد التجهيز',
     accountCounterTitle: 'قيد التنفيذ',
   },
-  { group: 3, codes: ['ready', 'delivering'], adminTabTitle: 'جاهز وتوصيل', accountCounterTitle: 'جاهز' },
-  { group: 4, codes: ['delivered', 'completed', 'done'], adminTabTitle: 'تم التسليم', accountCounterTitle: 'مكتمل' },
-  { group: 5, codes: ['rejected', 'cancelled'], adminTabTitle: 'المرفوضة', accountCounterTitle: null },
+  { group: 3, codes: ORDER_GROUP_CODES[3], adminTabTitle: 'جاهز وتوصيل', accountCounterTitle: 'جاهز' },
+  { group: 4, codes: ORDER_GROUP_CODES[4], adminTabTitle: 'تم التسليم', accountCounterTitle: 'مكتمل' },
+  { group: 5, codes: ORDER_GROUP_CODES[5], adminTabTitle: 'المرفوضة', accountCounterTitle: null },
 ] satisfies OrderGroupInfo[]);
 
 /** The groups counted on the customer's account page, in display order. */
 export const ACCOUNT_COUNTER_GROUPS: readonly OrderGroup[] = Object.freeze([1, 2, 3, 4] as const);
-
-/** The group of a code, decided on the lower-cased code; null for a code outside every group. */
-export function orderGroupOf(code: string): OrderGroup | null {
-  const lower = code.toLowerCase();
-  return ORDER_GROUPS.find((g) => g.codes.includes(lower))?.group ?? null;
-}
 
 export function orderGroupInfo(group: OrderGroup): OrderGroupInfo {
   return ORDER_GROUPS[group - 1];
@@ -152,16 +147,7 @@ export function employeeStatusBadge(code: string): EmployeeStatusBadge {
 }
 
 /** The only codes the admin orders screen will store. */
-export const ADMIN_ACCEPTED_STATUS_CODES: readonly string[] = Object.freeze([
-  'pending_approval',
-  'preparing',
-  'delivering',
-  'completed',
-  'cancelled',
-  'rejected',
-  'ready',
-  'delivered',
-]);
+export const ADMIN_ACCEPTED_STATUS_CODES: readonly string[] = SETTABLE_STATUSES;
 
 /** Shown when the admin screen is asked to store a code outside `ADMIN_ACCEPTED_STATUS_CODES`. */
 export const INVALID_STATUS_MESSAGE = 'حالة غير صالحة';
@@ -184,51 +170,69 @@ export const REJECTION_CONFIRM_LABEL = 'تأكيد الرفض';
 /** The reason the employee dashboard sends with every rejection. */
 export const EMPLOYEE_REJECTION_REASON = 'إثبات غير مكتمل';
 
-function action(label: string, status: string, reason?: { confirmLabel?: string; fixedReason?: string }) {
-  return Object.freeze({
-    label,
-    status,
-    confirmLabel: reason?.confirmLabel ?? null,
-    fixedReason: reason?.fixedReason ?? null,
-  }) satisfies OrderStatusAction;
+/** The labels of one set of buttons, by the code each moves to, and what its rejection sends. */
+interface ActionLabels {
+  readonly labels: Readonly<Record<string, string>>;
+  /** The reason sent without asking, for a move that asks none. */
+  readonly fixedReason?: string;
 }
 
-const adminTabActionsByGroup: Readonly<Record<OrderGroup, readonly OrderStatusAction[]>> = {
-  1: [action('موافقة وتجهيز', 'preparing'), action('رفض الطلب', 'rejected', { confirmLabel: REJECTION_CONFIRM_LABEL })],
-  2: [action('تحويل إلى جاهز للتوصيل', 'ready')],
-  3: [action('تأكيد التسليم للعميل (تم التسليم)', 'delivered')],
-  4: [],
-  5: [],
+// One frozen list per set of steps and labels, so a screen gets the same list for the same order each time.
+const built = new WeakMap<readonly NextStep[], Map<ActionLabels, readonly OrderStatusAction[]>>();
+
+function actionsOf(steps: readonly NextStep[], set: ActionLabels): readonly OrderStatusAction[] {
+  const bySet = built.get(steps) ?? new Map<ActionLabels, readonly OrderStatusAction[]>();
+  built.set(steps, bySet);
+  const actions = bySet.get(set) ?? buildActions(steps, set);
+  bySet.set(set, actions);
+  return actions;
+}
+
+function buildActions(steps: readonly NextStep[], { labels, fixedReason }: ActionLabels): readonly OrderStatusAction[] {
+  return Object.freeze(
+    steps.map((step) =>
+      Object.freeze({
+        label: labels[step.to],
+        status: step.to,
+        confirmLabel: step.asks === 'reason' ? REJECTION_CONFIRM_LABEL : null,
+        fixedReason: step.asks === null && step.to === OrderStatus.rejected ? (fixedReason ?? null) : null,
+      }),
+    ),
+  );
+}
+
+const adminTabLabels: ActionLabels = {
+  labels: {
+    preparing: 'موافقة وتجهيز',
+    rejected: 'رفض الطلب',
+    ready: 'تحويل إلى جاهز للتوصيل',
+    delivered: 'تأكيد التسليم للعميل (تم التسليم)',
+  },
+};
+const receiptPreviewLabels: ActionLabels = { labels: { preparing: 'قبول وتجهيز', rejected: 'رفض' } };
+const employeeLabels: ActionLabels = {
+  labels: {
+    preparing: 'قبول وتجهيز',
+    rejected: 'رفض الطلب',
+    ready: 'تأكيد الجاهزية للاستلام 🚚',
+    delivered: 'تأكيد التسليم للعميل ✅',
+  },
+  fixedReason: EMPLOYEE_REJECTION_REASON,
 };
 
 /** Buttons under an order card in the admin tab of `group`; groups 4 and 5 offer none. */
 export function adminTabActions(group: OrderGroup): readonly OrderStatusAction[] {
-  return adminTabActionsByGroup[group];
+  return actionsOf(adminNextSteps(group), adminTabLabels);
 }
-
-const receiptPreviewActions: readonly OrderStatusAction[] = [
-  action('قبول وتجهيز', 'preparing'),
-  action('رفض', 'rejected', { confirmLabel: REJECTION_CONFIRM_LABEL }),
-];
 
 /** Buttons of the admin's receipt preview: only for the exact code "pending". */
 export function adminReceiptPreviewActions(code: string): readonly OrderStatusAction[] {
-  return code === OrderStatus.pending ? receiptPreviewActions : [];
+  return actionsOf(receiptNextSteps(code), receiptPreviewLabels);
 }
-
-const employeeActionsByCode: Readonly<Record<string, readonly OrderStatusAction[]>> = {
-  pending: [
-    action('قبول وتجهيز', 'preparing'),
-    action('رفض الطلب', 'rejected', { fixedReason: EMPLOYEE_REJECTION_REASON }),
-  ],
-  preparing: [action('تأكيد الجاهزية للاستلام 🚚', 'ready')],
-  ready: [action('تأكيد التسليم للعميل ✅', 'delivered')],
-};
 
 /** Buttons of the employee dashboard's order card, decided on the code exactly as stored. */
 export function employeeOrderActions(code: string): readonly OrderStatusAction[] {
-  const key = code === 'pending_approval' ? 'pending' : code === 'approved' ? 'preparing' : code;
-  return Object.hasOwn(employeeActionsByCode, key) ? employeeActionsByCode[key] : [];
+  return actionsOf(employeeNextSteps(code), employeeLabels);
 }
 
 // ---------------------------------------------------------------------------------------------------------

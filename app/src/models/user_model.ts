@@ -1,3 +1,4 @@
+import { EMPLOYEE_ROLE, isAdminRole } from '@tarvin/domain/roles';
 import {
   asJsonObject,
   firstPresent,
@@ -106,11 +107,11 @@ export class UserModel {
   }
 
   get isAdmin(): boolean {
-    return this.role === 'admin' || this.role === 'owner';
+    return isAdminRole(this.role);
   }
 
   get isEmployee(): boolean {
-    return this.role === 'employee';
+    return this.role === EMPLOYEE_ROLE;
   }
 
   get isCustomer(): boolean {

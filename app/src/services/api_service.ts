@@ -1,10 +1,10 @@
 // The one client of the shop's REST server, plus the order operations, which go to the hosted orders
 // table first. Every request shares one axios instance whose interceptor adds the "/api" base, the
 // bearer token and the session cookie, and captures cookies the server sets.
+import { codesMatching } from '@tarvin/domain/order_status';
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from 'axios';
 import { config } from '../config';
 import { formatIsoDateTime } from '../models/date_time';
-import { orderGroupOf } from '../models/order_model';
 import { type DeviceFile, platform } from '../platform';
 import { debugLog, describeFailure } from './log';
 import { deliverOrderRow, newClientOrderKey, orderOutbox } from './order_outbox';
@@ -554,8 +554,8 @@ export class ApiService {
   }
 
   /**
-   * Records a status change on the device copy, then the hosted row (waiting at most 4 seconds), then
-   * tells the REST server in the background. Always answers with success.
+   * Records a status change on the device copy, then the hosted row (waiting at most 4 seconds); only when
+   * the hosted table did not take it, tells the REST server in the background. Always answers with success.
    */
   async updateOrderStatus(
     orderId: number | string,
@@ -583,25 +583,33 @@ export class ApiService {
 
     const changes: Record<string, unknown> = { status };
     if (hasReason) changes.rejection_reason = reason;
+    let written = false;
     try {
       const supabase = await loadSupabase();
       if (!supabase) throw new Error('Supabase client is not initialised');
-      const { error } = await rejectAfter(
+      const { data, error } = await rejectAfter(
         supabase
           .from('orders')
           .update(changes)
           .eq('id', orderId)
+          .select('id')
           .then((result) => result),
         ORDER_UPDATE_LIMIT_MS,
       );
       if (error) throw error;
-      debugLog(`[SUPABASE UPDATE ORDER] Updated order #${orderId} to status ${status}`);
+      written = Array.isArray(data) && data.length > 0;
+      if (written) debugLog(`[SUPABASE UPDATE ORDER] Updated order #${orderId} to status ${status}`);
     } catch (failure) {
       debugLog(`[SUPABASE UPDATE ORDER NOTICE] Error: ${describeFailure(failure)}`);
     }
 
+    // One write per change: the REST route is the road for a change the hosted table refused, timed out
+    // or matched no row for (it reads nothing to a caller it does not know as staff). A late hosted write
+    // and this one still make a single change, as the route leaves a row that already reads so alone.
     const path = `/orders/${segment(orderId)}/status`;
-    this._send(path, { method: 'PUT', data: changes, timeout: STATUS_NOTICE_LIMIT_MS }).catch(() => undefined);
+    if (!written) {
+      this._send(path, { method: 'PUT', data: changes, timeout: STATUS_NOTICE_LIMIT_MS }).catch(() => undefined);
+    }
 
     return { statusCode: 200, data: { message: MSG_ORDER_STATUS_UPDATED }, path };
   }
@@ -611,10 +619,6 @@ export class ApiService {
 // that checkout writes; a code outside every group matches itself.
 function filterByStatus(rows: Record<string, unknown>[], status: string | null | undefined): Record<string, unknown>[] {
   if (!status || status === 'all') return rows;
-  const group = orderGroupOf(status);
-  const asked = status.toLowerCase();
-  return rows.filter((row) => {
-    const code = String(row.status ?? 'pending');
-    return group !== null ? orderGroupOf(code) === group : code.toLowerCase() === asked;
-  });
+  const codes = codesMatching(status);
+  return rows.filter((row) => codes.includes(String(row.status ?? 'pending').toLowerCase()));
 }

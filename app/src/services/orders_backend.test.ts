@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../server/test/helpers';
+import { supabaseFor } from '../../../server/test/supabase_helpers';
 import { deviceFile, installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ApiService } from './api_service';
@@ -311,5 +312,45 @@ describe('updateOrderStatus', () => {
     await api.updateOrderStatus(id, 'ready', null);
     expect(fake.preferences.values.get('user_saved_orders')).toBe('oops');
     await vi.waitFor(async () => expect((await rows())[0].status).toBe('ready'));
+  });
+
+  it('one status change gives exactly one feed delivery', async () => {
+    const placed = async () =>
+      (
+        await srv.db.query<{ id: number }>(
+          `insert into public.orders (customer_name, status) values ('a', 'pending_approval') returning id`,
+        )
+      ).rows[0].id;
+    const id = await placed();
+    const later = await placed();
+    const watcher = supabaseFor(srv, adminToken);
+    await watcher.realtime.setAuth(adminToken);
+    const seen: [number, string][] = [];
+    const channel = watcher
+      .channel('one-write')
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders' }, (change) => {
+        const row = change.new as { id: number; status: string };
+        seen.push([row.id, row.status]);
+      });
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, error) => (status === 'SUBSCRIBED' ? resolve() : error && reject(error))),
+    );
+    try {
+      api.token = adminToken;
+      setSupabaseAccessToken(adminToken);
+      await api.updateOrderStatus(id, 'preparing', null);
+      // A second write would travel behind the first; give a background notice time to land, then let a
+      // later change mark the end of what belongs to the first.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await srv.db.query(`update public.orders set status = 'ready' where id = $1`, [later]);
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual([later, 'ready']), { timeout: 3000 });
+      expect(seen).toEqual([
+        [id, 'preparing'],
+        [later, 'ready'],
+      ]);
+    } finally {
+      await watcher.removeChannel(channel);
+      watcher.realtime.disconnect();
+    }
   });
 });

@@ -215,8 +215,12 @@ describe('getOrders and updateOrderStatus on the wire', () => {
     expect(await ids('all')).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('updates the row by id, then notifies REST without waiting, with the reason only when given', async () => {
-    supabase.respond = () => ({ status: 204 });
+  it('updates the row by id, with the reason only when given, and writes through REST only when no row took it', async () => {
+    const taken = new Set(['7']);
+    supabase.respond = (request) => {
+      const id = decodeURIComponent(request.url).match(/id=eq\.(\d+)/)?.[1] ?? '';
+      return { status: 200, body: taken.has(id) ? [{ id: Number(id) }] : [] };
+    };
     rest.respond = () => 'hang';
     const withReason = await api.updateOrderStatus(7, 'rejected', '');
     const withoutReason = await api.updateOrderStatus('8', 'ready', null);
@@ -229,12 +233,12 @@ describe('getOrders and updateOrderStatus on the wire', () => {
     expect(withoutReason.path).toBe('/orders/8/status');
     const [first, second] = supabase.requests;
     expect(first.method).toBe('PATCH');
-    expect(decodeURIComponent(first.url)).toBe('/rest/v1/orders?id=eq.7');
+    expect(decodeURIComponent(first.url)).toBe('/rest/v1/orders?id=eq.7&select=id');
     expect(body(first)).toEqual({ status: 'rejected', rejection_reason: '' });
     expect(body(second)).toEqual({ status: 'ready' });
-    await vi.waitFor(() => expect(rest.requests).toHaveLength(2));
+    // Order 7 was written by the hosted table, so only order 8 goes to REST.
+    await vi.waitFor(() => expect(rest.requests).toHaveLength(1));
     expect(rest.requests.map((r) => [r.method, r.url, body(r)])).toEqual([
-      ['PUT', '/api/orders/7/status', { status: 'rejected', rejection_reason: '' }],
       ['PUT', '/api/orders/8/status', { status: 'ready' }],
     ]);
   });

@@ -20,6 +20,3 @@ export function getCaller(request: FastifyRequest): SessionClaims | null {
 export function setSessionCookie(reply: FastifyReply, token: string, maxAgeSeconds: number): void {
   reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: maxAgeSeconds });
 }
-
-export const ADMIN_ROLES = ['admin', 'owner'];
-export const STAFF_ROLES = ['admin', 'owner', 'employee', 'supervisor'];

@@ -1,5 +1,6 @@
+import { isAdminRole, isStaffRole, STAFF_ROLES, STAFF_USERNAME_PREFIXES } from '@tarvin/domain/roles';
 import type { FastifyRequest } from 'fastify';
-import { ADMIN_ROLES, getCaller, STAFF_ROLES } from '../auth/session';
+import { getCaller } from '../auth/session';
 import { forbidden, HttpError, MESSAGES } from './http_error';
 
 /** The signed-in account as stored now (a deleted or demoted account loses its rights at once). */
@@ -16,12 +17,17 @@ export interface Account {
 
 export const ACCOUNT_COLUMNS = 'id, username, full_name, email, phone, photo_url, role, created_at';
 
-export const isAdmin = (a: { role: string }) => ADMIN_ROLES.includes(a.role);
-export const isStaff = (a: { role: string }) => STAFF_ROLES.includes(a.role);
+export const isAdmin = (a: { role: string }) => isAdminRole(a.role);
+export const isStaff = (a: { role: string }) => isStaffRole(a.role);
 
-/** The staff rule the app's screens apply: a staff role, or a user name with a staff prefix. */
-export const STAFF_SQL = `(lower(role) in ('employee', 'admin', 'owner', 'supervisor')
-  or lower(username) like 'emp\\_%' or lower(username) like 'admin\\_%')`;
+// Fixed words of the shared role table, never request data, so they may be spelled into SQL text.
+const sqlText = (word: string) => `'${word.replaceAll("'", "''")}'`;
+const likePrefix = (prefix: string) =>
+  sqlText(`${prefix.replaceAll('\\', '\\\\').replaceAll('_', '\\_').replaceAll('%', '\\%')}%`);
+
+/** The staff rule the app's screens apply: a staff role in any letter case, or a user name with a staff prefix. */
+export const STAFF_SQL = `(lower(role) in (${STAFF_ROLES.map(sqlText).join(', ')})
+  ${STAFF_USERNAME_PREFIXES.map((prefix) => `or lower(username) like ${likePrefix(prefix)}`).join(' ')})`;
 
 const looked = new WeakMap<FastifyRequest, Promise<Account | null>>();
 

@@ -1,33 +1,10 @@
+import { codesMatching, isSettableStatus } from '@tarvin/domain/order_status';
 import type { FastifyInstance } from 'fastify';
-import { isStaff, requireAccount } from './access';
+import { asCaller } from '../supabase/as_caller';
+import { callerForAccount } from '../supabase/auth';
+import { requireAccount } from './access';
 import { badRequest, notFound } from './http_error';
 import { bodyObject, optionalText, parseId } from './validate';
-
-/** Status codes that fall into one group of the app's order screens; a filter on one code matches its group. */
-const STATUS_GROUPS = [
-  ['pending', 'pending_approval'],
-  ['preparing', 'in_progress', 'processing', 'approved'],
-  ['ready', 'delivering'],
-  ['delivered', 'completed', 'done'],
-  ['rejected', 'cancelled'],
-];
-
-/** The codes a status change may set. */
-export const SETTABLE_STATUSES = [
-  'pending_approval',
-  'preparing',
-  'delivering',
-  'completed',
-  'cancelled',
-  'rejected',
-  'ready',
-  'delivered',
-];
-
-export function statusFilter(status: string): string[] {
-  const code = status.trim().toLowerCase();
-  return STATUS_GROUPS.find((g) => g.includes(code)) ?? [code];
-}
 
 /** The orders table as a REST fallback, and the background notice of a status change. */
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -37,22 +14,15 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const caller = await requireAccount(request);
     const status = typeof request.query.status === 'string' ? request.query.status.trim() : '';
     const params: unknown[] = [];
-    const where: string[] = [];
+    let where = '';
     if (status && status !== 'all') {
-      params.push(statusFilter(status));
-      where.push(`lower(coalesce(status, 'pending')) = any($${params.length}::text[])`);
+      params.push(codesMatching(status));
+      where = `where lower(coalesce(status, 'pending')) = any($1::text[])`;
     }
-    if (!isStaff(caller)) {
-      // A customer sees the orders placed under their account or with their phone number.
-      params.push(caller.id, caller.phone ?? '');
-      where.push(
-        `(user_id = $${params.length - 1} or ($${params.length} <> '' and customer_phone = $${params.length}))`,
-      );
-    }
-    const { rows } = await db.query(
-      `select * from public.orders ${where.length ? `where ${where.join(' and ')}` : ''}
-       order by created_at desc nulls last, id desc`,
-      params,
+    // The table's read policy decides which rows the caller sees, as it does for the Supabase-style reads.
+    const viewer = callerForAccount({ id: caller.id, role: caller.role, phone: caller.phone ?? '' });
+    const { rows } = await asCaller(db, viewer, (tx) =>
+      tx.query(`select * from public.orders ${where} order by created_at desc nulls last, id desc`, params),
     );
     return rows;
   });
@@ -61,18 +31,22 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     await requireAccount(request, 'staff');
     const id = parseId(request.params.id, 'id');
     const body = bodyObject(request.body);
-    if (typeof body.status !== 'string' || !SETTABLE_STATUSES.includes(body.status)) {
+    if (typeof body.status !== 'string' || !isSettableStatus(body.status)) {
       throw badRequest('حالة غير صالحة');
     }
     const hasReason = Object.hasOwn(body, 'rejection_reason') && body.rejection_reason !== null;
     const reason = hasReason ? optionalText(body.rejection_reason, 'rejection_reason', 500) : null;
+    // A row that already reads so is left alone: a write that changes nothing would still reach every
+    // open feed as a change (the app sends this notice after, or instead of, its own write).
     const { rows } = await db.query(
       `update public.orders set status = $2,
          rejection_reason = case when $3 then $4 else rejection_reason end
-       where id = $1 returning *`,
+       where id = $1 and (status is distinct from $2 or ($3 and rejection_reason is distinct from $4))
+       returning *`,
       [id, body.status, hasReason, reason],
     );
-    if (!rows[0]) throw notFound('الطلب غير موجود');
-    return { message: 'تم تحديث حالة الطلب بنجاح', order: rows[0] };
+    const order = rows[0] ?? (await db.query('select * from public.orders where id = $1', [id])).rows[0];
+    if (!order) throw notFound('الطلب غير موجود');
+    return { message: 'تم تحديث حالة الطلب بنجاح', order };
   });
 }

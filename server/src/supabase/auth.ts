@@ -1,8 +1,8 @@
+import type { Viewer } from '@tarvin/domain/order_access';
 import type { FastifyRequest } from 'fastify';
 import { type SessionClaims, verifyJwt } from '../auth/jwt';
 import type { Queryable } from '../db/index';
 import { ApiError } from './errors';
-import type { Viewer } from './order_visibility';
 
 /** Who a request acts as inside the database. */
 export interface DbCaller {

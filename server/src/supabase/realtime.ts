@@ -1,10 +1,10 @@
+import { orderVisibleTo, type Viewer } from '@tarvin/domain/order_access';
+import { STAFF_ROLES } from '@tarvin/domain/roles';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { STAFF_ROLES } from '../auth/session';
 import type { Queryable } from '../db/index';
 import { accountIdOf, verifyToken } from './auth';
 import { ApiError } from './errors';
-import { orderVisibleTo, type Viewer } from './order_visibility';
 import { isOrderColumn, ORDER_COLUMN_NAMES, ORDER_COLUMNS, type OrderColumn, REALTIME_TYPES } from './orders_columns';
 import { selectList } from './rest_query';
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { ADMIN_ROLES, STAFF_ROLES } from '@tarvin/domain/roles';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ADMIN_ROLES, STAFF_ROLES } from '../auth/session';
 import { LIMITS, TOO_MANY_MESSAGE } from '../limits';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError } from './errors';
@@ -16,7 +16,7 @@ const BUCKETS: Record<string, { create: (c: DbCaller) => boolean; replace: (c: D
   product_images: { create: (c) => hasRole(c, ADMIN_ROLES), replace: (c) => hasRole(c, ADMIN_ROLES) },
 };
 
-function hasRole(caller: DbCaller, roles: string[]): boolean {
+function hasRole(caller: DbCaller, roles: readonly string[]): boolean {
   return caller.account !== null && roles.includes(caller.account.role);
 }
 

@@ -1,6 +1,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
+import { isStaffMember } from '../../models/staff_rule';
 import { UserModel } from '../../models/user_model';
 import { createFakePlatform } from '../../platform/fakes';
 import { OrderProvider } from '../../providers/order_provider';
@@ -9,7 +10,6 @@ import { UserProvider } from '../../providers/user_provider';
 import { ApiException, type ApiResponse, type ApiService } from '../../services/api_service';
 import { Screens } from '../destinations';
 import { AdminDashboard } from './admin_dashboard';
-import { isStaffMember } from './admin_dashboard/staff_rule';
 
 // A machine busy with the whole suite renders slowly; these screens mount many cards and sheets.
 configure({ asyncUtilTimeout: 5000 });

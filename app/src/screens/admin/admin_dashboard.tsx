@@ -12,6 +12,7 @@ import { Icon } from '../../components/icon';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors, showMessageBar } from '../../components/message_bar';
 import { AppStyles } from '../../constants/app_styles';
+import { isStaffMember } from '../../models/staff_rule';
 import type { TaskModel } from '../../models/task_model';
 import type { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../navigation';
@@ -35,7 +36,6 @@ import {
 } from './admin_dashboard/dashboard_cards';
 import { _confirmDeleteUser, _showFullProofScreenshot } from './admin_dashboard/dashboard_dialogs';
 import { type SampleReceipt, sampleReceipts } from './admin_dashboard/sample_receipts';
-import { isStaffMember } from './admin_dashboard/staff_rule';
 import { useAdminDashboardData } from './admin_dashboard/use_admin_dashboard_data';
 
 /** Every message of the dashboard: 3 seconds, bold and centred. */
