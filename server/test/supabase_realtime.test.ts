@@ -101,7 +101,11 @@ describe('live order feed', () => {
     ).toBeNull();
     const repeated = await notice(id, { status: 'rejected', rejection_reason: 'x' });
     expect(repeated.status).toBe(200);
-    expect((await repeated.json()).order).toMatchObject({ id, status: 'rejected', rejection_reason: 'x' });
+    expect(((await repeated.json()) as { order: unknown }).order).toMatchObject({
+      id,
+      status: 'rejected',
+      rejection_reason: 'x',
+    });
     expect((await notice(id, { status: 'rejected' })).status).toBe(200);
     // A notice that does change the row is a change; the feed keeps the order of the writes.
     expect((await notice(id, { status: 'rejected', rejection_reason: 'y' })).status).toBe(200);
