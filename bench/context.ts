@@ -32,8 +32,11 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The real server (server/src/main.ts) on a free loopback port, with an in-memory database. */
-export async function startBackend(): Promise<Backend> {
+/**
+ * The real server (server/src/main.ts) on a free loopback port, with an in-memory database (or the
+ * PostgreSQL of DATABASE_URL, when set); `env` overrides settings, an undefined value removes one.
+ */
+export async function startBackend(env: Record<string, string | undefined> = {}): Promise<Backend> {
   const port = await freePort();
   const began = performance.now();
   const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -49,6 +52,7 @@ export async function startBackend(): Promise<Backend> {
       PUBLISHABLE_KEY,
       APP_DIST: distDir,
       LOG: process.env.LOG ?? '0',
+      ...env,
     },
   });
   let log = '';

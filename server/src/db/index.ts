@@ -17,8 +17,8 @@ export interface Db extends Queryable {
    * resumed after a lost connection: notices sent meanwhile are gone.
    */
   listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
-  /** A connection of its own, outside the pool, for work that must not queue behind requests. */
-  dedicated(): Promise<Queryable & { close(): Promise<void> }>;
+  /** A connection of its own, outside the pool, for work that must not queue behind requests; `name` shows in pg_stat_activity. */
+  dedicated(name: string): Promise<Queryable & { close(): Promise<void> }>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
 }
@@ -53,7 +53,7 @@ class PgliteDb implements Db {
       await stop();
     };
   }
-  async dedicated() {
+  async dedicated(_name: string) {
     // One engine in this process: nothing to gain from a second handle.
     return { query: this.query.bind(this), exec: this.exec.bind(this), close: async () => {} };
   }
@@ -66,12 +66,15 @@ class PgliteDb implements Db {
 class OwnConnection implements Queryable {
   private client: Promise<pg.Client> | null = null;
   private closed = false;
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly name: string,
+  ) {}
 
   private connect(): Promise<pg.Client> {
     if (this.closed) return Promise.reject(new Error('connection closed'));
     this.client ??= (async () => {
-      const client = new pg.Client({ connectionString: this.url });
+      const client = new pg.Client({ connectionString: this.url, application_name: this.name });
       // A dropped connection is an error event: without a listener it would end the process.
       client.on('error', () => {
         this.client = null;
@@ -142,7 +145,7 @@ class PostgresDb implements Db {
     let stopped = false;
     let current: pg.Client | null = null;
     const open = async () => {
-      const client = new pg.Client({ connectionString: this.url });
+      const client = new pg.Client({ connectionString: this.url, application_name: `listen ${channel}` });
       client.on('notification', (msg) => {
         if (msg.channel === channel) onPayload(msg.payload ?? '');
       });
@@ -180,8 +183,8 @@ class PostgresDb implements Db {
       if (client) await client.end().catch(() => {});
     };
   }
-  async dedicated() {
-    return new OwnConnection(this.url);
+  async dedicated(name: string) {
+    return new OwnConnection(this.url, name);
   }
   async close() {
     await Promise.all(this.listeners.splice(0).map((c) => c.end().catch(() => {})));

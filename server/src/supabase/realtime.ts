@@ -528,7 +528,7 @@ export default async function realtimeRoutes(app: FastifyInstance): Promise<void
     ...app.ctx.realtime,
   };
   // The feed's reads wait behind no request: on PostgreSQL they have a connection of their own.
-  const feedDb = await app.ctx.db.dedicated();
+  const feedDb = await app.ctx.db.dedicated('live feed');
   const hub = new RealtimeHub(app, feedDb, limits);
   const unlisten = await app.ctx.db.listen(
     ORDERS_CHANNEL,
