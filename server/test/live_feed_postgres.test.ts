@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { measureFeedLoad, quantile } from '../scripts/feed_load';
 import { buildApp } from '../src/app';
 import { signJwt } from '../src/auth/jwt';
@@ -85,49 +84,31 @@ describe.skipIf(Boolean(postgresSkipReason))('the live feed on a real PostgreSQL
     expect(result.behindAtEnd).toBeLessThan(result.inserted / 4);
   }, 60_000);
 
-  it('listens again after its connections are cut, and sends its sockets to reconnect', async () => {
-    const ws = new WebSocket(
-      `${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${TEST_PUBLISHABLE_KEY}&vsn=2.0.0`,
-    );
-    let closedWith: number | null = null;
-    ws.on('close', (code) => {
-      closedWith = code;
-    });
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    const { rows } = await db.query<{ n: number }>(
-      `select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
-        where application_name in ('live feed', 'listen orders_changes')`,
-    );
-    expect(rows[0].n).toBeGreaterThan(0);
-    // Notices sent while nobody listened are gone: the socket is told to reconnect, and the app reloads.
-    await waitFor(() => closedWith !== null, 5000, 'the socket closed');
-    expect(closedWith).toBe(1012);
-
+  it('listens again after its connections are cut, and has the client library subscribe afresh', async () => {
     const client = supabaseFor({ url } as TestServer, staffToken);
     await client.realtime.setAuth(staffToken);
     const names: string[] = [];
+    let subscribed = 0;
     const channel = client
-      .channel('after-cut')
+      .channel('across-a-cut')
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'orders' }, (p) =>
         names.push(String((p.new as { customer_name: string }).customer_name)),
       );
-    await new Promise<void>((resolve, reject) =>
-      channel.subscribe((status, error) => {
-        if (status === 'SUBSCRIBED') resolve();
-        else if (status !== 'CLOSED') reject(error ?? new Error(status));
-      }),
-    );
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') subscribed += 1;
+    });
     try {
-      expect(
-        (
-          await supabaseFor({ url } as TestServer)
-            .from('orders')
-            .insert(orderRow({ customer_name: 'بعد' }))
-        ).error,
-      ).toBeNull();
+      await waitFor(() => subscribed === 1, 5000, 'the subscription');
+      const { rows } = await db.query<{ n: number }>(
+        `select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+          where application_name in ('live feed', 'listen orders_changes')`,
+      );
+      expect(rows[0].n).toBeGreaterThan(0);
+      // Notices sent while nobody listened are gone: the socket is closed for the client to reconnect and
+      // subscribe again, on which the app reloads its list.
+      await waitFor(() => subscribed === 2, 10_000, 'a fresh subscription');
+      const anon = supabaseFor({ url } as TestServer);
+      expect((await anon.from('orders').insert(orderRow({ customer_name: 'بعد' }))).error).toBeNull();
       await waitFor(() => names.includes('بعد'), 3000, 'the delivery after the cut');
     } finally {
       await client.removeChannel(channel);
