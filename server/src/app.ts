@@ -31,9 +31,32 @@ export interface BuildOptions extends AppContext {
    * PostgreSQL) or in this process (the default on the embedded database).
    */
   limitStore?: 'memory' | 'database';
+  /**
+   * Which proxies in front may tell the client's address and scheme (X-Forwarded-For/-Proto): a hop count
+   * or the proxies' addresses (TRUST_PROXY); none by default, when the connection's own address counts.
+   */
+  trustProxy?: number | string[] | false;
   /** Origins besides the server's own whose pages may send cookie-authorised changes (ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
   timeouts?: Partial<Timeouts>;
+}
+
+/**
+ * TRUST_PROXY: unset, empty or "off" trusts nobody; a number is how many proxies stand in front (the client
+ * is that many addresses from the end of X-Forwarded-For); else comma-separated proxy addresses or networks
+ * ("10.0.0.2", "10.0.0.0/8", "loopback"). Trusting every sender would let any client name its own address.
+ */
+export function trustProxyFromEnv(value = process.env.TRUST_PROXY): number | string[] | false {
+  const text = value?.trim() ?? '';
+  if (text === '' || text.toLowerCase() === 'off' || text.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
+  if (text.toLowerCase() === 'true') {
+    throw new Error('TRUST_PROXY takes the number of proxies in front or their addresses, not "true"');
+  }
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 // A file name is up to 200 characters, plus " (n)" for a repeated name: percent-encoded UTF-8 in a path.
@@ -47,6 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     rateLimits = rateLimitsFromEnv(),
     limitStore = options.db.kind === 'postgres' ? 'database' : 'memory',
     allowedOrigins = allowedOriginsFromEnv(),
+    trustProxy = trustProxyFromEnv(),
     timeouts,
     ...ctx
   } = options;
@@ -60,13 +84,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // A hop count is given as the test Fastify applies to each hop, nearest first.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ...timeoutOptions(timeouts),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   });
   // Temporary files of uploads a crash interrupted: nobody will finish them.
   await removeUnfinishedUploads(ctx.uploadsDir);
   app.decorate('ctx', ctx);
+  // API answers are personal (a profile, orders): no cache on the device or on the way may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (/^\/(api|rest\/v1)\//.test(request.url) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
   await registerCors(app, allowedOrigins);
   await registerCompression(app);
   await app.register(cookie);

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type DatabaseLimitStore, rateLimitStoreOn } from './limit_store';
@@ -24,6 +25,9 @@ export const LIMITS = {
 export const ORDER_ROWS_PER_CLIENT = 30;
 /** Rows one insert may carry: the app sends one; a signed-in caller gets a little room beyond that. */
 export const MAX_ORDER_ROWS = { guest: 1, signedIn: 5 } as const;
+
+/** Bytes of receipts one client may store per 15 minutes: a few receipts of the app's 5 MB at most. */
+export const UPLOAD_BYTES_PER_CLIENT = 25 * 1024 * 1024;
 
 /** New accounts one client may create per 15 minutes. */
 export const SIGN_UPS_PER_CLIENT = 5;
@@ -72,6 +76,65 @@ export class DistinctCounter {
   }
 }
 
+/**
+ * The 16 groups of an IPv6 address in full ("2001:db8::1" gives 2001, db8, 0, 0, 0, 0, 0, 1), with an
+ * IPv4 tail ("::ffff:1.2.3.4") as its two groups.
+ */
+function ipv6Groups(address: string): string[] {
+  let text = address.split('%')[0].toLowerCase();
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, null];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const middle = tail === null ? [] : Array(8 - left.length - right.length).fill('0');
+  return [...left, ...middle, ...right].map((g) => g.replace(/^0+(?=.)/, ''));
+}
+
+/**
+ * The client a request counts against: its address, or for IPv6 the /64 network it lies in, which one
+ * subscriber usually holds whole (counting single addresses would give them billions of budgets).
+ */
+export function clientKey(request: { ip: string }): string {
+  const ip = request.ip;
+  if (!isIPv6(ip)) return ip;
+  const groups = ipv6Groups(ip);
+  if (groups.slice(0, 5).every((g) => g === '0') && groups[5] === 'ffff') {
+    const n = [groups[6], groups[7]].map((g) => Number.parseInt(g, 16));
+    return `${n[0] >> 8}.${n[0] & 255}.${n[1] >> 8}.${n[1] & 255}`;
+  }
+  return `${groups.slice(0, 4).join(':')}::/64`;
+}
+
+/** Amounts added up per key within a fixed window from the key's first amount (this process's memory). */
+export class WindowTotals {
+  private readonly totals = new Map<string, { total: number; resetsAt: number }>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  add(key: string, amount: number, now = Date.now()): number {
+    let entry = this.totals.get(key);
+    if (!entry || entry.resetsAt <= now) {
+      if (!entry && this.totals.size >= this.maxKeys) this.prune(now);
+      entry = { total: 0, resetsAt: now + this.windowMs };
+      this.totals.set(key, entry);
+    }
+    entry.total += amount;
+    return entry.total;
+  }
+
+  private prune(now: number) {
+    for (const [key, entry] of this.totals) if (entry.resetsAt <= now) this.totals.delete(key);
+    while (this.totals.size >= this.maxKeys) this.totals.delete(this.totals.keys().next().value as string);
+  }
+}
+
 /** Admits values under a key up to a number of distinct ones (in memory, or shared in the database). */
 export interface DistinctLimit {
   admit(key: string, value: string): boolean | Promise<boolean>;
@@ -83,6 +146,8 @@ export interface ClientLimits {
   signUp(request: FastifyRequest): Promise<{ exceeded: boolean; refund(): Promise<void> }>;
   /** Counts `rows` order rows against the client's budget; false once the budget is spent. */
   orderRows(request: FastifyRequest, rows: number): Promise<boolean>;
+  /** Counts `bytes` of stored receipts against the client's budget; false once the budget is spent. */
+  uploadBytes(request: FastifyRequest, bytes: number): Promise<boolean>;
   namesPerPhone: DistinctLimit;
 }
 
@@ -114,6 +179,7 @@ export async function registerClientLimits(
       enabled,
       signUp: async () => ({ exceeded: false, refund: async () => {} }),
       orderRows: async () => true,
+      uploadBytes: async () => true,
       namesPerPhone,
     } satisfies ClientLimits);
     return;
@@ -121,10 +187,14 @@ export async function registerClientLimits(
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new TooManyRequests(),
+    keyGenerator: clientKey,
     ...(shared ? { store: rateLimitStoreOn(shared) } : {}),
   });
   const signUps = app.createRateLimit({ max: SIGN_UPS_PER_CLIENT, timeWindow: WINDOW_MS });
-  const orderRows = app.createRateLimit({ max: ORDER_ROWS_PER_CLIENT, timeWindow: WINDOW_MS });
+  // Amounts beyond one per request: order rows, receipt bytes.
+  const local = new WindowTotals(WINDOW_MS);
+  const within = async (key: string, amount: number, max: number) =>
+    (shared ? (await shared.hit(`amount:${key}`, WINDOW_MS, amount)).count : local.add(key, amount)) <= max;
   app.decorate('clientLimits', {
     enabled,
     signUp: async (request) => {
@@ -136,14 +206,8 @@ export async function registerClientLimits(
         },
       };
     },
-    orderRows: async (request, rows) => {
-      let allowed = true;
-      for (let i = 0; i < rows; i++) {
-        const limit = await orderRows(request);
-        if (!limit.isAllowed && limit.isExceeded) allowed = false;
-      }
-      return allowed;
-    },
+    orderRows: (request, rows) => within(`order_rows:${clientKey(request)}`, rows, ORDER_ROWS_PER_CLIENT),
+    uploadBytes: (request, bytes) => within(`upload_bytes:${clientKey(request)}`, bytes, UPLOAD_BYTES_PER_CLIENT),
     namesPerPhone,
   } satisfies ClientLimits);
 }

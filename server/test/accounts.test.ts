@@ -47,7 +47,8 @@ describe('accounts and profile', () => {
     });
 
     it('expires the session cookie at sign-out', async () => {
-      const res = await call(server, 'POST', '/api/logout', { cookie: `tarvin_session=${employee.token}` });
+      const leaving = await addAccount(server, 'employee');
+      const res = await call(server, 'POST', '/api/logout', { cookie: `tarvin_session=${leaving.token}` });
       expect(res.status).toBe(200);
       expect(res.headers.get('set-cookie')).toMatch(/^tarvin_session=;.*Expires=Thu, 01 Jan 1970/i);
     });

@@ -41,7 +41,7 @@ export async function startTestServer(
     rateLimits?: boolean;
     /** A built app to serve at "/". */
     appDistDir?: string;
-  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime'> = {},
+  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy'> = {},
 ): Promise<TestServer> {
   const db = await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
@@ -54,6 +54,7 @@ export async function startTestServer(
     appDistDir: options.appDistDir ?? null,
     rateLimits: options.rateLimits ?? false,
     allowedOrigins: options.allowedOrigins,
+    trustProxy: options.trustProxy ?? false,
     timeouts: options.timeouts,
     realtime: options.realtime,
   });

@@ -8,6 +8,8 @@ export interface SessionClaims {
   role: 'authenticated';
   app_role: string;
   phone: string;
+  /** The account's session version at sign-in; signing out moves it on. Absent counts as 0. */
+  ver?: number;
   exp: number;
   iat?: number;
   [extra: string]: unknown;
@@ -39,11 +41,14 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
     if (typeof claims !== 'object' || claims === null) return null;
     if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) return null;
     if (typeof claims.sub !== 'string' || claims.role !== 'authenticated') return null;
+    if (claims.ver !== undefined && !Number.isInteger(claims.ver)) return null;
     return claims as SessionClaims;
   } catch {
     return null;
   }
 }
+
+export const sessionVersionOf = (claims: SessionClaims): number => claims.ver ?? 0;
 
 /** JWT_SECRET when set; otherwise a secret generated once into the data folder, readable by the owner only. */
 export async function loadJwtSecret(dataDir: string | null, fromEnv = process.env.JWT_SECRET): Promise<string> {

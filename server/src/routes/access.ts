@@ -1,5 +1,6 @@
 import { isAdminRole, isStaffRole, STAFF_ROLES, STAFF_USERNAME_PREFIXES } from '@tarvin/domain/roles';
 import type { FastifyRequest } from 'fastify';
+import { sessionVersionOf } from '../auth/jwt';
 import { getCaller } from '../auth/session';
 import { forbidden, HttpError, MESSAGES } from './http_error';
 
@@ -44,9 +45,10 @@ export function currentAccount(request: FastifyRequest): Promise<Account | null>
 async function readAccount(request: FastifyRequest): Promise<Account | null> {
   const claims = getCaller(request);
   if (!claims || !/^\d{1,9}$/.test(claims.sub)) return null;
+  // A token of a signed-out session names an account that has moved on to another version.
   const { rows } = await request.server.ctx.db.query<Account>(
-    `select ${ACCOUNT_COLUMNS} from public.accounts where id = $1`,
-    [Number(claims.sub)],
+    `select ${ACCOUNT_COLUMNS} from public.accounts where id = $1 and session_version = $2`,
+    [Number(claims.sub), sessionVersionOf(claims)],
   );
   return rows[0] ?? null;
 }

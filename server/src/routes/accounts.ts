@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { verifyJwt } from '../auth/jwt';
-import { SESSION_COOKIE, setSessionCookie } from '../auth/session';
+import { sessionVersionOf, verifyJwt } from '../auth/jwt';
+import { clearSessionCookie, getCaller, SESSION_COOKIE, setSessionCookie } from '../auth/session';
 import { LIMITS } from '../limits';
 import { ACCOUNT_COLUMNS, type Account, isAdmin, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
@@ -33,10 +33,19 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return userJson(account);
   });
 
-  // A browser cannot drop the HttpOnly session cookie itself; signing out asks the server to expire it,
-  // or the next start would find the old session through the cookie.
-  app.post('/logout', async (_request, reply) => {
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  // Signing out ends the session on the server (the account's session version moves on, so the token and
+  // the cookie stop working wherever they were kept) and expires the HttpOnly cookie, which the browser
+  // cannot drop itself.
+  app.post('/logout', async (request, reply) => {
+    const claims = getCaller(request);
+    const id = claims && /^\d{1,9}$/.test(claims.sub) ? Number(claims.sub) : null;
+    if (claims && id !== null) {
+      await db.query(
+        'update public.accounts set session_version = session_version + 1 where id = $1 and session_version = $2',
+        [id, sessionVersionOf(claims)],
+      );
+    }
+    clearSessionCookie(reply);
     return { ok: true };
   });
 

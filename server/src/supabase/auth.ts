@@ -1,6 +1,6 @@
 import type { Viewer } from '@tarvin/domain/order_access';
 import type { FastifyRequest } from 'fastify';
-import { type SessionClaims, verifyJwt } from '../auth/jwt';
+import { type SessionClaims, sessionVersionOf, verifyJwt } from '../auth/jwt';
 import type { Queryable } from '../db/index';
 import { ApiError } from './errors';
 
@@ -33,16 +33,26 @@ export function accountIdOf(claims: SessionClaims | null): number | null {
   return claims && /^\d{1,9}$/.test(claims.sub) ? Number(claims.sub) : null;
 }
 
+export type StoredViewer = Viewer & { session_version: number };
+
 /** The stored accounts among `ids` (deleted ones are simply missing from the map). */
-export async function loadViewers(db: Queryable, ids: number[]): Promise<Map<number, Viewer>> {
-  const out = new Map<number, Viewer>();
+export async function loadViewers(db: Queryable, ids: number[]): Promise<Map<number, StoredViewer>> {
+  const out = new Map<number, StoredViewer>();
   if (ids.length === 0) return out;
-  const { rows } = await db.query<{ id: number; role: string; phone: string }>(
-    `select id, role, coalesce(phone, '') as phone from public.accounts where id = any($1::int[])`,
+  const { rows } = await db.query<StoredViewer>(
+    `select id, role, coalesce(phone, '') as phone, session_version from public.accounts where id = any($1::int[])`,
     [ids],
   );
   for (const row of rows) out.set(row.id, row);
   return out;
+}
+
+/** The account a token speaks for, unless it was deleted or that session has been signed out since. */
+export function viewerOf(viewers: Map<number, StoredViewer>, claims: SessionClaims | null): Viewer | null {
+  const id = accountIdOf(claims);
+  const viewer = id === null ? undefined : viewers.get(id);
+  if (!viewer || !claims || viewer.session_version !== sessionVersionOf(claims)) return null;
+  return { id: viewer.id, role: viewer.role, phone: viewer.phone };
 }
 
 /** The publishable key must come with every call, as the hosted gateway requires. */
@@ -72,8 +82,11 @@ export async function callerOf(request: FastifyRequest): Promise<DbCaller> {
   const header = request.headers.authorization;
   const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : null;
   if (header && token === null) throw new ApiError(401, 'PGRST301', 'Authorization header must be a bearer token');
-  const id = accountIdOf(verifyToken(token, request));
+  const claims = verifyToken(token, request);
+  const id = accountIdOf(claims);
   if (id === null) return ANON;
   const viewers = await loadViewers(request.server.ctx.db, [id]);
-  return callerForAccount(viewers.get(id) ?? null);
+  const viewer = viewerOf(viewers, claims);
+  if (!viewer && viewers.has(id)) throw new ApiError(401, 'PGRST301', 'JWT is invalid or expired');
+  return callerForAccount(viewer);
 }

@@ -3,7 +3,8 @@ import { STAFF_ROLES } from '@tarvin/domain/roles';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Queryable } from '../db/index';
-import { accountIdOf, verifyToken } from './auth';
+import { sessionVersionOf } from '../auth/jwt';
+import { accountIdOf, type StoredViewer, verifyToken } from './auth';
 import { ApiError } from './errors';
 import { isOrderColumn, ORDER_COLUMN_NAMES, ORDER_COLUMNS, type OrderColumn, REALTIME_TYPES } from './orders_columns';
 import { selectList } from './rest_query';
@@ -55,7 +56,7 @@ interface Channel {
   joinRef: string | null;
   bindings: Binding[];
   /** The verified token's account (looked up at each change) and expiry; null when anonymous. */
-  token: { accountId: number | null; exp: number } | null;
+  token: { accountId: number | null; exp: number; ver: number } | null;
 }
 
 interface Change {
@@ -181,7 +182,7 @@ class Connection {
   private tokenOf(token: unknown): Channel['token'] {
     try {
       const claims = verifyToken(shortText(token, 8192) && token !== '' ? token : null, this.request);
-      return claims && { accountId: accountIdOf(claims), exp: claims.exp };
+      return claims && { accountId: accountIdOf(claims), exp: claims.exp, ver: sessionVersionOf(claims) };
     } catch (error) {
       if (error instanceof ApiError) throw new Refusal('Invalid token');
       throw error;
@@ -472,7 +473,8 @@ class RealtimeHub {
       for (const { connection, channel, accountId } of targets) {
         if (connection.channels.get(channel.topic) !== channel || !connection.open) continue;
         const viewer = viewers.get(accountId);
-        if (!viewer || !orderVisibleTo(viewer, values)) continue;
+        // A signed-out session's token names an account that has moved on to another version.
+        if (!viewer || viewer.session_version !== channel.token?.ver || !orderVisibleTo(viewer, values)) continue;
         const ids = channel.bindings
           .filter((b) => (b.event === '*' || b.event === change.op) && matchesFilter(b, values))
           .map((b) => b.id);
@@ -495,18 +497,18 @@ class RealtimeHub {
   private async viewersOf(
     rows: { user_id?: unknown; customer_phone?: unknown }[],
     subscribers: number[],
-  ): Promise<Map<number, Viewer>> {
+  ): Promise<Map<number, StoredViewer>> {
     const userIds = [...new Set(rows.map((r) => Number(r.user_id)).filter((id) => Number.isSafeInteger(id)))];
     const phones = [
       ...new Set(rows.map((r) => r.customer_phone).filter((p): p is string => typeof p === 'string' && p !== '')),
     ];
-    const { rows: found } = await this.db.query<Viewer>(
-      `select id, role, coalesce(phone, '') as phone from public.accounts
+    const { rows: found } = await this.db.query<StoredViewer>(
+      `select id, role, coalesce(phone, '') as phone, session_version from public.accounts
         where role in (${STAFF_LIST}) or id = any($1::int[]) or phone = any($2::text[])`,
       [userIds, phones],
     );
     const wanted = new Set(subscribers);
-    const out = new Map<number, Viewer>();
+    const out = new Map<number, StoredViewer>();
     for (const viewer of found) if (wanted.has(viewer.id)) out.set(viewer.id, viewer);
     return out;
   }

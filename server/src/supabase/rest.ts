@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyJwt } from '../auth/jwt';
 import { setSessionCookie } from '../auth/session';
-import { LIMITS, MAX_ORDER_ROWS, TOO_MANY_MESSAGE } from '../limits';
+import { clientKey, LIMITS, MAX_ORDER_ROWS, TOO_MANY_MESSAGE } from '../limits';
 import { asCaller } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
@@ -138,7 +138,7 @@ async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, 
   const digits = typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
   if (digits !== '' && typeof username === 'string') {
     const name = username.trim().toLowerCase().replace(/\s+/g, ' ');
-    if (!(await limits.namesPerPhone.admit(`${request.ip}|${digits}`, name))) {
+    if (!(await limits.namesPerPhone.admit(`${clientKey(request)}|${digits}`, name))) {
       throw new ApiError(429, 'PT429', TOO_MANY_MESSAGE);
     }
   }
