@@ -1,9 +1,9 @@
-import { orderVisibleTo, type Viewer } from '@tarvin/domain/order_access';
+import { orderVisibleTo } from '@tarvin/domain/order_access';
 import { STAFF_ROLES } from '@tarvin/domain/roles';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { Queryable } from '../db/index';
 import { sessionVersionOf } from '../auth/jwt';
+import type { Queryable } from '../db/index';
 import { accountIdOf, type StoredViewer, verifyToken } from './auth';
 import { ApiError } from './errors';
 import { isOrderColumn, ORDER_COLUMN_NAMES, ORDER_COLUMNS, type OrderColumn, REALTIME_TYPES } from './orders_columns';
