@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LIMITS } from '../limits';
 import { type Account, isAdmin, isStaff, requireAccount, STAFF_SQL } from './access';
+import { csvCell } from './csv';
 import { badRequest, forbidden, notFound } from './http_error';
 import { displayName, FILE_SELECT, type FileRow, fileJson } from './records';
 import { cleanFileName, readMultipart, removeStored } from './storage';
@@ -23,13 +24,6 @@ export function canReadFile(caller: Account, file: FileRow): boolean {
     file.recipient_id === caller.id ||
     (file.shared && isStaff(caller))
   );
-}
-
-/** A cell that spreadsheet programs will not run as a formula, quoted when needed. */
-function csvCell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** Files stored for staff members, shared among them, archived and exported by administrators. */

@@ -8,6 +8,7 @@ import { badRequest, HttpError, MESSAGES } from './http_error';
 import notificationRoutes from './notifications';
 import orderRoutes from './orders';
 import productRoutes from './products';
+import salesRoutes from './sales';
 import serveRoutes from './serve';
 import taskRoutes from './tasks';
 
@@ -74,6 +75,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       await api.register(productRoutes);
       await api.register(notificationRoutes);
       await api.register(orderRoutes);
+      await api.register(salesRoutes);
     },
     { prefix: '/api' },
   );

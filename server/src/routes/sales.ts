@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from './access';
+import { csvText } from './csv';
+import { badRequest, MESSAGES } from './http_error';
+
+/** A calendar day "YYYY-MM-DD" that exists, or null. */
+export function parseDay(value: unknown): string | null {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const [y, m, d] = value.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? value : null;
+}
+
+export const EXPORT_HEADER = [
+  'رقم الطلب',
+  'التاريخ والوقت',
+  'العميل',
+  'الهاتف',
+  'المنتجات',
+  'الإجمالي',
+  'طريقة الدفع',
+  'الحالة',
+  'سبب الرفض',
+];
+
+interface ExportRow {
+  id: number;
+  at: string;
+  customer_name: string | null;
+  customer_phone: string | null;
+  items_summary: string | null;
+  total_price: number | null;
+  payment_method: string | null;
+  status: string | null;
+  rejection_reason: string | null;
+}
+
+/** The owner's and administrators' view of the business: the sales summary and the orders export. */
+export default async function salesRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  app.get('/orders/summary', async (request) => {
+    await requireAccount(request, 'admin');
+    const { rows } = await db.query<{ summary: unknown }>('select public.sales_summary() as summary');
+    return rows[0].summary;
+  });
+
+  // Every order placed on the shop's days from..to (both included), whatever its status, oldest first.
+  app.get<{ Querystring: { from?: string; to?: string } }>('/orders/export', async (request, reply) => {
+    await requireAccount(request, 'admin');
+    const from = parseDay(request.query.from);
+    const to = parseDay(request.query.to);
+    if (!from || !to || from > to) throw badRequest(MESSAGES.invalidBody);
+    const { rows } = await db.query<ExportRow>(
+      `select o.id, to_char(t.at, 'YYYY-MM-DD HH24:MI') as at, o.customer_name, o.customer_phone,
+              o.items_summary, o.total_price, o.payment_method, coalesce(o.status, 'pending') as status,
+              o.rejection_reason
+       from public.orders o
+       cross join lateral (select public.order_local_time(o.created_at) as at) t
+       where t.at >= $1::date and t.at < $2::date + 1
+       order by t.at, o.id`,
+      [from, to],
+    );
+    const lines: unknown[][] = [EXPORT_HEADER];
+    for (const o of rows) {
+      lines.push([
+        o.id,
+        o.at,
+        o.customer_name,
+        o.customer_phone,
+        o.items_summary,
+        o.total_price ?? 0,
+        o.payment_method,
+        o.status,
+        o.rejection_reason,
+      ]);
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="orders_${from}_${to}.csv"`)
+      .send(csvText(lines));
+  });
+}
