@@ -26,33 +26,58 @@ as $$
     ('preparing', 'in_progress', 'processing', 'approved', 'ready', 'delivering', 'delivered', 'completed', 'done')
 $$;
 
+-- Every form of "created_at" begins with the calendar date, so a range of days (widened by one on each side
+-- for the zones) is first narrowed on the text itself, through this index, before any time is parsed.
+create index if not exists orders_created_at_text on public.orders (created_at collate "C");
+
+-- The shop-time stamps of the orders placed on the shop's days p_from..p_to (both included).
+create or replace function public.orders_on_days(p_from date, p_to date)
+returns table (id integer, at timestamp)
+language sql stable
+as $$
+  select id, at
+  from (
+    select o.id, public.order_local_time(o.created_at) as at
+    from public.orders o
+    where o.created_at collate "C" >= to_char(p_from - 1, 'YYYY-MM-DD')
+      and o.created_at collate "C" < to_char(p_to + 2, 'YYYY-MM-DD')
+    -- Kept apart so each stamp is parsed once, not once per comparison.
+    offset 0
+  ) stamped
+  where at >= p_from and at < p_to + 1
+$$;
+
 -- Totals of today, the last 7 and the last 30 days (today included), each of the 30 days, the split by
 -- payment method and the five products sold in the most pieces over the 30 days. Items are read from the
--- orders' summaries, "{name} x{quantity}" joined by " • ".
+-- orders' summaries, "{name} x{quantity}" joined by " • "; each distinct line is parsed once.
 create or replace function public.sales_summary(p_today date default null) returns json
 language sql stable
 as $$
   with params as (
     select coalesce(p_today, (now() at time zone 'Africa/Cairo')::date) as today
   ),
-  recent as (
-    select o.id, t.at::date as day, coalesce(o.total_price, 0)::numeric as total,
+  recent as materialized (
+    select o.id, d.at::date as day, coalesce(o.total_price, 0)::numeric as total,
            coalesce(nullif(btrim(o.payment_method), ''), '') as method, o.items_summary
-    from public.orders o
-    cross join params p
-    cross join lateral (select public.order_local_time(o.created_at) as at) t
+    from params p
+    cross join lateral public.orders_on_days(p.today - 29, p.today) d
+    join public.orders o on o.id = d.id
     where public.order_is_sale(o.status)
-      and t.at >= p.today - 29
-      and t.at < p.today + 1
   ),
   per_day as (
     select day, count(*)::int as orders, sum(total) as revenue from recent group by day
   ),
-  items as (
-    select coalesce(m[1], btrim(part)) as name, coalesce(m[2]::int, 1) as pieces, r.id
+  lines as (
+    select btrim(line) as line, count(*) as times, count(distinct r.id) as orders
     from recent r
-    cross join lateral regexp_split_to_table(coalesce(r.items_summary, ''), '\s*•\s*') as part
-    cross join lateral (select regexp_match(btrim(part), '^(.*\S)\s+[x×]\s*(\d{1,6})$') as m) mm
+    cross join lateral unnest(string_to_array(coalesce(r.items_summary, ''), '•')) as line
+    group by btrim(line)
+  ),
+  items as (
+    select coalesce(m[1], l.line) as name, coalesce(m[2]::int, 1) * l.times as pieces, l.orders
+    from lines l
+    cross join lateral (select regexp_match(l.line, '^(.*\S)\s+[x×]\s*(\d{1,6})$') as m) mm
+    where l.line <> ''
   )
   select json_build_object(
     'today', p.today,
@@ -79,8 +104,8 @@ as $$
       select coalesce(json_agg(json_build_object('name', name, 'pieces', pieces, 'orders', orders)
                                order by pieces desc, orders desc, name), '[]'::json)
       from (
-        select name, sum(pieces)::int as pieces, count(distinct id)::int as orders
-        from items where name <> '' group by name
+        select name, sum(pieces)::int as pieces, sum(orders)::int as orders
+        from items group by name
         order by pieces desc, orders desc, name limit 5
       ) b)
   )
@@ -89,4 +114,5 @@ $$;
 
 revoke all on function public.order_local_time(text) from public;
 revoke all on function public.order_is_sale(text) from public;
+revoke all on function public.orders_on_days(date, date) from public;
 revoke all on function public.sales_summary(date) from public;

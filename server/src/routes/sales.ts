@@ -52,13 +52,12 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
     const to = parseDay(request.query.to);
     if (!from || !to || from > to) throw badRequest(MESSAGES.invalidBody);
     const { rows } = await db.query<ExportRow>(
-      `select o.id, to_char(t.at, 'YYYY-MM-DD HH24:MI') as at, o.customer_name, o.customer_phone,
+      `select o.id, to_char(d.at, 'YYYY-MM-DD HH24:MI') as at, o.customer_name, o.customer_phone,
               o.items_summary, o.total_price, o.payment_method, coalesce(o.status, 'pending') as status,
               o.rejection_reason
-       from public.orders o
-       cross join lateral (select public.order_local_time(o.created_at) as at) t
-       where t.at >= $1::date and t.at < $2::date + 1
-       order by t.at, o.id`,
+       from public.orders_on_days($1::date, $2::date) d
+       join public.orders o on o.id = d.id
+       order by d.at, o.id`,
       [from, to],
     );
     const lines: unknown[][] = [EXPORT_HEADER];

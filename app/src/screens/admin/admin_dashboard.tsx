@@ -35,6 +35,7 @@ import {
   UserCard,
 } from './admin_dashboard/dashboard_cards';
 import { _confirmDeleteUser, _showFullProofScreenshot } from './admin_dashboard/dashboard_dialogs';
+import { SalesCard } from './admin_dashboard/sales_card';
 import { type SampleReceipt, sampleReceipts } from './admin_dashboard/sample_receipts';
 import { useAdminDashboardData } from './admin_dashboard/use_admin_dashboard_data';
 
@@ -316,6 +317,8 @@ export function AdminDashboard() {
           </button>
         </div>
       </section>
+
+      <SalesCard />
 
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12), marginBottom: h(16) }}>
         {statistics.map((entry) => (

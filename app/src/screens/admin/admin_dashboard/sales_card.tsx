@@ -1,0 +1,189 @@
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useId, useState } from 'react';
+import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
+import { AppStyles } from '../../../constants/app_styles';
+import {
+  defaultExportRange,
+  exportAddress,
+  exportFileName,
+  parseSalesSummary,
+  type SalesSummary,
+} from '../../../models/sales_summary';
+import { ApiService } from '../../../services/api_service';
+import { debugLog, describeFailure } from '../../../services/log';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppColors, argb } from '../../../theme/colors';
+import { h, r, sp, w } from '../../../theme/scale';
+import { type FileDownloadTexts, useFileDownload } from '../../../utils/file_download';
+import { useMountedContext } from '../../../utils/mounted_context';
+import { cardStyle, FieldLabel, FormButton } from './dashboard_cards';
+import { longDayLabel, NO_METHOD, revenueText } from './sales_texts';
+
+const SalesChart = lazy(() => import('./sales_chart'));
+
+export const SALES_CARD_TITLE = 'ملخص المبيعات';
+export const EXPORT_BUTTON = 'تصدير الطلبات CSV';
+
+const EXPORT_TEXTS: FileDownloadTexts = {
+  openFailed: (message) => `تم حفظ الملف ولا يمكن فتحه: ${message}`,
+  failed: 'تعذر تصدير الطلبات',
+};
+
+const CHART_HEIGHT = 200;
+
+/** The summary as the server last gave it; reloaded with the dashboard. */
+function useSalesSummary(api: ApiService) {
+  const [summary, setSummary] = useState<SalesSummary | null>(null);
+  const [failed, setFailed] = useState(false);
+  const context = useMountedContext();
+  const load = useCallback(async () => {
+    try {
+      const reply = await api.getSalesSummary();
+      if (!context.mounted) return;
+      setSummary(parseSalesSummary(reply.data));
+      setFailed(false);
+    } catch (failure) {
+      debugLog(`[SALES SUMMARY] ${describeFailure(failure)}`);
+      if (context.mounted) setFailed(true);
+    }
+  }, [api, context]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { summary, failed };
+}
+
+const subheading: CSSProperties = { ...AppStyles.titleSmall, fontSize: sp(14), margin: `${h(16)} 0 ${h(8)}` };
+const row: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: w(8),
+  padding: `${h(6)} 0`,
+  borderBottom: `1px solid ${argb(AppColors.border)}`,
+  ...AppStyles.bodyDefault,
+  fontSize: sp(13),
+};
+const input = AppTheme.darkTheme.inputDecoration;
+
+function Total({ id, label, orders, revenue }: { id: string; label: string; orders: number; revenue: number }) {
+  return (
+    <div
+      style={{ background: argb(AppColors.fill), borderRadius: r(12), padding: `${h(10)} ${w(8)}`, minWidth: 0 }}
+      data-testid={`sales-total-${id}`}
+    >
+      <div style={{ ...AppStyles.bodyMuted, fontSize: sp(12) }}>{label}</div>
+      <div style={{ ...AppStyles.titleSmall, fontSize: sp(15), whiteSpace: 'nowrap' }}>{revenueText(revenue)}</div>
+      <div style={{ ...AppStyles.bodyMuted, fontSize: sp(12) }}>{`الطلبات: ${orders}`}</div>
+    </div>
+  );
+}
+
+/** Sales of today, the week and the month, the 30-day chart, methods, best sellers and the orders export. */
+export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
+  const { summary, failed } = useSalesSummary(api);
+  const [picked, setPicked] = useState<number | null>(null);
+  const [range, setRange] = useState(defaultExportRange);
+  const download = useFileDownload(EXPORT_TEXTS);
+  const ids = useId();
+
+  const days = summary?.days ?? [];
+  const shownIndex = picked ?? days.length - 1;
+  const shown = days[shownIndex];
+
+  const exportOrders = () => {
+    if (range.from === '' || range.to === '' || range.from > range.to) {
+      showMessageBar({ text: 'اختر فترة صحيحة للتصدير', color: MessageBarColors.failure, duration: 3000 });
+      return;
+    }
+    void download.downloadAndOpen(exportAddress(range.from, range.to), exportFileName(range.from, range.to));
+  };
+
+  return (
+    <section aria-label={SALES_CARD_TITLE} style={{ ...cardStyle, marginBottom: h(16) }}>
+      <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: 0 }}>{SALES_CARD_TITLE}</h2>
+      <p style={{ ...AppStyles.bodyMuted, margin: `${h(2)} 0 ${h(12)}` }}>الطلبات المعتمدة وما بعدها، بأيام القاهرة</p>
+      {summary === null ? (
+        <p style={{ ...AppStyles.bodyMuted, textAlign: 'center', margin: `${h(20)} 0` }}>
+          {failed ? 'تعذر تحميل ملخص المبيعات' : 'جاري تحميل ملخص المبيعات'}
+        </p>
+      ) : (
+        <>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(8) }}>
+            <Total id="today" label="اليوم" {...summary.totals.today} />
+            <Total id="week" label="آخر 7 أيام" {...summary.totals.week} />
+            <Total id="month" label="آخر 30 يوماً" {...summary.totals.month} />
+          </div>
+          <h3 style={subheading}>آخر 30 يوماً: الإيراد والطلبات لكل يوم</h3>
+          <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
+            <SalesChart days={days} height={CHART_HEIGHT} onSelect={setPicked} />
+          </Suspense>
+          {shown ? (
+            <p
+              aria-live="polite"
+              data-testid="sales-day-detail"
+              style={{ ...AppStyles.labelBold, textAlign: 'center', margin: `${h(8)} 0 0` }}
+            >
+              {`${longDayLabel(shown.day)}: الطلبات ${shown.orders} · ${revenueText(shown.revenue)}`}
+            </p>
+          ) : null}
+          <h3 style={subheading}>حسب طريقة الدفع (30 يوماً)</h3>
+          {summary.methods.length === 0 ? (
+            <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
+          ) : (
+            <ul aria-label="حسب طريقة الدفع" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {summary.methods.map((m) => (
+                <li key={m.method} style={row}>
+                  <span>{m.method === '' ? NO_METHOD : m.method}</span>
+                  <span>{`${m.orders} · ${revenueText(m.revenue)}`}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+          <h3 style={subheading}>الأكثر مبيعاً (30 يوماً)</h3>
+          {summary.bestSellers.length === 0 ? (
+            <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
+          ) : (
+            <ol aria-label="الأكثر مبيعاً" style={{ margin: 0, paddingInlineStart: w(20) }}>
+              {summary.bestSellers.map((b) => (
+                <li key={b.name} style={{ ...row, display: 'list-item' }}>
+                  <span style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
+                    <span>{b.name}</span>
+                    <span>{`${b.pieces} قطعة`}</span>
+                  </span>
+                </li>
+              ))}
+            </ol>
+          )}
+        </>
+      )}
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(8), marginTop: h(10) }}>
+        <div>
+          <FieldLabel htmlFor={`${ids}-from`}>من</FieldLabel>
+          <input
+            id={`${ids}-from`}
+            type="date"
+            className={input.className}
+            value={range.from}
+            max={range.to}
+            onChange={(event) => setRange((now) => ({ ...now, from: event.target.value }))}
+            style={{ ...input.style, width: '100%' }}
+          />
+        </div>
+        <div>
+          <FieldLabel htmlFor={`${ids}-to`}>إلى</FieldLabel>
+          <input
+            id={`${ids}-to`}
+            type="date"
+            className={input.className}
+            value={range.to}
+            min={range.from}
+            onChange={(event) => setRange((now) => ({ ...now, to: event.target.value }))}
+            style={{ ...input.style, width: '100%' }}
+          />
+        </div>
+      </div>
+      <FormButton onClick={exportOrders} disabled={download.downloadingFileName !== null}>
+        {EXPORT_BUTTON}
+      </FormButton>
+    </section>
+  );
+}
