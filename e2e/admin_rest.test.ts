@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, expectAccessible, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import { openedBytes } from './opened_file';
 
 // The administration's files, archive, attendance and products, and the member's page, on the built app
 // against the real backend.
@@ -82,45 +82,6 @@ async function pick(page: Page, open: () => Promise<void>, file: { name: string;
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles(file);
-}
-
-/**
- * What the browser's file opener received: it opens the saved file in a new tab, which shows it (a PDF)
- * or hands it to the browser's downloads (a CSV).
- */
-async function openedBytes(page: Page, open: () => Promise<void>): Promise<{ tab: Page | null; bytes: Buffer }> {
-  const context = page.context();
-  let settle: (value: { tab: Page | null; bytes: Buffer } | Error) => void = () => {};
-  const received = new Promise<{ tab: Page | null; bytes: Buffer }>((resolve, reject) => {
-    settle = (value) => (value instanceof Error ? reject(value) : resolve(value));
-  });
-  const fromDownload = (tab: Page | null) => (download: Download) => {
-    download.path().then((file) => settle({ tab, bytes: readFileSync(file) }), settle);
-  };
-  // The browser reports the download on the page that asked for it, or on the new tab.
-  const onPageDownload = fromDownload(null);
-  const onTab = (tab: Page) => {
-    tab.once('download', fromDownload(tab));
-    tab
-      .waitForLoadState()
-      .then(() =>
-        tab.evaluate(async () => Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer()))),
-      )
-      .then((bytes) => settle({ tab, bytes: Buffer.from(bytes) }))
-      // A tab that turned into a download closes: the download answers then.
-      .catch(() => {});
-  };
-  page.once('download', onPageDownload);
-  context.once('page', onTab);
-  const timer = setTimeout(() => settle(new Error('the opener opened nothing within 15 s')), 15_000);
-  try {
-    await open();
-    return await received;
-  } finally {
-    clearTimeout(timer);
-    page.off('download', onPageDownload);
-    context.off('page', onTab);
-  }
 }
 
 async function api<T>(page: Page, path: string): Promise<T> {

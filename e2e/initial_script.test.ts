@@ -1,5 +1,6 @@
 // The size of what the first page downloads before it can draw, on the production build in app/dist
 // (scripts/test.sh builds it before this project runs).
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { entryKey, INITIAL_SCRIPT_LIMIT, initialScript, readManifest, staticClosure } from '../bench/build_sizes';
@@ -25,5 +26,18 @@ describe('the initial script of the production build', () => {
     expect(key, 'no chunk of its own: something imports it statically').toBeDefined();
     expect(manifest[key as string].isDynamicEntry).toBe(true);
     expect(staticClosure(manifest, entryKey(manifest)).has(key as string)).toBe(false);
+  });
+
+  it('carries the chart library only in the sales chart, which the administration chunk loads on demand', () => {
+    const manifest = readManifest(distDir);
+    const chart = Object.keys(manifest).find((k) => /src\/screens\/admin\/admin_dashboard\/sales_chart\.tsx$/.test(k));
+    expect(chart, 'no chunk of its own: something imports the chart statically').toBeDefined();
+    const admin = Object.keys(manifest).find((k) => /src\/screens\/destinations\/admin\.ts$/.test(k));
+    expect(manifest[admin as string].dynamicImports).toContain(chart);
+    // A class name only the chart library writes.
+    const carriers = Object.values(manifest)
+      .map((c) => c.file)
+      .filter((file) => file.endsWith('.js') && readFileSync(path.join(distDir, file), 'utf8').includes('u-cursor-pt'));
+    expect(carriers).toEqual([manifest[chart as string].file]);
   });
 });

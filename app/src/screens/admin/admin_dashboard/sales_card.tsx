@@ -16,7 +16,8 @@ import { h, r, sp, w } from '../../../theme/scale';
 import { type FileDownloadTexts, useFileDownload } from '../../../utils/file_download';
 import { useMountedContext } from '../../../utils/mounted_context';
 import { cardStyle, FieldLabel, FormButton } from './dashboard_cards';
-import { longDayLabel, NO_METHOD, revenueText } from './sales_texts';
+import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';
+import { longDayLabel, NO_METHOD, ordersCount, piecesCount, revenueText } from './sales_texts';
 
 const SalesChart = lazy(() => import('./sales_chart'));
 
@@ -77,6 +78,18 @@ function Total({ id, label, orders, revenue }: { id: string; label: string; orde
   );
 }
 
+function Swatch({ color, bar = false, children }: { color: number; bar?: boolean; children: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(6) }}>
+      <span
+        aria-hidden="true"
+        style={{ width: w(14), height: bar ? h(10) : h(3), background: argb(color), borderRadius: r(2) }}
+      />
+      {children}
+    </span>
+  );
+}
+
 /** Sales of today, the week and the month, the 30-day chart, methods, best sellers and the orders export. */
 export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
   const { summary, failed } = useSalesSummary(api);
@@ -113,6 +126,12 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
             <Total id="month" label="آخر 30 يوماً" {...summary.totals.month} />
           </div>
           <h3 style={subheading}>آخر 30 يوماً: الإيراد والطلبات لكل يوم</h3>
+          <div style={{ display: 'flex', gap: w(14), ...AppStyles.bodyMuted, fontSize: sp(12), marginBottom: h(4) }}>
+            <Swatch color={REVENUE_COLOR} bar>
+              الإيراد (ج.م) على اليمين
+            </Swatch>
+            <Swatch color={ORDERS_COLOR}>عدد الطلبات على اليسار</Swatch>
+          </div>
           <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
             <SalesChart days={days} height={CHART_HEIGHT} onSelect={setPicked} />
           </Suspense>
@@ -133,7 +152,7 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
               {summary.methods.map((m) => (
                 <li key={m.method} style={row}>
                   <span>{m.method === '' ? NO_METHOD : m.method}</span>
-                  <span>{`${m.orders} · ${revenueText(m.revenue)}`}</span>
+                  <span style={{ whiteSpace: 'nowrap' }}>{`${ordersCount(m.orders)} · ${revenueText(m.revenue)}`}</span>
                 </li>
               ))}
             </ul>
@@ -146,8 +165,8 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
               {summary.bestSellers.map((b) => (
                 <li key={b.name} style={{ ...row, display: 'list-item' }}>
                   <span style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
-                    <span>{b.name}</span>
-                    <span>{`${b.pieces} قطعة`}</span>
+                    <span style={{ flex: 1, minWidth: 0 }}>{b.name}</span>
+                    <span style={{ whiteSpace: 'nowrap' }}>{piecesCount(b.pieces)}</span>
                   </span>
                 </li>
               ))}

@@ -6,7 +6,8 @@ import 'uplot/dist/uPlot.min.css';
 import { fontFamily } from '../../../constants/app_styles';
 import type { SalesDay } from '../../../models/sales_summary';
 import { AppColors, argb } from '../../../theme/colors';
-import { dayLabel } from './sales_texts';
+import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';
+import { amountText, dayLabel } from './sales_texts';
 
 export interface SalesChartProps {
   readonly days: readonly SalesDay[];
@@ -16,7 +17,6 @@ export interface SalesChartProps {
 }
 
 const axisFont = `12px ${fontFamily}`;
-const labelFont = `bold 12px ${fontFamily}`;
 
 /** Revenue as bars on the right-hand scale, orders as a line on the left; time runs from right to left. */
 export default function SalesChart({ days, height, onSelect }: SalesChartProps) {
@@ -45,7 +45,7 @@ export default function SalesChart({ days, height, onSelect }: SalesChartProps) 
           font: axisFont,
           stroke: axisColor,
           grid: { show: false },
-          space: 48,
+          space: 70,
           incrs: [1, 2, 3, 5, 7, 10, 15],
           values: (_u, splits) => splits.map((i) => (days[i] ? dayLabel(days[i].day) : '')),
         },
@@ -53,22 +53,20 @@ export default function SalesChart({ days, height, onSelect }: SalesChartProps) 
           scale: 'revenue',
           side: 1,
           font: axisFont,
-          labelFont,
-          label: 'الإيراد (ج.م)',
           stroke: axisColor,
           grid,
-          size: 48,
+          size: 52,
+          values: (_u, splits) => splits.map(amountText),
         },
         {
           scale: 'orders',
           side: 3,
           font: axisFont,
-          labelFont,
-          label: 'عدد الطلبات',
           stroke: axisColor,
           grid: { show: false },
           size: 34,
           incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000],
+          values: (_u, splits) => splits.map(amountText),
         },
       ],
       series: [
@@ -76,8 +74,8 @@ export default function SalesChart({ days, height, onSelect }: SalesChartProps) 
         {
           label: 'الإيراد',
           scale: 'revenue',
-          fill: argb(0x33448aff),
-          stroke: argb(AppColors.accentBlue),
+          fill: argb((REVENUE_COLOR & 0xffffff) | 0x55000000),
+          stroke: argb(REVENUE_COLOR),
           width: 1,
           paths: uPlot.paths.bars?.({ size: [0.7, 24] }),
           points: { show: false },
@@ -85,7 +83,7 @@ export default function SalesChart({ days, height, onSelect }: SalesChartProps) 
         {
           label: 'الطلبات',
           scale: 'orders',
-          stroke: argb(AppColors.ink),
+          stroke: argb(ORDERS_COLOR),
           width: 2,
           points: { show: true, size: 4 },
         },
@@ -109,5 +107,6 @@ export default function SalesChart({ days, height, onSelect }: SalesChartProps) 
     };
   }, [days, height]);
 
-  return <div ref={box} aria-hidden="true" style={{ width: '100%', height, direction: 'ltr' }} />;
+  // Right to left, so the canvas writes the Arabic day names in their own direction.
+  return <div ref={box} aria-hidden="true" style={{ width: '100%', height, direction: 'rtl' }} />;
 }
