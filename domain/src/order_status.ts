@@ -27,6 +27,15 @@ export const ORDER_GROUP_CODES: Readonly<Record<OrderGroup, readonly string[]>> 
 
 export const ORDER_GROUPS: readonly OrderGroup[] = Object.freeze([1, 2, 3, 4, 5] as const);
 
+/** The groups that count as sold: approved and every later step, not waiting or refused orders. */
+export const SALE_GROUPS: readonly OrderGroup[] = Object.freeze([2, 3, 4] as const);
+
+/** Whether an order of `code` counts in the sales figures, decided on the lower-cased code. */
+export function isSaleStatus(code: string): boolean {
+  const group = orderGroupOf(code);
+  return group !== null && SALE_GROUPS.includes(group);
+}
+
 /** The group of a code, decided on the lower-cased code; null for a code outside every group. */
 export function orderGroupOf(code: string): OrderGroup | null {
   const lower = code.toLowerCase();

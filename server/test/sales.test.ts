@@ -1,3 +1,4 @@
+import { isSaleStatus, ORDER_GROUP_CODES } from '@tarvin/domain/order_status';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers';
 import { addAccount, call, type TestAccount } from './shop_helpers';
@@ -116,6 +117,16 @@ describe('the sales summary and the orders export', () => {
       { name: 'درع', pieces: 1, orders: 1 },
     ]);
     expect((await call(server, 'GET', '/api/orders/summary', { token: owner.token })).body).toEqual(summary);
+  });
+
+  it('counts as sold exactly the codes the shared vocabulary does', async () => {
+    const codes = [...Object.values(ORDER_GROUP_CODES).flat(), 'PREPARING', 'Delivered', 'unknown', ''];
+    const { rows } = await server.db.query<{ code: string; sale: boolean }>(
+      'select code, public.order_is_sale(code) as sale from unnest($1::text[]) as code',
+      [codes],
+    );
+    expect(rows).toEqual(codes.map((code) => ({ code, sale: isSaleStatus(code) })));
+    expect(codes.filter(isSaleStatus)).toContain('approved');
   });
 
   it.each([
