@@ -354,7 +354,7 @@ class RealtimeHub {
     private readonly db: Queryable,
     readonly limits: RealtimeLimits,
   ) {
-    this.sweeper = setInterval(() => this.sweep(), Math.max(50, Math.min(limits.heartbeatTimeoutMs / 4, 10_000)));
+    this.sweeper = setInterval(() => this.sweep(), Math.max(50, Math.min(limits.heartbeatTimeoutMs / 4, 5000)));
     this.sweeper.unref();
   }
 
