@@ -59,8 +59,8 @@ async function connect(server: TestServer): Promise<Client> {
 }
 
 /** Whether a new socket is let in: the HTTP status of a refused upgrade, or "open". */
-async function tryConnect(server: TestServer): Promise<number | 'open'> {
-  const ws = new WebSocket(socketUrl(server));
+async function tryConnect(server: TestServer, forwardedFor?: string): Promise<number | 'open'> {
+  const ws = new WebSocket(socketUrl(server), forwardedFor ? { headers: { 'x-forwarded-for': forwardedFor } } : {});
   sockets.push(ws);
   return new Promise((resolve) => {
     ws.once('open', () => resolve('open'));
@@ -212,5 +212,29 @@ describe('sockets of one client', () => {
     held[0].ws.close();
     await waitFor(() => open() === 2, 2000, 'one socket gone');
     expect(await tryConnect(server)).toBe('open');
+  });
+});
+
+describe('sockets behind a trusted proxy', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ trustProxy: 1, realtime: { socketsPerClient: 2 } });
+  });
+  afterAll(() => server.close());
+
+  it('are counted per forwarded client, IPv6 clients by their /64', async () => {
+    const attempts: [client: string, expected: number | 'open'][] = [
+      ['203.0.113.5', 'open'],
+      ['203.0.113.5', 'open'],
+      ['203.0.113.5', 429],
+      ['203.0.113.6', 'open'],
+      ['2001:db8:1:2::1', 'open'],
+      ['2001:db8:1:2:ffff::9', 'open'],
+      ['2001:db8:1:2::77', 429],
+      ['2001:db8:1:3::1', 'open'],
+    ];
+    const seen: [string, number | 'open'][] = [];
+    for (const [client] of attempts) seen.push([client, await tryConnect(server, client)]);
+    expect(seen).toEqual(attempts);
   });
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { sessionVersionOf } from '../auth/jwt';
 import type { Queryable } from '../db/index';
+import { clientKey } from '../limits';
 import { accountIdOf, type StoredViewer, verifyToken } from './auth';
 import { ApiError } from './errors';
 import { isOrderColumn, ORDER_COLUMN_NAMES, ORDER_COLUMNS, type OrderColumn, REALTIME_TYPES } from './orders_columns';
@@ -554,11 +555,11 @@ export default async function realtimeRoutes(app: FastifyInstance): Promise<void
         if (request.query.vsn !== undefined && request.query.vsn !== '2.0.0') {
           return reply.code(400).send({ message: 'Only protocol version 2.0.0 is spoken here' });
         }
-        if (!hub.admits(request.ip)) {
+        if (!hub.admits(clientKey(request))) {
           return reply.code(429).send({ message: 'Too many connections from this address' });
         }
       },
     },
-    (socket, request) => hub.add(socket, request, request.ip),
+    (socket, request) => hub.add(socket, request, clientKey(request)),
   );
 }
