@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
 import { buildApp } from './app';
 import { loadJwtSecret } from './auth/jwt';
-import { type DbTarget, openDb } from './db/index';
-import { migrate } from './db/migrate';
+import type { DbTarget } from './db/index';
+import { openMigratedDb } from './db/prepared';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -27,8 +27,7 @@ async function main() {
       : { kind: 'dir', dir: path.join(dataDir as string, 'db') };
   // The embedded database creates only its own folder, not the data folder it sits in (absent on a fresh clone).
   if (dataDir) await mkdir(dataDir, { recursive: true });
-  const db = await openDb(target);
-  await migrate(db);
+  const db = await openMigratedDb(target);
   const seeded = await seedIfEmpty(db, uploadsDir);
 
   const app = await buildApp({

@@ -4,21 +4,17 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildApp } from '../src/app';
 import { signJwt } from '../src/auth/jwt';
-import { cloneDb, type Db, openDb } from '../src/db/index';
-import { migrate } from '../src/db/migrate';
+import { cloneDb, type Db } from '../src/db/index';
+import { openMigratedDb } from '../src/db/prepared';
 
 export const TEST_JWT_SECRET = 'test-secret-0123456789abcdef0123456789abcdef';
 export const TEST_PUBLISHABLE_KEY = 'test-publishable-key';
 
 let template: Promise<Db> | null = null;
 
-/** A fresh migrated embedded database; the first call migrates, later ones clone (fast). */
+/** A fresh migrated embedded database; the first call opens the migrated copy, later ones clone it (fast). */
 export async function freshDb(): Promise<Db> {
-  template ??= (async () => {
-    const db = await openDb({ kind: 'memory' });
-    await migrate(db);
-    return db;
-  })();
+  template ??= openMigratedDb({ kind: 'memory' });
   return cloneDb(await template);
 }
 

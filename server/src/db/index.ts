@@ -23,7 +23,7 @@ export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
 }
 
-class PgliteDb implements Db {
+export class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
   constructor(readonly raw: PGliteInterface) {}
 
@@ -203,7 +203,16 @@ export async function openDb(target: DbTarget): Promise<Db> {
   const raw = await PGlite.create({
     dataDir: target.kind === 'dir' ? target.dir : undefined,
     extensions: { pgcrypto },
+    postgresqlconf: PGLITE_CONF,
   });
+  return new PgliteDb(raw);
+}
+
+// PGlite's defaults size the buffers for a desktop database; the demo's tables are tiny.
+export const PGLITE_CONF = ['shared_buffers=16MB', 'work_mem=4MB', 'temp_buffers=4MB'];
+
+/** The query interface over an embedded database opened elsewhere (from a copied data directory). */
+export function wrapPglite(raw: PGliteInterface): PgliteDb {
   return new PgliteDb(raw);
 }
 

@@ -1,0 +1,92 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { type Db, type DbTarget, openDb, PGLITE_CONF, PgliteDb, wrapPglite } from './index';
+import { migrate, migrationsDir } from './migrate';
+
+// Building an embedded database from nothing (initdb, then every migration) costs seconds at each start of
+// an in-memory server; a copy of the migrated data directory, kept beside the installed packages and named
+// after the migrations it holds, loads in a fraction of that.
+const defaultCacheDir = fileURLToPath(new URL('../../../node_modules/.cache/tarvin-db/', import.meta.url));
+
+async function snapshotKey(dir: string): Promise<string> {
+  const hash = createHash('sha256');
+  // The engine's version decides the format of the copy (its package.json is not exported: read it beside dist/).
+  const engine = path.dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+  const { version } = JSON.parse(await readFile(path.join(engine, '..', 'package.json'), 'utf8'));
+  hash.update(`pglite ${version}\n${PGLITE_CONF.join(' ')}\n`);
+  for (const file of (await readdir(dir)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort()) {
+    hash.update(`${file}\n`);
+    hash.update(await readFile(path.join(dir, file)));
+  }
+  return hash.digest('hex').slice(0, 24);
+}
+
+async function loadSnapshot(file: string): Promise<Db | null> {
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(file);
+  } catch {
+    return null;
+  }
+  try {
+    const raw = await PGlite.create({
+      loadDataDir: new Blob([new Uint8Array(bytes)]),
+      extensions: { pgcrypto },
+      postgresqlconf: PGLITE_CONF,
+    });
+    return wrapPglite(raw);
+  } catch {
+    // A damaged or foreign file: build afresh and replace it.
+    return null;
+  }
+}
+
+async function saveSnapshot(db: Db, cacheDir: string, name: string): Promise<void> {
+  try {
+    if (!(db instanceof PgliteDb)) return;
+    const dump = await db.raw.dumpDataDir('gzip');
+    await mkdir(cacheDir, { recursive: true });
+    // Several servers may start at once: each writes its own file and the rename is atomic.
+    const temporary = path.join(cacheDir, `.${randomUUID()}.tmp`);
+    await writeFile(temporary, new Uint8Array(await dump.arrayBuffer()));
+    await rename(temporary, path.join(cacheDir, name));
+    for (const old of await readdir(cacheDir)) {
+      if (old !== name && old.endsWith('.tar.gz')) await rm(path.join(cacheDir, old), { force: true });
+    }
+  } catch {
+    // A read-only install only loses the shortcut.
+  }
+}
+
+/**
+ * The database of `target`, migrated. An in-memory one starts from the cached copy of the migrated schema
+ * when there is one for the current migrations (and makes it otherwise); the others migrate in place.
+ */
+export async function openMigratedDb(
+  target: DbTarget,
+  options: { cacheDir?: string; migrations?: string } = {},
+): Promise<Db> {
+  const migrations = options.migrations ?? migrationsDir;
+  if (target.kind !== 'memory') {
+    const db = await openDb(target);
+    await migrate(db, migrations);
+    return db;
+  }
+  const cacheDir = options.cacheDir ?? defaultCacheDir;
+  const name = `${await snapshotKey(migrations)}.tar.gz`;
+  const loaded = await loadSnapshot(path.join(cacheDir, name));
+  if (loaded) {
+    // The key covers every file, so this finds nothing to do; it keeps the schema right if it ever would.
+    await migrate(loaded, migrations);
+    return loaded;
+  }
+  const db = await openDb(target);
+  await migrate(db, migrations);
+  await saveSnapshot(db, cacheDir, name);
+  return db;
+}
