@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS, seedIfEmpty } from '../seed/index';
 import { buildApp } from '../src/app';
 import { signJwt, verifyJwt } from '../src/auth/jwt';
 import { type Db, openDb } from '../src/db/index';
@@ -146,7 +146,7 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
       return { status: res.status, body: await res.json() };
     };
     expect((await get('/api/profile')).body).toMatchObject({ username: 'admin' });
-    expect((await get('/api/products')).body).toHaveLength(9);
+    expect((await get('/api/products')).body).toHaveLength(DEMO_PRODUCTS.length);
     expect((await get('/api/tasks')).body).toHaveLength(2);
     expect((await get('/api/orders')).body).toHaveLength(4);
     const stats = (await get('/api/dashboard/stats')).body;

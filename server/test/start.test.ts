@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_PRODUCTS } from '../seed/index';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const tsxCli = path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -90,6 +91,6 @@ describe('npm start on a data folder', () => {
     expect(second.output()).not.toContain('seeded');
     // Same secret: the token of the first run still signs the caller in; same data, nothing seeded twice.
     expect(await stats()).toEqual(before);
-    expect(before).toMatchObject({ user_count: 4, product_count: 9 });
+    expect(before).toMatchObject({ user_count: DEMO_ACCOUNTS.length, product_count: DEMO_PRODUCTS.length });
   }, 60_000);
 });
