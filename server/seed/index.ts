@@ -1,7 +1,10 @@
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../src/db/index';
+import { FolderStore } from '../src/objects/folder_store';
+import type { ObjectStore } from '../src/objects/index';
 import { productAssetsDir } from '../src/routes/serve';
+import { servedType } from '../src/routes/storage';
 
 export interface DemoAccount {
   username: string;
@@ -146,24 +149,39 @@ function localStamp(daysAgo: number, hour: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
 }
 
-/** Fills an empty database with the demo data; does nothing when accounts already exist. */
-export async function seedIfEmpty(db: Db, uploadsDir: string): Promise<boolean> {
+/** The advisory lock under which one of several instances starting together seeds an empty database. */
+const SEED_LOCK = 4_731_290_161;
+
+/**
+ * Fills an empty database with the demo data; does nothing when accounts already exist. The files go to
+ * `uploads`: a folder, or the object store the server keeps them in.
+ */
+export async function seedIfEmpty(db: Db, uploads: string | ObjectStore): Promise<boolean> {
   const existing = await db.query<{ n: number }>('select count(*)::int as n from public.accounts');
   if (existing.rows[0].n > 0) return false;
 
-  await mkdir(path.join(uploadsDir, 'products'), { recursive: true });
-  await mkdir(path.join(uploadsDir, 'files'), { recursive: true });
+  const objects = typeof uploads === 'string' ? new FolderStore(uploads) : uploads;
   for (const p of DEMO_PRODUCTS) {
-    await copyFile(
-      path.join(productAssetsDir, p.picture),
-      path.join(uploadsDir, 'products', `seed-${p.picture}`),
-    ).catch(() => {
-      // the picture is not bundled yet: the product shows the app's fallback image
-    });
+    const bytes = await readFile(path.join(productAssetsDir, p.picture)).catch(() => null);
+    // Without a bundled picture the product shows the app's fallback image.
+    if (bytes) {
+      await objects.put(
+        `products/seed-${p.picture}`,
+        { bytes },
+        { contentType: servedType(p.picture), overwrite: true },
+      );
+    }
   }
-  await writeFile(path.join(uploadsDir, SHARED_FILE.storedPath), SHARED_FILE.content, { mode: 0o600 });
+  await objects.put(
+    SHARED_FILE.storedPath,
+    { bytes: Buffer.from(SHARED_FILE.content) },
+    { contentType: servedType(SHARED_FILE.storedPath), overwrite: true },
+  );
 
-  await db.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock($1::int8)', [SEED_LOCK]);
+    const again = await tx.query<{ n: number }>('select count(*)::int as n from public.accounts');
+    if (again.rows[0].n > 0) return false;
     const ids: Record<string, number> = {};
     for (const a of DEMO_ACCOUNTS) {
       const { rows } = await tx.query<{ id: number }>(
@@ -249,6 +267,6 @@ export async function seedIfEmpty(db: Db, uploadsDir: string): Promise<boolean> 
         ],
       );
     }
+    return true;
   });
-  return true;
 }

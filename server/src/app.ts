@@ -5,8 +5,11 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles, registerCompression } from './app_files';
 import type { AppContext } from './context';
+import { closeSocketsForRestart, registerDrain, registerHealth } from './health';
 import { DatabaseLimitStore } from './limit_store';
 import { rateLimitsFromEnv, registerClientLimits } from './limits';
+import { FolderStore } from './objects/folder_store';
+import type { ObjectStore } from './objects/index';
 import { allowedOriginsFromEnv, registerCors, registerOriginCheck } from './origin_check';
 import shopRoutes from './routes/index';
 import { removeUnfinishedUploads } from './routes/storage';
@@ -20,7 +23,9 @@ export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
  */
 export const BODY_LIMIT = 64 * 1024;
 
-export interface BuildOptions extends AppContext {
+export interface BuildOptions extends Omit<AppContext, 'objects'> {
+  /** The uploads folder unless given (S3_BUCKET selects the S3-compatible store in `main.ts`). */
+  objects?: ObjectStore;
   logger?: boolean;
   /** Where the log goes when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
@@ -72,8 +77,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     allowedOrigins = allowedOriginsFromEnv(),
     trustProxy = trustProxyFromEnv(),
     timeouts,
-    ...ctx
+    objects,
+    ...rest
   } = options;
+  const ctx: AppContext = { ...rest, objects: objects ?? new FolderStore(rest.uploadsDir) };
   const app = Fastify({
     logger: logger
       ? {
@@ -105,9 +112,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerOriginCheck(app, allowedOrigins);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
   // Realtime frames are small; the ws default (100 MiB) would let one client pin that much memory.
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 }, preClose: closeSocketsForRestart });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  registerHealth(app);
+  registerDrain(app);
   await app.register(shopRoutes);
   await app.register(supabaseRoutes);
 

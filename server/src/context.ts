@@ -1,11 +1,17 @@
 import type { Db } from './db/index';
+import type { ObjectStore } from './objects/index';
 import type { RealtimeLimits } from './supabase/realtime';
 
 /** Everything a route plugin needs, decorated on the Fastify instance as `app.ctx`. */
 export interface AppContext {
   db: Db;
-  /** Folder of uploaded files; nothing is ever read or written outside it. */
+  /**
+   * Folder of uploaded files; nothing is ever read or written outside it. With an S3-compatible store it
+   * only holds uploads while they arrive.
+   */
   uploadsDir: string;
+  /** Where uploaded files are kept: this folder, or the S3-compatible store. */
+  objects: ObjectStore;
   jwtSecret: string;
   /** The key the app's config carries; the Supabase-compatible routes require it. */
   publishableKey: string;

@@ -7,8 +7,12 @@ import { buildApp } from './app';
 import { loadJwtSecret } from './auth/jwt';
 import type { DbTarget } from './db/index';
 import { openMigratedDb } from './db/prepared';
+import { openObjectStore } from './objects/index';
+import { s3SettingsFromEnv } from './objects/s3_store';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+/** Longest wait for running requests at shutdown (an upload over a slow line may take a while). */
+const DRAIN_LIMIT_MS = 30_000;
 
 async function main() {
   const port = Number(process.env.PORT ?? 8787);
@@ -28,11 +32,16 @@ async function main() {
   // The embedded database creates only its own folder, not the data folder it sits in (absent on a fresh clone).
   if (dataDir) await mkdir(dataDir, { recursive: true });
   const db = await openMigratedDb(target);
-  const seeded = await seedIfEmpty(db, uploadsDir);
+  const objects = openObjectStore(s3SettingsFromEnv(), uploadsDir);
+  await objects.ping().catch((error) => {
+    throw new Error(`the file store cannot be reached: ${error instanceof Error ? error.message : error}`);
+  });
+  const seeded = await seedIfEmpty(db, objects);
 
   const app = await buildApp({
     db,
     uploadsDir,
+    objects,
     jwtSecret: await loadJwtSecret(dataDir),
     publishableKey: process.env.PUBLISHABLE_KEY ?? 'tarvin-local-publishable-key',
     appDistDir: process.env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist'),
@@ -46,7 +55,12 @@ async function main() {
   for (const a of DEMO_ACCOUNTS)
     console.log(`  ${a.role.padEnd(9)} ${a.username.padEnd(12)} ${a.phone}  ${a.fullName}`);
 
+  // Draining: no new connections, live feeds told to reconnect elsewhere, running requests finished.
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), DRAIN_LIMIT_MS).unref();
     await app.close();
     await db.close();
     process.exit(0);

@@ -6,6 +6,7 @@ import { type BuildOptions, buildApp } from '../src/app';
 import { signJwt } from '../src/auth/jwt';
 import { cloneDb, type Db } from '../src/db/index';
 import { openMigratedDb } from '../src/db/prepared';
+import type { ObjectStore } from '../src/objects/index';
 
 export const TEST_JWT_SECRET = 'test-secret-0123456789abcdef0123456789abcdef';
 export const TEST_PUBLISHABLE_KEY = 'test-publishable-key';
@@ -37,6 +38,8 @@ export async function startTestServer(
     rateLimits?: boolean;
     /** A built app to serve at "/". */
     appDistDir?: string;
+    /** Where uploads are kept, when not in the uploads folder. */
+    objects?: (uploadsDir: string) => ObjectStore;
   } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy'> = {},
 ): Promise<TestServer> {
   const db = await freshDb();
@@ -45,6 +48,7 @@ export async function startTestServer(
   const app = await buildApp({
     db,
     uploadsDir,
+    objects: options.objects?.(uploadsDir),
     jwtSecret: TEST_JWT_SECRET,
     publishableKey: TEST_PUBLISHABLE_KEY,
     appDistDir: options.appDistDir ?? null,

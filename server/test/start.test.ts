@@ -24,7 +24,7 @@ async function freePort(): Promise<number> {
 
 /** Runs the server as `npm start` does until it prints its address; resolves to the process and its output. */
 async function start(dataDir: string, port: number): Promise<{ child: ChildProcess; output: () => string }> {
-  const { JWT_SECRET: _secret, DATABASE_URL: _url, ...inherited } = process.env;
+  const { JWT_SECRET: _secret, DATABASE_URL: _url, S3_BUCKET: _bucket, ...inherited } = process.env;
   const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' };
   const child = spawn(process.execPath, [tsxCli, path.join(serverRoot, 'src', 'main.ts')], { env });
   let text = '';

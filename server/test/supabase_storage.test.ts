@@ -135,11 +135,11 @@ describe('storage buckets', () => {
   });
 
   it('stores objects only inside their bucket folder', async () => {
-    const top = await readdir(path.join(server.uploadsDir));
+    const top = (await readdir(path.join(server.uploadsDir))).filter((n) => n !== '.incoming');
     expect(top).toEqual(['storage']);
-    const buckets = (await readdir(path.join(server.uploadsDir, 'storage'))).filter((n) => n !== '.incoming');
+    const buckets = await readdir(path.join(server.uploadsDir, 'storage'));
     expect(buckets.sort()).toEqual(['payment-proofs', 'product_images']);
-    expect(await readdir(path.join(server.uploadsDir, 'storage', '.incoming'))).toEqual([]);
+    expect(await readdir(path.join(server.uploadsDir, '.incoming'))).toEqual([]);
   });
 
   it('requires the publishable key to upload, and answers missing objects with 404', async () => {

@@ -19,7 +19,7 @@ const isPhoneTaken = (error: unknown) =>
 
 /** Accounts: the caller's own profile, and the staff accounts the administrators manage. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db, uploadsDir } = app.ctx;
+  const { db, objects } = app.ctx;
 
   app.get('/profile', async (request, reply) => {
     const account = await requireAccount(request);
@@ -91,11 +91,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           throw error;
         });
       if (photo && account.photo_url?.startsWith('/uploads/avatars/')) {
-        await removeStored(uploadsDir, account.photo_url.slice('/uploads/'.length));
+        await removeStored(objects, account.photo_url.slice('/uploads/'.length));
       }
       return { message: 'تم تحديث الملف الشخصي بنجاح', user: userJson(rows[0]) };
     } catch (error) {
-      if (photo) await removeStored(uploadsDir, photo.slice('/uploads/'.length));
+      if (photo) await removeStored(objects, photo.slice('/uploads/'.length));
       throw error;
     }
   });
@@ -146,9 +146,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       await tx.query('delete from public.accounts where id = $1', [userId]);
       return files.rows.map((r) => r.stored_path);
     });
-    await Promise.all(stored.map((p) => removeStored(uploadsDir, p).catch(() => {})));
+    await Promise.all(stored.map((p) => removeStored(objects, p).catch(() => {})));
     const photo = target.rows[0].photo_url;
-    if (photo?.startsWith('/uploads/avatars/')) await removeStored(uploadsDir, photo.slice('/uploads/'.length));
+    if (photo?.startsWith('/uploads/avatars/')) await removeStored(objects, photo.slice('/uploads/'.length));
     return { message: 'تم حذف الموظف بنجاح' };
   });
 

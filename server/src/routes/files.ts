@@ -28,7 +28,7 @@ export function canReadFile(caller: Account, file: FileRow): boolean {
 
 /** Files stored for staff members, shared among them, archived and exported by administrators. */
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
-  const { db, uploadsDir } = app.ctx;
+  const { db, objects } = app.ctx;
 
   app.get<{ Params: { userId: string } }>('/users/:userId/files', async (request) => {
     const caller = await requireAccount(request);
@@ -100,7 +100,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       const { rows } = await db.query<FileRow>(`${FILE_SELECT} where f.id = $1`, [fileId]);
       return reply.code(201).send({ message: 'تم رفع الملف بنجاح', file: fileJson(rows[0]) });
     } catch (error) {
-      await removeStored(uploadsDir, saved.storedPath).catch(() => {});
+      await removeStored(objects, saved.storedPath).catch(() => {});
       throw error;
     }
   });

@@ -49,7 +49,7 @@ async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
       image,
     };
   } catch (error) {
-    if (image) await removeStored(request.server.ctx.uploadsDir, image.slice('uploads/'.length));
+    if (image) await removeStored(request.server.ctx.objects, image.slice('uploads/'.length));
     throw error;
   }
 }
@@ -59,7 +59,7 @@ const storedPicture = (imageUrl: string | null) =>
 
 /** The shop's products: readable by everyone, changed by administrators. */
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
-  const { db, uploadsDir } = app.ctx;
+  const { db, objects } = app.ctx;
 
   const list = async () => {
     const { rows } = await db.query<ProductRow>(`select ${PRODUCT_COLUMNS} from public.products order by id`);
@@ -89,7 +89,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       productId,
     ]);
     if (!existing.rows[0]) {
-      await removeStored(uploadsDir, storedPicture(form.image));
+      await removeStored(objects, storedPicture(form.image));
       throw notFound('المنتج غير موجود');
     }
     const { rows } = await db.query<ProductRow>(
@@ -98,7 +98,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
        where id = $1 returning ${PRODUCT_COLUMNS}`,
       [productId, form.name, form.description, form.price, form.categoryId, form.image],
     );
-    if (form.image) await removeStored(uploadsDir, storedPicture(existing.rows[0].image_url));
+    if (form.image) await removeStored(objects, storedPicture(existing.rows[0].image_url));
     return productJson(rows[0]);
   });
 
@@ -110,7 +110,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       [productId],
     );
     if (!rows[0]) throw notFound('المنتج غير موجود');
-    await removeStored(uploadsDir, storedPicture(rows[0].image_url));
+    await removeStored(objects, storedPicture(rows[0].image_url));
     return { message: 'تم حذف المنتج بنجاح' };
   });
 }

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import type { ObjectStore } from '../objects/index';
 import { HttpError, MESSAGES } from './http_error';
 
 /** Sub-folders of the uploads folder; every stored name is generated here, never taken from a request. */
@@ -23,18 +24,9 @@ export function newStoredPath(kind: UploadKind, originalName: string): string {
   return `${kind}/${randomUUID()}${extensionOf(originalName)}`;
 }
 
-/** Absolute path of a stored file; throws unless it lies inside the uploads folder. */
-export function resolveStored(uploadsDir: string, storedPath: string): string {
-  if (!isStoredPath(storedPath)) throw new HttpError(404, MESSAGES.notFound);
-  const root = path.resolve(uploadsDir);
-  const full = path.resolve(root, storedPath);
-  if (!full.startsWith(root + path.sep)) throw new HttpError(404, MESSAGES.notFound);
-  return full;
-}
-
-export async function removeStored(uploadsDir: string, storedPath: string | null | undefined): Promise<void> {
+export async function removeStored(objects: ObjectStore, storedPath: string | null | undefined): Promise<void> {
   if (!storedPath || !isStoredPath(storedPath)) return;
-  await rm(resolveStored(uploadsDir, storedPath), { force: true });
+  await objects.remove(storedPath);
 }
 
 /** The longest file name kept, in characters. */
@@ -127,7 +119,7 @@ export async function readMultipart(
   request: FastifyRequest,
   options: { fileField: string; kind: UploadKind; image?: boolean; imageError?: string },
 ): Promise<MultipartResult> {
-  const { uploadsDir } = request.server.ctx;
+  const { uploadsDir, objects } = request.server.ctx;
   const fields: Record<string, string> = {};
   let file: SavedUpload | null = null;
   try {
@@ -142,35 +134,31 @@ export async function readMultipart(
         part.file.resume();
         continue;
       }
-      const storedPath = newStoredPath(options.kind, part.filename ?? '');
-      const target = resolveStored(uploadsDir, storedPath);
+      let storedPath = newStoredPath(options.kind, part.filename ?? '');
       const incoming = path.join(uploadsDir, INCOMING);
       const temp = path.join(incoming, randomUUID());
       await mkdir(incoming, { recursive: true });
-      await mkdir(path.dirname(target), { recursive: true });
       try {
         await pipeline(part.file as Readable, createWriteStream(temp, { mode: 0o600 }));
         if ((part.file as { truncated?: boolean }).truncated) throw new HttpError(413, MESSAGES.tooLarge);
-        await rename(temp, target);
+        let imageType: string | undefined;
+        if (options.image) {
+          const type = await sniffImage(temp);
+          if (!type) throw new HttpError(400, options.imageError ?? 'الملف ليس صورة صالحة');
+          // The stored name carries the real picture type, whatever the name sent said.
+          storedPath = storedPath.replace(/(\.[a-z0-9]+)?$/, IMAGE_EXT[type]);
+          imageType = type;
+        }
+        const size = (await stat(temp)).size;
+        await objects.put(storedPath, { file: temp }, { contentType: servedType(storedPath), overwrite: false });
+        file = { storedPath, originalName: part.filename ?? '', size, ...(imageType ? { imageType } : {}) };
       } finally {
         await rm(temp, { force: true });
       }
-      file = { storedPath, originalName: part.filename ?? '', size: (await stat(target)).size };
-    }
-    if (file && options.image) {
-      const target = resolveStored(uploadsDir, file.storedPath);
-      const type = await sniffImage(target);
-      if (!type) throw new HttpError(400, options.imageError ?? 'الملف ليس صورة صالحة');
-      const renamed = file.storedPath.replace(/(\.[a-z0-9]+)?$/, IMAGE_EXT[type]);
-      if (renamed !== file.storedPath) {
-        await rename(target, resolveStored(uploadsDir, renamed));
-        file.storedPath = renamed;
-      }
-      file.imageType = type;
     }
     return { fields, file };
   } catch (error) {
-    if (file) await removeStored(uploadsDir, file.storedPath).catch(() => {});
+    if (file) await removeStored(objects, file.storedPath).catch(() => {});
     throw error;
   }
 }

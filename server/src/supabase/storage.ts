@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { ADMIN_ROLES, STAFF_ROLES } from '@tarvin/domain/roles';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LIMITS, TOO_MANY_MESSAGE } from '../limits';
+import { InvalidKey, KeyConflict, keySegments, readAll } from '../objects/object_store';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError } from './errors';
 
@@ -46,21 +45,14 @@ export function pictureType(bytes: Uint8Array): string | null {
   return null;
 }
 
-const hasControlOrBackslash = (s: string) =>
-  [...s].some((ch) => ch === '\\' || ch.charCodeAt(0) < 0x20 || ch === '\u007f');
-
-/** The file of an object, or a refusal when the name could reach outside its bucket or is not a plain name. */
-function objectFile(root: string, bucket: string, key: string): string {
-  const segments = key.split('/');
-  const bad =
-    key.length === 0 ||
-    key.length > 1024 ||
-    segments.some((s) => s === '' || s === '.' || s === '..' || Buffer.byteLength(s) > 255 || hasControlOrBackslash(s));
-  if (bad) throw new StorageError(400, 'InvalidKey', 'Invalid key');
-  const bucketDir = path.join(root, bucket);
-  const file = path.join(bucketDir, ...segments);
-  if (!file.startsWith(bucketDir + path.sep)) throw new StorageError(400, 'InvalidKey', 'Invalid key');
-  return file;
+/** The stored key of an object, or a refusal when the name could reach outside its bucket or is not a plain name. */
+function objectKey(bucket: string, key: string): string {
+  try {
+    return ['storage', bucket, ...keySegments(key)].join('/');
+  } catch (error) {
+    if (error instanceof InvalidKey) throw new StorageError(400, 'InvalidKey', 'Invalid key');
+    throw error;
+  }
 }
 
 function bucketOf(name: string) {
@@ -78,35 +70,9 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
 }
 
-/** Puts the bytes in place: a new name only, unless replacing is allowed (then atomically). */
-async function store(root: string, file: string, bytes: Buffer, replace: boolean): Promise<'created' | 'exists'> {
-  const incoming = path.join(root, '.incoming');
-  await mkdir(incoming, { recursive: true });
-  const temp = path.join(incoming, randomUUID());
-  await writeFile(temp, bytes, { mode: 0o640 });
-  try {
-    await mkdir(path.dirname(file), { recursive: true });
-    if (replace) {
-      await rename(temp, file);
-      return 'created';
-    }
-    await link(temp, file);
-    return 'created';
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EEXIST') return 'exists';
-    if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'ENOTEMPTY') {
-      throw new StorageError(400, 'InvalidKey', 'A folder and an object cannot share a name');
-    }
-    throw error;
-  } finally {
-    await unlink(temp).catch(() => {});
-  }
-}
-
 /** The storage subset: uploads to the two buckets and their public addresses. */
 export default async function storageRoutes(app: FastifyInstance): Promise<void> {
-  const root = path.join(app.ctx.uploadsDir, 'storage');
+  const { objects } = app.ctx;
 
   // Uploads arrive as raw bytes under whatever type the client declares (its default is text/plain).
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -129,16 +95,16 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
   });
 
   // Checked before the body is read, so a refused upload is not received first.
-  const authorised = new WeakMap<FastifyRequest, { file: string; replace: boolean }>();
+  const authorised = new WeakMap<FastifyRequest, { key: string; replace: boolean }>();
   const authorise = async (request: FastifyRequest<{ Params: { bucket: string; '*': string } }>) => {
     requireApiKey(request);
     const caller = await callerOf(request);
     const { bucket } = request.params;
     const rules = bucketOf(bucket);
-    const file = objectFile(root, bucket, request.params['*']);
+    const key = objectKey(bucket, request.params['*']);
     if (!rules.create(caller))
       throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-    authorised.set(request, { file, replace: rules.replace(caller) });
+    authorised.set(request, { key, replace: rules.replace(caller) });
   };
 
   app.post<{ Params: { bucket: string; '*': string } }>(
@@ -152,11 +118,19 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
       if (bytes.length > MAX_OBJECT_BYTES) {
         throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
       }
-      if (!pictureType(bytes)) {
+      const type = pictureType(bytes);
+      if (!type) {
         throw new StorageError(415, 'invalid_mime_type', 'Only JPEG, PNG, GIF and WebP pictures are accepted');
       }
       const upsert = String(request.headers['x-upsert'] ?? '').toLowerCase() === 'true';
-      const outcome = await store(root, upload.file, bytes, upsert && upload.replace);
+      const outcome = await objects
+        .put(upload.key, { bytes }, { contentType: type, overwrite: upsert && upload.replace })
+        .catch((error) => {
+          if (error instanceof KeyConflict) {
+            throw new StorageError(400, 'InvalidKey', 'A folder and an object cannot share a name');
+          }
+          throw error;
+        });
       if (outcome === 'exists') {
         if (upsert) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
         throw new StorageError(409, 'Duplicate', 'The resource already exists');
@@ -170,10 +144,9 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const { bucket } = request.params;
       bucketOf(bucket);
-      const file = objectFile(root, bucket, request.params['*']);
-      const info = await stat(file).catch(() => null);
-      if (!info?.isFile()) throw new StorageError(404, 'not_found', 'Object not found');
-      const bytes = await readFile(file);
+      const object = await objects.get(objectKey(bucket, request.params['*']));
+      if (!object) throw new StorageError(404, 'not_found', 'Object not found');
+      const bytes = await readAll(object);
       return reply
         .type(pictureType(bytes) ?? 'application/octet-stream')
         .header('x-content-type-options', 'nosniff')
