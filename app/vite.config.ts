@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
+import { inlineFirstPaint } from './scripts/inline_first_paint.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // In development the local backend runs beside Vite; everything it serves is proxied so the
@@ -56,6 +57,7 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: false,
       },
     }),
+    inlineFirstPaint({ publicDir: new URL('./public/', import.meta.url).pathname }),
     // The phone projects carry the files themselves, uncompressed; only the web server needs the copies.
     precompress({ enabled: mode !== 'native' }),
   ],
