@@ -11,6 +11,7 @@ import { rateLimitsFromEnv, registerClientLimits } from './limits';
 import { FolderStore } from './objects/folder_store';
 import type { ObjectStore } from './objects/index';
 import { allowedOriginsFromEnv, registerCors, registerOriginCheck } from './origin_check';
+import receiptChecks, { type ReceiptCheckOptions, receiptChecksFromEnv } from './receipts/index';
 import shopRoutes from './routes/index';
 import { removeUnfinishedUploads } from './routes/storage';
 import supabaseRoutes from './supabase/index';
@@ -44,6 +45,8 @@ export interface BuildOptions extends Omit<AppContext, 'objects'> {
   /** Origins besides the server's own whose pages may send cookie-authorised changes (ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
   timeouts?: Partial<Timeouts>;
+  /** The receipt checks' OCR program and queue (RECEIPT_OCR, TESSERACT). */
+  receiptChecks?: ReceiptCheckOptions;
 }
 
 /**
@@ -78,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy = trustProxyFromEnv(),
     timeouts,
     objects,
+    receiptChecks: receiptCheckOptions = receiptChecksFromEnv(),
     ...rest
   } = options;
   const ctx: AppContext = { ...rest, objects: objects ?? new FolderStore(rest.uploadsDir) };
@@ -118,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerDrain(app);
   await app.register(shopRoutes);
   await app.register(supabaseRoutes);
+  await app.register(receiptChecks, receiptCheckOptions);
 
   if (ctx.appDistDir && existsSync(ctx.appDistDir)) {
     await registerAppFiles(app, ctx.appDistDir);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { TOO_MANY_MESSAGE } from '../limits';
+import { receiptCheckRoutes } from '../receipts/index';
 import { requireAccount } from './access';
 import accountRoutes from './accounts';
 import attendanceRoutes from './attendance';
@@ -76,6 +77,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       await api.register(notificationRoutes);
       await api.register(orderRoutes);
       await api.register(salesRoutes);
+      await api.register(receiptCheckRoutes);
     },
     { prefix: '/api' },
   );

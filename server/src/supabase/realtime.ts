@@ -66,6 +66,8 @@ interface Change {
   at: string;
   user_id?: number | null;
   customer_phone?: string | null;
+  /** Sent by the server for staff screens only (a receipt check finished): customers' feeds never see it. */
+  staff_only?: boolean;
 }
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -476,6 +478,7 @@ class RealtimeHub {
         const viewer = viewers.get(accountId);
         // A signed-out session's token names an account that has moved on to another version.
         if (!viewer || viewer.session_version !== channel.token?.ver || !orderVisibleTo(viewer, values)) continue;
+        if (change.staff_only && !STAFF_ROLES.includes(viewer.role)) continue;
         const ids = channel.bindings
           .filter((b) => (b.event === '*' || b.event === change.op) && matchesFilter(b, values))
           .map((b) => b.id);
