@@ -40,7 +40,7 @@ export async function startTestServer(
     appDistDir?: string;
     /** Where uploads are kept, when not in the uploads folder. */
     objects?: (uploadsDir: string) => ObjectStore;
-  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy'> = {},
+  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy' | 'receiptChecks'> = {},
 ): Promise<TestServer> {
   const db = await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
@@ -57,6 +57,7 @@ export async function startTestServer(
     trustProxy: options.trustProxy ?? false,
     timeouts: options.timeouts,
     realtime: options.realtime,
+    receiptChecks: options.receiptChecks,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -15,7 +15,7 @@ export const DHASH_MAX_DISTANCE = 4;
 
 export interface ReceiptReading {
   sha256: string;
-  dhash: bigint;
+  dhash: bigint | null;
   amount: number | null;
   reference: string | null;
 }
@@ -34,7 +34,7 @@ export type DuplicateReason = 'sha256' | 'dhash' | 'reference';
 export function duplicateReason(a: ReceiptReading, b: ReceiptReading): DuplicateReason | null {
   if (a.sha256 === b.sha256) return 'sha256';
   if (a.reference !== null && a.reference === b.reference) return 'reference';
-  if (hammingDistance(a.dhash, b.dhash) > DHASH_MAX_DISTANCE) return null;
+  if (a.dhash === null || b.dhash === null || hammingDistance(a.dhash, b.dhash) > DHASH_MAX_DISTANCE) return null;
   const readingsDiffer =
     (a.reference !== null && b.reference !== null && a.reference !== b.reference) ||
     (a.amount !== null && b.amount !== null && a.amount !== b.amount);
@@ -72,7 +72,7 @@ export async function checkReceipt(
   if (!bytes) return;
   const { sha256, dhash } = await fingerprint(bytes);
   let text: string | null = null;
-  if (ocr) {
+  if (ocr && dhash !== null) {
     try {
       text = await ocr.read(bytes, signal);
     } catch (error) {
@@ -98,20 +98,20 @@ export async function checkReceipt(
        on conflict (order_id) do update set sha256 = excluded.sha256, dhash = excluded.dhash,
          ocr_text = excluded.ocr_text, amount = excluded.amount, reference = excluded.reference,
          checked_at = excluded.checked_at`,
-      [job.order_id, sha256, dhash.toString(), text, reading.amount, reading.reference],
+      [job.order_id, sha256, dhash?.toString() ?? null, text, reading.amount, reading.reference],
     );
     const others = await tx.query<StoredReading>(
       `select order_id, sha256, dhash::text as dhash, amount::text as amount, reference
          from app_private.receipt_checks
-        where order_id <> $1 and dhash is not null
+        where order_id <> $1
           and (sha256 = $2 or reference = $3 or bit_count((dhash # $4::bigint)::bit(64)) <= $5)`,
-      [job.order_id, sha256, reading.reference, dhash.toString(), DHASH_MAX_DISTANCE],
+      [job.order_id, sha256, reading.reference, dhash?.toString() ?? null, DHASH_MAX_DISTANCE],
     );
     const partners: { id: number; reason: DuplicateReason }[] = [];
     for (const other of others.rows) {
       const reason = duplicateReason(reading, {
         sha256: other.sha256 ?? '',
-        dhash: BigInt(other.dhash ?? '0'),
+        dhash: other.dhash === null ? null : BigInt(other.dhash),
         amount: other.amount === null ? null : Number(other.amount),
         reference: other.reference,
       });
