@@ -21,7 +21,7 @@ revoke all on app_private.jobs from public;
 create index if not exists jobs_waiting on app_private.jobs (run_after, id) where state in ('pending', 'running');
 
 create table if not exists app_private.receipt_checks (
-  order_id integer primary key references public.orders (id) on delete cascade,
+  order_id integer primary key,
   -- Hex of the SHA-256 of the picture's bytes.
   sha256 text,
   -- The 64-bit difference hash of the picture, as a signed bigint.
@@ -38,8 +38,8 @@ create index if not exists receipt_checks_reference on app_private.receipt_check
 
 -- Both directions of every pair, so each order finds its partners by its own id.
 create table if not exists app_private.receipt_duplicates (
-  order_id integer not null references public.orders (id) on delete cascade,
-  other_id integer not null references public.orders (id) on delete cascade,
+  order_id integer not null,
+  other_id integer not null,
   reason text not null check (reason in ('sha256', 'dhash', 'reference')),
   primary key (order_id, other_id)
 );
@@ -65,6 +65,36 @@ drop trigger if exists orders_queue_receipt_check on public.orders;
 create trigger orders_queue_receipt_check
   after insert on public.orders
   for each row execute function app_private.queue_receipt_check();
+
+-- What is known of a deleted order goes with it. Triggers rather than foreign keys: a key would refuse
+-- to let the orders table be truncated, and the results must not outlive the numbers they belong to.
+create or replace function app_private.forget_receipt_checks() returns trigger
+language plpgsql
+security definer
+set search_path = pg_catalog, pg_temp
+as $$
+begin
+  if tg_op = 'TRUNCATE' then
+    truncate app_private.receipt_checks, app_private.receipt_duplicates;
+    delete from app_private.jobs where kind = 'receipt_check';
+    return null;
+  end if;
+  delete from app_private.receipt_checks where order_id = old.id;
+  delete from app_private.receipt_duplicates where order_id = old.id or other_id = old.id;
+  return old;
+end
+$$;
+revoke all on function app_private.forget_receipt_checks() from public;
+
+drop trigger if exists orders_forget_receipt_checks on public.orders;
+create trigger orders_forget_receipt_checks
+  after delete on public.orders
+  for each row execute function app_private.forget_receipt_checks();
+
+drop trigger if exists orders_forget_all_receipt_checks on public.orders;
+create trigger orders_forget_all_receipt_checks
+  after truncate on public.orders
+  for each statement execute function app_private.forget_receipt_checks();
 
 -- Orders placed before the checks existed are checked once too.
 insert into app_private.jobs (kind, order_id)
