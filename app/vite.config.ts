@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
+import { ALERTS_WORKER_FILE, alertsWorker } from './scripts/alerts_worker_plugin.ts';
 import { inlineFirstPaint } from './scripts/inline_first_paint.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -55,8 +56,11 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
+        // Order alerts: notifications, pushes and taps (built by alertsWorker below).
+        importScripts: [ALERTS_WORKER_FILE],
       },
     }),
+    alertsWorker({ enabled: mode !== 'native' }),
     inlineFirstPaint({ publicDir: new URL('./public/', import.meta.url).pathname }),
     // The phone projects carry the files themselves, uncompressed; only the web server needs the copies.
     precompress({ enabled: mode !== 'native' }),

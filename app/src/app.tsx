@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { MessageBarHost } from './components/message_bar';
 import { SheetHost } from './components/sheet_host';
 import { Navigator } from './navigation';
+import { OrderAlertsHost } from './order_alerts_host';
 import { SplashScreen } from './screens/splash_screen';
 import { AppTheme } from './theme/app_theme';
 
@@ -36,6 +37,7 @@ export function MyApp() {
       <Navigator initial={<SplashScreen />} />
       <SheetHost />
       <MessageBarHost />
+      <OrderAlertsHost />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { AppStyles } from '../constants/app_styles';
+import { useShownRoute } from '../navigation/shown_route';
 import type { RouteKey } from '../screens/destinations';
 import { h } from '../theme/scale';
 import { AppLogoBar } from './app_logo_bar';
@@ -40,6 +41,7 @@ export function MainScreen({
   bodyStyle,
   children,
 }: MainScreenProps) {
+  useShownRoute(route);
   return (
     <RadialBackground>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -1,6 +1,7 @@
 // Capacitor-backed adapters. Plugins are imported on first use, so code (and Node tests) that only
 // installs fakes never loads them or touches browser globals.
 import { base64ToBytes, blobToBytes, bytesToBase64, mimeTypeFor, safeBaseName } from './bytes';
+import { CapacitorNotifications, ORDER_SOUND_FILE } from './notifications';
 import type { Clipboard, Feedback, Files, PickedFile, Platform, Preferences, SecureStore, UrlLauncher } from './types';
 
 async function isNative(): Promise<boolean> {
@@ -263,6 +264,23 @@ class CapacitorFeedback implements Feedback {
     }
   }
 
+  private _orderSound: HTMLAudioElement | null = null;
+
+  async playOrderSound(): Promise<void> {
+    try {
+      if (typeof Audio === 'undefined') return;
+      // Browsers let a page play sound only after the user has interacted with it; asking earlier only
+      // collects a refusal.
+      const activation = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
+      if (activation && !activation.hasBeenActive) return;
+      this._orderSound ??= new Audio(new URL(`sounds/${ORDER_SOUND_FILE}`, document.baseURI).href);
+      this._orderSound.currentTime = 0;
+      await this._orderSound.play();
+    } catch {
+      // Refused by the browser's autoplay rule, or no audio device: the notification still shows.
+    }
+  }
+
   async vibrate(): Promise<void> {
     try {
       const { Haptics } = await import('@capacitor/haptics');
@@ -281,5 +299,6 @@ export function createCapacitorPlatform(): Platform {
     launcher: new CapacitorLauncher(),
     files: new CapacitorFiles(),
     feedback: new CapacitorFeedback(),
+    notifications: new CapacitorNotifications(),
   };
 }

@@ -6,10 +6,14 @@ import type {
   Feedback,
   Files,
   LaunchMode,
+  NotificationPermission,
+  Notifications,
   PickedFile,
   Platform,
   Preferences,
+  PushSubscriptionData,
   SecureStore,
+  SystemNotice,
   UrlLauncher,
 } from './types';
 
@@ -162,13 +166,71 @@ export class FakeFiles implements Files {
 
 export class FakeFeedback implements Feedback {
   alerts = 0;
+  orderSounds = 0;
   vibrations = 0;
 
   async playAlert(): Promise<void> {
     this.alerts++;
   }
+  async playOrderSound(): Promise<void> {
+    this.orderSounds++;
+  }
   async vibrate(): Promise<void> {
     this.vibrations++;
+  }
+}
+
+/** The system's notification centre: one notification per tag, a permission the test decides. */
+export class FakeNotifications implements Notifications {
+  /** What the permission is now; `requestPermission` turns 'prompt' into `answer`. */
+  state: NotificationPermission = 'prompt';
+  /** How the user answers the system's prompt. */
+  answer: NotificationPermission = 'granted';
+  /** How often the system's prompt was asked for. */
+  requests = 0;
+  /** Notifications in the centre, by tag, in the order shown. */
+  readonly shown: SystemNotice[] = [];
+  pushSubscription: PushSubscriptionData | null = null;
+  /** What `subscribePush` hands out (null: no push on this device). */
+  nextSubscription: PushSubscriptionData | null = {
+    endpoint: 'https://push.example.test/device-1',
+    keys: { p256dh: 'p256dh-key', auth: 'auth-secret' },
+  };
+  readonly subscribedWith: string[] = [];
+  private readonly _listeners = new Set<(link: string) => void>();
+
+  async permission(): Promise<NotificationPermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.requests++;
+    if (this.state === 'prompt') this.state = this.answer;
+    return this.state;
+  }
+  async show(notice: SystemNotice): Promise<boolean> {
+    if (this.state !== 'granted' || this.shown.some((n) => n.tag === notice.tag)) return false;
+    this.shown.push({ ...notice });
+    return true;
+  }
+  onOpen(listener: (link: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  /** The user taps the notification with this tag. */
+  tap(tag: string): void {
+    const notice = this.shown.find((n) => n.tag === tag);
+    if (!notice) throw new Error(`No notification tagged ${tag}`);
+    for (const listener of this._listeners) listener(notice.link);
+  }
+  async subscribePush(publicKey: string): Promise<PushSubscriptionData | null> {
+    this.subscribedWith.push(publicKey);
+    this.pushSubscription = this.nextSubscription;
+    return this.pushSubscription;
+  }
+  async unsubscribePush(): Promise<string | null> {
+    const endpoint = this.pushSubscription?.endpoint ?? null;
+    this.pushSubscription = null;
+    return endpoint;
   }
 }
 
@@ -179,6 +241,7 @@ export interface FakePlatform extends Platform {
   launcher: FakeUrlLauncher;
   files: FakeFiles;
   feedback: FakeFeedback;
+  notifications: FakeNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -189,5 +252,6 @@ export function createFakePlatform(): FakePlatform {
     launcher: new FakeUrlLauncher(),
     files: new FakeFiles(),
     feedback: new FakeFeedback(),
+    notifications: new FakeNotifications(),
   };
 }

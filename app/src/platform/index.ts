@@ -5,9 +5,13 @@ export type {
   Feedback,
   Files,
   LaunchMode,
+  NotificationPermission,
+  Notifications,
   PickedFile,
   Platform,
   Preferences,
+  PushSubscriptionData,
   SecureStore,
+  SystemNotice,
   UrlLauncher,
 } from './types';

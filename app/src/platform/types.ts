@@ -55,8 +55,44 @@ export interface Files {
 export interface Feedback {
   /** A short alert sound; never fails. */
   playAlert(): Promise<void>;
+  /** The shop's new-order sound (a file the app ships), where the page or app may play sound; never fails. */
+  playOrderSound(): Promise<void>;
   /** One vibration; never fails. */
   vibrate(): Promise<void>;
+}
+
+/** Whether the app may show system notifications; 'prompt' until the user has answered. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+export interface SystemNotice {
+  /** One notification per tag: a second notice with a tag already shown is dropped. */
+  tag: string;
+  title: string;
+  body: string;
+  /** Where a tap opens the app: an address relative to the app's page ("./?alert=…"). */
+  link: string;
+  /** Ring with the shop's sound (the system's own, which follows the device's silent mode). */
+  sound: boolean;
+}
+
+/** The Web Push subscription of this device, as the server stores it. */
+export interface PushSubscriptionData {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface Notifications {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the system (shows its prompt when the user has not answered yet); resolves to the answer. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Resolves to whether it was shown: false for a tag already shown, or without permission. */
+  show(notice: SystemNotice): Promise<boolean>;
+  /** Taps on the app's notifications, with the link of each. Returns the remover. */
+  onOpen(listener: (link: string) => void): () => void;
+  /** Subscribes this device to pushes signed with the server's key; null where that is not available. */
+  subscribePush(publicKey: string): Promise<PushSubscriptionData | null>;
+  /** Ends this device's push subscription, if any; resolves to the endpoint it had. */
+  unsubscribePush(): Promise<string | null>;
 }
 
 export interface Platform {
@@ -66,4 +102,5 @@ export interface Platform {
   launcher: UrlLauncher;
   files: Files;
   feedback: Feedback;
+  notifications: Notifications;
 }

@@ -9,7 +9,7 @@ import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import SupportIcon from '@material-symbols/svg-400/rounded/support_agent.svg?react';
-import { Fragment } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { Icon } from '../components/icon';
 import { MainScreen } from '../components/main_screen';
 import { SheetDivider } from '../components/sheet_parts';
@@ -17,11 +17,13 @@ import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
+import { ORDER_ALERTS_LABEL, type OrderAlertsProvider, orderAlerts } from '../services/alerts/order_alerts';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { copyToClipboard } from '../utils/copy_utils';
 import { useMountedContext } from '../utils/mounted_context';
 import { Screens } from './destinations';
+import { OrderAlertsSwitch } from './profile/order_alerts_switch';
 import { OrderSummaryCard } from './profile/order_summary_card';
 import { _showOrdersModal } from './profile/orders_sheet';
 import { ProfileAvatar } from './profile/profile_avatar';
@@ -41,10 +43,14 @@ const NOBODY = 'مريم عادل';
 interface ProfileScreenProps {
   /** Where the orders come from; the REST client and the live feed unless a test passes its own. */
   orderSource?: ProfileOrderSource;
+  /** The switch of this device's order alerts. */
+  alerts?: OrderAlertsProvider;
+  /** Opens the sheet of this order as soon as it is among the user's orders (a tapped order alert). */
+  openOrder?: number;
 }
 
 /** The account page of every role: the user's card, a customer's live order summary, the menu and logout. */
-export function ProfileScreen({ orderSource }: ProfileScreenProps) {
+export function ProfileScreen({ orderSource, alerts = orderAlerts, openOrder }: ProfileScreenProps) {
   const auth = useStore(AuthProvider);
   const nav = useNavigator();
   const context = useMountedContext();
@@ -53,6 +59,15 @@ export function ProfileScreen({ orderSource }: ProfileScreenProps) {
   const customerView = !user || (!user.isAdmin && !user.isEmployee);
   const adminView = user?.isAdmin ?? false;
   const displayName = user?.displayName ?? NOBODY;
+  const openedOrder = useRef(false);
+
+  useEffect(() => {
+    if (openOrder === undefined || openedOrder.current) return;
+    const row = rows.find((entry) => String(entry.id) === String(openOrder));
+    if (!row) return;
+    openedOrder.current = true;
+    _showOrdersModal(`طلب رقم #${openOrder}`, [row], auth.baseUrl);
+  }, [openOrder, rows, auth.baseUrl]);
 
   const _confirmLogout = async () => {
     const confirmed = await showLogoutConfirmation().closed;
@@ -136,6 +151,10 @@ export function ProfileScreen({ orderSource }: ProfileScreenProps) {
             onOpen={(title, filterStatus) => _showOrdersModal(title, rows, auth.baseUrl, filterStatus)}
           />
         )}
+
+        <section aria-label={ORDER_ALERTS_LABEL} style={{ ...card, padding: 0 }}>
+          <OrderAlertsSwitch alerts={alerts} />
+        </section>
 
         <nav aria-label="القائمة" style={{ ...card, padding: `${h(4)} 0` }}>
           {menu.map((entry, index) => (

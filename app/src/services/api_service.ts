@@ -424,6 +424,20 @@ export class ApiService {
     return this._send('/notifications');
   }
 
+  // ---- Push subscriptions of order alerts
+
+  getPushKey(): Promise<ApiResponse> {
+    return this._send('/push/key');
+  }
+
+  savePushSubscription(deviceId: string, subscription: { endpoint: string; keys: object }): Promise<ApiResponse> {
+    return this._send(`/push/subscriptions/${segment(deviceId)}`, { method: 'PUT', data: subscription });
+  }
+
+  deletePushSubscription(deviceId: string): Promise<ApiResponse> {
+    return this._send(`/push/subscriptions/${segment(deviceId)}`, { method: 'DELETE' });
+  }
+
   // ---- Orders
 
   /**

@@ -225,3 +225,44 @@ export class OrderAlertTracker {
     return alerts;
   }
 }
+
+/** The address a tap on an alert opens, relative to the app's page. */
+export function alertLink(target: AlertTarget): string {
+  return target.screen === 'profile' ? `./?alert=profile&order=${target.orderId}` : `./?alert=${target.screen}`;
+}
+
+/** The target of an alert address; null for an address that is not one. */
+export function alertTargetOf(link: string): AlertTarget | null {
+  let params: URLSearchParams;
+  try {
+    params = new URL(link, 'https://app.invalid/').searchParams;
+  } catch {
+    return null;
+  }
+  const screen = params.get('alert');
+  if (screen === 'admin_orders' || screen === 'employee_dashboard') return { screen };
+  if (screen === 'profile') {
+    const orderId = Number(params.get('order'));
+    return Number.isSafeInteger(orderId) && orderId > 0 ? { screen, orderId } : null;
+  }
+  return null;
+}
+
+/** What the server pushes to one device: the event and whom it is for (staff devices hear of new orders). */
+export interface PushedOrderEvent {
+  event: OrderEvent;
+  audience: AlertAudience;
+}
+
+/** The alert of a pushed payload; null for a payload that is not one of ours. */
+export function alertOfPush(payload: unknown): OrderAlert | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { event, audience } = payload as Partial<PushedOrderEvent>;
+  if (audience !== 'admin' && audience !== 'employee' && audience !== 'customer') return null;
+  if (typeof event !== 'object' || event === null || typeof event.order !== 'object' || event.order === null) {
+    return null;
+  }
+  if (event.kind !== 'new_order' && event.kind !== 'order_step') return null;
+  const checked = eventOfRow(event.kind, event.order as unknown as OrderRow);
+  return checked && alertFor(checked, audience);
+}

@@ -1,0 +1,95 @@
+// Runs the order alerts of the signed-in user while the app runs, and opens the app where a tapped
+// alert points: the orders screen for staff, the account page with that order's sheet for a customer.
+import { useEffect, useSyncExternalStore } from 'react';
+import type { UserModel } from './models/user_model';
+import { navigator } from './navigation';
+import { onShownRouteChange, shownRoute } from './navigation/shown_route';
+import { platform } from './platform';
+import { AuthProvider } from './providers/auth_provider';
+import { useStore } from './providers/store_scope';
+import { Screens } from './screens/destinations';
+import { type AlertTarget, alertTargetOf } from './services/alerts/alert_rules';
+import {
+  type AlertFeedSource,
+  audienceOf,
+  documentScreen,
+  OrderAlertWatcher,
+  orderAlerts,
+} from './services/alerts/order_alerts';
+import { debugLog, describeFailure } from './services/log';
+import { openOrdersFeed } from './services/order_feed';
+
+const liveFeed: AlertFeedSource = ({ onRows, onError }) => openOrdersFeed({ onRows, onError });
+
+function mayOpen(user: UserModel, target: AlertTarget): boolean {
+  const audience = audienceOf(user);
+  if (target.screen === 'profile') return audience === 'customer';
+  return (
+    target.screen === (audience === 'admin' ? 'admin_orders' : audience === 'employee' ? 'employee_dashboard' : '')
+  );
+}
+
+function openTarget(target: AlertTarget): void {
+  if (!navigator.isMounted || (shownRoute() === target.screen && target.screen !== 'profile')) return;
+  if (target.screen === 'admin_orders') void navigator.push(<Screens.AdminOrdersScreen />);
+  else if (target.screen === 'employee_dashboard') void navigator.pushReplacement(<Screens.EmployeeDashboard />);
+  else void navigator.pushReplacement(<Screens.ProfileScreen openOrder={target.orderId} />);
+}
+
+/** The alert address the page was opened with (a tap while no window of the app was open), once. */
+function takeStartLink(): string | null {
+  if (typeof location === 'undefined' || !location.search.includes('alert=')) return null;
+  const link = location.href;
+  history.replaceState(history.state, '', location.pathname);
+  return link;
+}
+
+export function OrderAlertsHost() {
+  const auth = useStore(AuthProvider);
+  const user = auth.user;
+  const enabled = useSyncExternalStore(
+    (listener) => {
+      orderAlerts.addListener(listener);
+      return () => orderAlerts.removeListener(listener);
+    },
+    () => orderAlerts.enabled,
+  );
+
+  useEffect(() => {
+    void orderAlerts.load();
+  }, []);
+
+  useEffect(() => {
+    if (!enabled || !user) return;
+    const watcher = new OrderAlertWatcher(user.id, audienceOf(user), liveFeed, documentScreen(shownRoute));
+    watcher.start().catch((error: unknown) => debugLog(`[ORDER ALERTS] ${describeFailure(error)}`));
+    // The subscription follows the account signed in on this device.
+    void orderAlerts.registerPush();
+    return () => watcher.stop();
+  }, [enabled, user]);
+
+  useEffect(() => {
+    if (!user) return;
+    const open = (link: string) => {
+      const target = alertTargetOf(link);
+      if (target && mayOpen(user, target)) openTarget(target);
+    };
+    const removeTaps = platform.notifications.onOpen(open);
+    // Opened by a tap: the landing screen comes first, then the alert's screen over it.
+    let startLink = takeStartLink();
+    const openStartLink = () => {
+      if (startLink === null || shownRoute() === null) return;
+      const link = startLink;
+      startLink = null;
+      open(link);
+    };
+    const removeRouteListener = onShownRouteChange(openStartLink);
+    openStartLink();
+    return () => {
+      removeTaps();
+      removeRouteListener();
+    };
+  }, [user]);
+
+  return null;
+}
