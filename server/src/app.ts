@@ -11,6 +11,7 @@ import { rateLimitsFromEnv, registerClientLimits } from './limits';
 import { FolderStore } from './objects/folder_store';
 import type { ObjectStore } from './objects/index';
 import { allowedOriginsFromEnv, registerCors, registerOriginCheck } from './origin_check';
+import { startPushSender } from './push/sender';
 import receiptChecks, { type ReceiptCheckOptions, receiptChecksFromEnv } from './receipts/index';
 import shopRoutes from './routes/index';
 import { removeUnfinishedUploads } from './routes/storage';
@@ -123,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(shopRoutes);
   await app.register(supabaseRoutes);
   await app.register(receiptChecks, receiptCheckOptions);
+  if (ctx.push) await startPushSender(app, ctx.push.keys);
 
   if (ctx.appDistDir && existsSync(ctx.appDistDir)) {
     await registerAppFiles(app, ctx.appDistDir);

@@ -1,5 +1,6 @@
 import type { Db } from './db/index';
 import type { ObjectStore } from './objects/index';
+import type { VapidKeys } from './push/vapid';
 import type { RealtimeLimits } from './supabase/realtime';
 
 /** Everything a route plugin needs, decorated on the Fastify instance as `app.ctx`. */
@@ -19,6 +20,12 @@ export interface AppContext {
   appDistDir: string | null;
   /** Limits of the realtime endpoint, where they differ from the defaults (tests shorten the heartbeat time-out). */
   realtime?: Partial<RealtimeLimits>;
+  /** Web Push of order alerts; off without keys. */
+  push?: {
+    keys: VapidKeys;
+    /** Take http endpoints on the loopback address (a test's receiver); never in production. */
+    allowLoopbackHttp: boolean;
+  } | null;
 }
 
 declare module 'fastify' {

@@ -9,6 +9,7 @@ import type { DbTarget } from './db/index';
 import { openMigratedDb } from './db/prepared';
 import { openObjectStore } from './objects/index';
 import { s3SettingsFromEnv } from './objects/s3_store';
+import { loadVapidKeys } from './push/vapid';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Longest wait for running requests at shutdown (an upload over a slow line may take a while). */
@@ -45,6 +46,7 @@ async function main() {
     jwtSecret: await loadJwtSecret(dataDir),
     publishableKey: process.env.PUBLISHABLE_KEY ?? 'tarvin-local-publishable-key',
     appDistDir: process.env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist'),
+    push: { keys: await loadVapidKeys(dataDir), allowLoopbackHttp: false },
     logger: process.env.LOG === '1',
   });
   await app.listen({ port, host });

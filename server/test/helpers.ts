@@ -40,7 +40,7 @@ export async function startTestServer(
     appDistDir?: string;
     /** Where uploads are kept, when not in the uploads folder. */
     objects?: (uploadsDir: string) => ObjectStore;
-  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy' | 'receiptChecks'> = {},
+  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy' | 'receiptChecks' | 'push'> = {},
 ): Promise<TestServer> {
   const db = await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
@@ -58,6 +58,7 @@ export async function startTestServer(
     timeouts: options.timeouts,
     realtime: options.realtime,
     receiptChecks: options.receiptChecks,
+    push: options.push,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

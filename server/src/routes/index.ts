@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { TOO_MANY_MESSAGE } from '../limits';
+import pushRoutes from '../push/routes';
 import { receiptCheckRoutes } from '../receipts/index';
 import { requireAccount } from './access';
 import accountRoutes from './accounts';
@@ -78,6 +79,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       await api.register(orderRoutes);
       await api.register(salesRoutes);
       await api.register(receiptCheckRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );
