@@ -78,10 +78,18 @@ describe('the Android project', () => {
     const granted = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"\s*(tools:node="remove")?/g)]
       .filter((m) => !m[2])
       .map((m) => m[1]);
-    expect(granted).toEqual(['android.permission.INTERNET', 'android.permission.VIBRATE']);
+    expect(granted).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
     const removed = [...manifest.matchAll(/android:name="([^"]+)"\s+tools:node="remove"/g)].map((m) => m[1]);
     expect(removed).toEqual(
-      expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.READ_MEDIA_IMAGES']),
+      expect.arrayContaining([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+      ]),
     );
   });
 
