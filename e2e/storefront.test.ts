@@ -197,7 +197,9 @@ describe('the storefront in the browser', () => {
     expect(Number(row.total_price)).toBe(710);
     const proof = String(row.payment_proof_url);
     expect(proof).toMatch(
-      new RegExp(`^${backend.url}/storage/v1/object/public/payment-proofs/proof_\\d+_family_mug\\.jpg$`),
+      new RegExp(
+        `^${backend.url}/storage/v1/object/public/payment-proofs/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$`,
+      ),
     );
     const served = await fetch(proof);
     expect(served.status).toBe(200);

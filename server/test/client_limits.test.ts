@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LIMITS, NAMES_PER_PHONE, rateLimitsFromEnv, SIGN_UPS_PER_CLIENT, TOO_MANY_MESSAGE } from '../src/limits';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
@@ -23,8 +24,8 @@ describe('per-client limits', () => {
     }).then(async (res) => ({ status: res.status, body: (await res.json()) as any }));
   const placeOrder = () =>
     fetch(`${server.url}/rest/v1/orders`, { method: 'POST', headers: HEADERS, body: JSON.stringify(orderRow()) });
-  const upload = (i: number) =>
-    fetch(`${server.url}/storage/v1/object/payment-proofs/proof_${i}_r.png`, {
+  const upload = (_i: number) =>
+    fetch(`${server.url}/storage/v1/object/payment-proofs/${randomUUID()}.png`, {
       method: 'POST',
       headers: { apikey: TEST_PUBLISHABLE_KEY, 'content-type': 'image/png' },
       body: PNG,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -49,17 +50,18 @@ describe('a token whose account was deleted, demoted or changed', () => {
     const admin = await addAccount(server, 'admin');
     const receipts = (token: string) => supabaseFor(server, token).storage.from('payment-proofs');
     const pictures = (token: string) => supabaseFor(server, token).storage.from('product_images');
-    expect((await anon().storage.from('payment-proofs').upload('proof_1_a.png', PNG)).error).toBeNull();
-    expect((await receipts(staff.token).upload('proof_1_a.png', JPEG, { upsert: true })).error).toBeNull();
+    const receipt = `${randomUUID()}.png`;
+    expect((await anon().storage.from('payment-proofs').upload(receipt, PNG)).error).toBeNull();
+    expect((await receipts(staff.token).upload(receipt, JPEG, { upsert: true })).error).toBeNull();
     expect((await pictures(admin.token).upload('a.png', PNG)).error).toBeNull();
 
     await deleteAccount(staff.id);
     await server.db.query(`update public.accounts set role = 'customer' where id = $1`, [admin.id]);
-    expect((await receipts(staff.token).upload('proof_1_a.png', PNG, { upsert: true })).error).toMatchObject({
+    expect((await receipts(staff.token).upload(receipt, PNG, { upsert: true })).error).toMatchObject({
       statusCode: '403',
     });
     expect((await pictures(admin.token).upload('b.png', PNG)).error).toMatchObject({ statusCode: '403' });
-    const served = await fetch(`${server.url}/storage/v1/object/public/payment-proofs/proof_1_a.png`);
+    const served = await fetch(`${server.url}/storage/v1/object/public/payment-proofs/${receipt}`);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
   });
 

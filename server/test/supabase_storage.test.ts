@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -42,10 +43,10 @@ describe('storage buckets', () => {
   };
 
   it.each([
-    ['proof_1_receipt.png', PNG, 'image/png'],
-    ['proof_2_صورة الإيصال.jpg', JPEG, 'image/jpeg'],
-    ['proof_3_a.gif', GIF, 'image/gif'],
-    ['proof_4_a.webp', WEBP, 'image/webp'],
+    [`${randomUUID()}.png`, PNG, 'image/png'],
+    [`${randomUUID()}.jpg`, JPEG, 'image/jpeg'],
+    [`${randomUUID()}.gif`, GIF, 'image/gif'],
+    [`${randomUUID()}.webp`, WEBP, 'image/webp'],
   ])('takes a receipt %s with the default options and serves the same bytes publicly', async (name, bytes, type) => {
     const bucket = anon.storage.from('payment-proofs');
     const { data, error } = await bucket.upload(name, bytes);
@@ -74,14 +75,15 @@ describe('storage buckets', () => {
 
   it('never overwrites a receipt, unless staff replace it on purpose', async () => {
     const bucket = (c: typeof anon) => c.storage.from('payment-proofs');
-    expect((await bucket(anon).upload('proof_9.png', PNG)).error).toBeNull();
-    expect((await bucket(anon).upload('proof_9.png', JPEG)).error).toMatchObject({ statusCode: '409' });
-    expect((await bucket(customer).upload('proof_9.png', JPEG, { upsert: true })).error).toMatchObject({
+    const name = `${randomUUID()}.png`;
+    expect((await bucket(anon).upload(name, PNG)).error).toBeNull();
+    expect((await bucket(anon).upload(name, JPEG)).error).toMatchObject({ statusCode: '409' });
+    expect((await bucket(customer).upload(name, JPEG, { upsert: true })).error).toMatchObject({
       statusCode: '403',
     });
-    expect((await download(`${server.url}/storage/v1/object/public/payment-proofs/proof_9.png`)).bytes).toEqual(PNG);
-    expect((await bucket(employee).upload('proof_9.png', JPEG, { upsert: true })).error).toBeNull();
-    expect(await download(`${server.url}/storage/v1/object/public/payment-proofs/proof_9.png`)).toMatchObject({
+    expect((await download(`${server.url}/storage/v1/object/public/payment-proofs/${name}`)).bytes).toEqual(PNG);
+    expect((await bucket(employee).upload(name, JPEG, { upsert: true })).error).toBeNull();
+    expect(await download(`${server.url}/storage/v1/object/public/payment-proofs/${name}`)).toMatchObject({
       type: 'image/jpeg',
       bytes: JPEG,
     });
@@ -90,17 +92,17 @@ describe('storage buckets', () => {
   it('refuses what is not a picture, whatever its name or declared type, and anything over 10 MB', async () => {
     const bucket = anon.storage.from('payment-proofs');
     const html = new TextEncoder().encode('<html><script>alert(1)</script></html>');
-    expect((await bucket.upload('proof_x.jpg', html, { contentType: 'image/jpeg' })).error).toMatchObject({
+    expect((await bucket.upload(`${randomUUID()}.jpg`, html, { contentType: 'image/jpeg' })).error).toMatchObject({
       statusCode: '415',
     });
     const big = new Uint8Array(10 * 1024 * 1024 + 1);
     big.set(PNG);
-    expect((await bucket.upload('proof_big.png', big, { contentType: 'image/png' })).error).toMatchObject({
+    expect((await bucket.upload(`${randomUUID()}.png`, big, { contentType: 'image/png' })).error).toMatchObject({
       statusCode: '413',
     });
     const exact = new Uint8Array(10 * 1024 * 1024);
     exact.set(PNG);
-    expect((await bucket.upload('proof_exact.png', exact, { contentType: 'image/png' })).error).toBeNull();
+    expect((await bucket.upload(`${randomUUID()}.png`, exact, { contentType: 'image/png' })).error).toBeNull();
   });
 
   it.each([

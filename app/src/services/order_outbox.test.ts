@@ -115,7 +115,9 @@ describe('an order placed while the hosted backend cannot be reached', () => {
     });
     // The receipt went to storage this time, so the row carries its address, not the picture.
     const url = String(row.payment_proof_url);
-    expect(url).toMatch(/\/storage\/v1\/object\/public\/payment-proofs\/proof_\d{13}_receipt\.png$/);
+    expect(url).toMatch(
+      /\/storage\/v1\/object\/public\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,
+    );
     expect([row.payment_proof, row.payment_proof_filename]).toEqual([url, url]);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
     expect(upserts()).toHaveLength(1);

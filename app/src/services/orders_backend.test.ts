@@ -136,7 +136,11 @@ describe('createOrder', () => {
     const reply = await api.createOrder('x', 'انستاباي', null, PNG, 'receipt.png', 10, 5, null, null, null, null);
     const data = reply.data as Row;
     const url = String(data.payment_proof_url);
-    expect(url).toMatch(new RegExp(`^${srv.url}/storage/v1/object/public/payment-proofs/proof_\\d{13}_receipt\\.png$`));
+    expect(url).toMatch(
+      new RegExp(
+        `^${srv.url}/storage/v1/object/public/payment-proofs/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.png$`,
+      ),
+    );
     expect([data.payment_proof, data.payment_proof_filename]).toEqual([url, url]);
     expect(Object.keys(savedOrders()[0])).toEqual(DEVICE_COPY_KEYS);
 
@@ -151,7 +155,9 @@ describe('createOrder', () => {
   it('serves a receipt whose file name holds spaces, Arabic and URL-special characters', async () => {
     await api.createOrder('x', 'y', null, PNG, 'إيصال #1 ?100%.png', 1, 1, null, null, null, null);
     const url = String((await rows())[0].payment_proof_url);
-    expect(url).toMatch(/^http.*\/payment-proofs\/proof_\d{13}_/);
+    expect(url).toMatch(
+      /^http.*\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,
+    );
     const served = await fetch(url);
     expect(served.status).toBe(200);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);

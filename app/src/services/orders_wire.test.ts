@@ -121,28 +121,38 @@ describe('createOrder on the wire', () => {
     }
   });
 
-  it('uploads the receipt under "proof_{ms}_{name}" and uses its public address', async () => {
-    const now = 1_700_000_012_345;
-    vi.spyOn(Date, 'now').mockReturnValue(now);
+  it('uploads the receipt under a random UUID with its extension and uses its public address', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_012_345);
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
     const reply = await api.createOrder('x', 'y', null, bytes, 'receipt.png', 1, 1, null, null, null, null);
+    await api.createOrder('x', 'y', null, bytes, 'receipt.png', 1, 1, null, null, null, null);
     await api.createOrder('x', 'y', null, bytes, null, 1, 1, null, null, null, null);
 
-    const [named, unnamed] = uploads();
+    const [named, again, unnamed] = uploads();
     expect(named.method).toBe('POST');
-    expect(named.url).toBe(`/storage/v1/object/payment-proofs/proof_${now}_receipt.png`);
+    expect(named.url).toMatch(
+      /^\/storage\/v1\/object\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,
+    );
+    expect(again.url).not.toBe(named.url);
     expect(new Uint8Array(named.body)).toEqual(bytes);
     expect(named.headers['content-type']).toBe('image/png');
-    expect(unnamed.url).toBe(`/storage/v1/object/payment-proofs/proof_${now}_proof.jpg`);
-    const url = `${supabase.url}/storage/v1/object/public/payment-proofs/proof_${now}_receipt.png`;
+    expect(unnamed.url).toMatch(
+      /^\/storage\/v1\/object\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
+    );
+    const url = `${supabase.url}${named.url.replace('/object/', '/object/public/')}`;
     expect(reply.data).toMatchObject({ payment_proof_url: url, payment_proof: url, payment_proof_filename: url });
     expect((reply.data as { id: number }).id).toBe(12345);
   });
 
-  it('keeps a picked name inside the bucket root', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(5);
+  it('takes nothing of a picked name but a plain extension', async () => {
     await api.createOrder('x', 'y', null, new Uint8Array([1]), '../../avatars/a.jpg', 1, 1, null, null, null, null);
-    expect(uploads()[0].url).toBe('/storage/v1/object/payment-proofs/proof_5_a.jpg');
+    await api.createOrder('x', 'y', null, new Uint8Array([1]), 'receipt.p/ng', 1, 1, null, null, null, null);
+    expect(uploads()[0].url).toMatch(
+      /^\/storage\/v1\/object\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
+    );
+    expect(uploads()[1].url).toMatch(
+      /^\/storage\/v1\/object\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
+    );
   });
 
   it('carries the publishable key, and the session token once there is one', async () => {

@@ -29,13 +29,28 @@ function proofContentType(name: string): string {
 }
 
 /**
- * Uploads the bytes as "proof_{ms}_{name}" at the bucket root within `limitMs` and resolves to the
- * object's public address; rejects when there is no client, the upload fails or the time runs out.
+ * The object's name: a random UUID with the picture's extension. The public address is the only key to a
+ * receipt, so nothing in it may be guessed (not the time of the upload, not the picked file's name).
+ */
+export function proofObjectName(pickedName: string): string {
+  const dot = pickedName.lastIndexOf('.');
+  const ext = dot > 0 ? pickedName.slice(dot + 1).toLowerCase() : '';
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return `${uuid}.${/^[a-z0-9]{1,5}$/.test(ext) ? ext : 'jpg'}`;
+}
+
+/**
+ * Uploads the bytes under a random name at the bucket root within `limitMs` and resolves to the object's
+ * public address; rejects when there is no client, the upload fails or the time runs out.
  */
 export async function uploadPaymentProof(bytes: Uint8Array, name: string, limitMs: number): Promise<string> {
   const supabase = await loadSupabase();
   if (!supabase) throw new Error('Supabase client is not initialised');
-  const objectPath = `proof_${Date.now()}_${name}`;
+  const objectPath = proofObjectName(name);
   const bucket = supabase.storage.from(PROOF_BUCKET);
   const upload = await rejectAfter(
     bucket.upload(objectPath, bytes, { contentType: proofContentType(objectPath) }),

@@ -5,6 +5,14 @@ import { LIMITS, TOO_MANY_MESSAGE } from '../limits';
 import { InvalidKey, KeyConflict, keySegments, readAll } from '../objects/object_store';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError } from './errors';
+import {
+  RECEIPT_NAME,
+  RECEIPTS_BUCKET,
+  receiptBytes,
+  receiptsMaxBytesFromEnv,
+  recordReceipt,
+  sweepReceiptsHourly,
+} from './receipts';
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 
@@ -70,9 +78,16 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
 }
 
+/** Deletes a receipt; one already gone is no failure. */
+export async function removeReceipt(app: FastifyInstance, name: string): Promise<void> {
+  await app.ctx.objects.remove(objectKey(RECEIPTS_BUCKET, name));
+}
+
 /** The storage subset: uploads to the two buckets and their public addresses. */
 export default async function storageRoutes(app: FastifyInstance): Promise<void> {
   const { objects } = app.ctx;
+  const receiptsMaxBytes = receiptsMaxBytesFromEnv();
+  sweepReceiptsHourly(app, (name) => removeReceipt(app, name));
 
   // Uploads arrive as raw bytes under whatever type the client declares (its default is text/plain).
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -104,6 +119,10 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     const key = objectKey(bucket, request.params['*']);
     if (!rules.create(caller))
       throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+    // Receipts older than this rule keep their names (and are still served); staff may replace those.
+    if (bucket === RECEIPTS_BUCKET && !rules.replace(caller) && !RECEIPT_NAME.test(request.params['*'])) {
+      throw new StorageError(400, 'InvalidKey', 'A receipt is named by a random UUID and its extension');
+    }
     authorised.set(request, { key, replace: rules.replace(caller) });
   };
 
@@ -122,6 +141,16 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
       if (!type) {
         throw new StorageError(415, 'invalid_mime_type', 'Only JPEG, PNG, GIF and WebP pictures are accepted');
       }
+      const receipt = request.params.bucket === RECEIPTS_BUCKET;
+      if (receipt) {
+        if (!(await app.clientLimits.uploadBytes(request, bytes.length))) {
+          throw new StorageError(429, 'Too Many Requests', TOO_MANY_MESSAGE);
+        }
+        if ((await receiptBytes(app.ctx.db)) + bytes.length > receiptsMaxBytes) {
+          request.log.error('the receipts bucket is full');
+          throw new StorageError(507, 'Bucket full', 'The receipts bucket is full; no more receipts can be stored');
+        }
+      }
       const upsert = String(request.headers['x-upsert'] ?? '').toLowerCase() === 'true';
       const outcome = await objects
         .put(upload.key, { bytes }, { contentType: type, overwrite: upsert && upload.replace })
@@ -135,6 +164,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
         if (upsert) throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
         throw new StorageError(409, 'Duplicate', 'The resource already exists');
       }
+      if (receipt) await recordReceipt(app.ctx.db, request.params['*'], bytes.length);
       return reply.code(200).send({ Key: `${request.params.bucket}/${request.params['*']}`, Id: randomUUID() });
     },
   );
