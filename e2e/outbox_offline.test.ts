@@ -192,7 +192,9 @@ describe('the outbox in the browser', () => {
     expect(delivered).toMatchObject({ user_id: 4, created_at: row.created_at, items_summary: row.items_summary });
     // The receipt was uploaded on the way: the row holds its address, and it serves the picture.
     const receiptUrl = String(delivered.payment_proof_url);
-    expect(receiptUrl).toMatch(/\/storage\/v1\/object\/public\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/);
+    expect(receiptUrl).toMatch(
+      /\/storage\/v1\/object\/public\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,
+    );
     expect(Buffer.from(await (await fetch(receiptUrl)).arrayBuffer())).toEqual(RECEIPT);
     expect(await storedOutbox(customer)).toEqual([]);
 

@@ -54,7 +54,7 @@ describe('health and shutdown', () => {
     // An upload whose body is still arriving when the server is told to stop.
     const body = Buffer.concat([Buffer.from(PNG), Buffer.alloc(64 * 1024)]);
     const upload = new Promise<number>((resolve, reject) => {
-      const req = request(`${url}/storage/v1/object/payment-proofs/drain_1.png`, {
+      const req = request(`${url}/storage/v1/object/payment-proofs/4e7ac6e2-6289-43bd-9c75-9cd4a3b7c3c3.png`, {
         method: 'POST',
         headers: { apikey: TEST_PUBLISHABLE_KEY, 'content-type': 'image/png', 'content-length': body.length },
       });
