@@ -76,10 +76,18 @@ async function runAll(server: TestServer): Promise<{ name: string; answer: Answe
     403,
     upload('payment-proofs', '1b4e28ba-2fa1-41d2-883f-0016d3cca427.png', PNG, { 'x-upsert': 'true' }),
   );
-  await step('not a picture', 415, upload('payment-proofs', '2c5ea4c0-4067-41fb-9a53-9ab2e1f5a1a1.png', new TextEncoder().encode('<html>')));
+  await step(
+    'not a picture',
+    415,
+    upload('payment-proofs', '2c5ea4c0-4067-41fb-9a53-9ab2e1f5a1a1.png', new TextEncoder().encode('<html>')),
+  );
   await step('over the size limit', 413, upload('payment-proofs', '3d6fb5d1-5178-42ac-8b64-8bc3f2a6b2b2.png', BIG));
   await step('receipt read', 200, publicRead('payment-proofs', '1b4e28ba-2fa1-41d2-883f-0016d3cca427.png'));
-  await step('refused ones were not kept', 404, publicRead('payment-proofs', '2c5ea4c0-4067-41fb-9a53-9ab2e1f5a1a1.png'));
+  await step(
+    'refused ones were not kept',
+    404,
+    publicRead('payment-proofs', '2c5ea4c0-4067-41fb-9a53-9ab2e1f5a1a1.png'),
+  );
   await step('missing object', 404, publicRead('payment-proofs', 'none.png'));
   await step('missing bucket', 404, publicRead('secrets', 'proof_1.png'));
   await step(
@@ -149,7 +157,10 @@ describe('uploads on an S3-compatible store', () => {
     const store = new S3Store(s3.settings);
     const keys: string[] = [];
     for await (const o of store.list('storage/')) keys.push(o.key);
-    expect(keys.sort()).toEqual(['storage/payment-proofs/1b4e28ba-2fa1-41d2-883f-0016d3cca427.png', 'storage/product_images/p/1.png']);
+    expect(keys.sort()).toEqual([
+      'storage/payment-proofs/1b4e28ba-2fa1-41d2-883f-0016d3cca427.png',
+      'storage/product_images/p/1.png',
+    ]);
     const receipt = await store.get('storage/payment-proofs/1b4e28ba-2fa1-41d2-883f-0016d3cca427.png');
     expect(receipt && (await readAll(receipt)).equals(Buffer.from(PNG))).toBe(true);
   });
