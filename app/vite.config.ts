@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { ALERTS_WORKER_FILE, alertsWorker } from './scripts/alerts_worker_plugin.ts';
 import { inlineFirstPaint } from './scripts/inline_first_paint.ts';
+import { installedFiles, installs } from './scripts/precache.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // In development the local backend runs beside Vite; everything it serves is proxied so the
@@ -45,14 +46,39 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The shell, its chunks and fonts, the logos and the bundled product pictures; not the compressed copies.
+        // Installed: the page, the shell and what every role loads after the first frame (scripts/precache.ts);
+        // never the compressed copies.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff2,webmanifest}'],
         globIgnores: ['**/*.{br,gz}', '.vite/**'],
+        manifestTransforms: [
+          async (entries) => {
+            const scripts = installedFiles(new URL('./dist/', import.meta.url).pathname);
+            const kept = scripts ? entries.filter((entry) => installs(entry.url, scripts)) : entries;
+            // The manifest's icons are listed twice (as icons and as files): install each address once.
+            return { manifest: kept.filter((entry, i) => kept.findIndex((other) => other.url === entry.url) === i) };
+          },
+        ],
         navigateFallback: 'index.html',
         // Only the app's page answers navigations offline; the backends' paths always go to the network.
         navigateFallbackDenylist: [/^\/(api|rest|storage|realtime|uploads|static|health)(\/|$)/],
-        // No runtime caching at all: answers of /api, /rest/v1 and /storage/v1 carry personal data.
-        runtimeCaching: [],
+        // Kept on first use: the built files under assets/ (a role's chunk, fonts, pictures), never anything else:
+        // answers of /api, /rest/v1 and /storage/v1 carry personal data.
+        runtimeCaching: [
+          {
+            // Hashed names never change content: the cached copy is the file.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/[^/]+-[\w-]{8}\.(js|css|woff2)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tarvin-chunks', expiration: { maxEntries: 200 } },
+          },
+          {
+            // Pictures keep their names across versions: shown from the cache, refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/[^/]+\/[^/]+\.(jpe?g|png|webp)$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'tarvin-pictures', expiration: { maxEntries: 200 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

@@ -54,4 +54,31 @@ describe('the initial script of the production build', () => {
     expect(logoRule).toBeDefined();
     expect(logoRule).not.toMatch(/animation|opacity/);
   });
+
+  it('installs the shell with the service worker, and no role chunk nor picture until it is used', () => {
+    const manifest = readManifest(distDir);
+    const worker = readFileSync(path.join(distDir, 'sw.js'), 'utf8');
+    const installed = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]));
+    const entry = entryKey(manifest);
+    const shell = Object.keys(manifest).find((k) => /src\/screens\/destinations\/shell\.ts$/.test(k)) as string;
+    for (const key of [...staticClosure(manifest, entry), ...staticClosure(manifest, shell)]) {
+      expect(installed, key).toContain(manifest[key].file);
+    }
+    // What every role loads: the entry, and what it loads after the first frame whatever the role.
+    const always = new Set(
+      [
+        entry,
+        ...(manifest[entry].dynamicImports ?? []).filter(
+          (k) => !/destinations\/(admin|employee|customer)\.ts$/.test(k),
+        ),
+      ].flatMap((key) => [...staticClosure(manifest, key)]),
+    );
+    for (const group of ['admin', 'employee', 'customer']) {
+      const key = Object.keys(manifest).find((k) => k.endsWith(`src/screens/destinations/${group}.ts`)) as string;
+      for (const part of staticClosure(manifest, key)) {
+        if (!always.has(part)) expect(installed, `${group}: ${part}`).not.toContain(manifest[part].file);
+      }
+    }
+    expect([...installed].filter((url) => /\.(jpe?g|webp)$/.test(url))).toEqual([]);
+  });
 });
