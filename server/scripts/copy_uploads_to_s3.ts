@@ -8,8 +8,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FolderStore } from '../src/objects/folder_store';
 import type { ObjectStore } from '../src/objects/index';
-import { S3Store, s3SettingsFromEnv } from '../src/objects/s3_store';
+import { S3Store } from '../src/objects/s3_store';
 import { servedType } from '../src/routes/storage';
+import { parseS3Settings } from '../src/settings';
 
 export async function copyObjects(
   from: ObjectStore,
@@ -36,7 +37,7 @@ export async function copyObjects(
 }
 
 async function main() {
-  const settings = s3SettingsFromEnv();
+  const settings = parseS3Settings(process.env);
   if (!settings) throw new Error('set S3_BUCKET (and S3_ENDPOINT, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY) first');
   const serverRoot = fileURLToPath(new URL('..', import.meta.url));
   const folder = path.resolve(process.argv[2] ?? path.join(serverRoot, '.data', 'uploads'));

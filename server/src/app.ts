@@ -7,14 +7,15 @@ import { registerAppFiles, registerCompression } from './app_files';
 import type { AppContext } from './context';
 import { closeSocketsForRestart, registerDrain, registerHealth } from './health';
 import { DatabaseLimitStore } from './limit_store';
-import { rateLimitsFromEnv, registerClientLimits } from './limits';
+import { registerClientLimits } from './limits';
 import { FolderStore } from './objects/folder_store';
 import type { ObjectStore } from './objects/index';
-import { allowedOriginsFromEnv, registerCors, registerOriginCheck } from './origin_check';
+import { registerCors, registerOriginCheck } from './origin_check';
 import { startPushSender } from './push/sender';
-import receiptChecks, { type ReceiptCheckOptions, receiptChecksFromEnv } from './receipts/index';
+import receiptChecks, { type ReceiptCheckOptions } from './receipts/index';
 import shopRoutes from './routes/index';
 import { removeUnfinishedUploads } from './routes/storage';
+import { DEFAULT_APP_ORIGINS } from './settings';
 import supabaseRoutes from './supabase/index';
 import { type Timeouts, timeoutOptions } from './timeouts';
 
@@ -50,24 +51,6 @@ export interface BuildOptions extends Omit<AppContext, 'objects'> {
   receiptChecks?: ReceiptCheckOptions;
 }
 
-/**
- * TRUST_PROXY: unset, empty or "off" trusts nobody; a number is how many proxies stand in front (the client
- * is that many addresses from the end of X-Forwarded-For); else comma-separated proxy addresses or networks
- * ("10.0.0.2", "10.0.0.0/8", "loopback"). Trusting every sender would let any client name its own address.
- */
-export function trustProxyFromEnv(value = process.env.TRUST_PROXY): number | string[] | false {
-  const text = value?.trim() ?? '';
-  if (text === '' || text.toLowerCase() === 'off' || text.toLowerCase() === 'false') return false;
-  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
-  if (text.toLowerCase() === 'true') {
-    throw new Error('TRUST_PROXY takes the number of proxies in front or their addresses, not "true"');
-  }
-  return text
-    .split(',')
-    .map((a) => a.trim())
-    .filter(Boolean);
-}
-
 // A file name is up to 200 characters, plus " (n)" for a repeated name: percent-encoded UTF-8 in a path.
 const MAX_PARAM_LENGTH = 3 * 4 * 210;
 
@@ -76,13 +59,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const {
     logger = false,
     logStream,
-    rateLimits = rateLimitsFromEnv(),
+    rateLimits = true,
     limitStore = options.db.kind === 'postgres' ? 'database' : 'memory',
-    allowedOrigins = allowedOriginsFromEnv(),
-    trustProxy = trustProxyFromEnv(),
+    allowedOrigins = DEFAULT_APP_ORIGINS,
+    trustProxy = false,
     timeouts,
     objects,
-    receiptChecks: receiptCheckOptions = receiptChecksFromEnv(),
+    receiptChecks: receiptCheckOptions = { ocrCommand: 'tesseract' },
     ...rest
   } = options;
   const ctx: AppContext = { ...rest, objects: objects ?? new FolderStore(rest.uploadsDir) };

@@ -20,6 +20,8 @@ export interface AppContext {
   appDistDir: string | null;
   /** Limits of the realtime endpoint, where they differ from the defaults (tests shorten the heartbeat time-out). */
   realtime?: Partial<RealtimeLimits>;
+  /** What the receipts bucket may hold in all (RECEIPTS_MAX_BYTES); 5 GiB when not given. */
+  receiptsMaxBytes?: number;
   /** Web Push of order alerts; off without keys. */
   push?: {
     keys: VapidKeys;

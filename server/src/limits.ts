@@ -157,9 +157,6 @@ declare module 'fastify' {
   }
 }
 
-/** Off by RATE_LIMITS=off, for load tests and the bench. */
-export const rateLimitsFromEnv = (value = process.env.RATE_LIMITS) => value?.trim().toLowerCase() !== 'off';
-
 /**
  * Per-client limits. Routes name theirs in `config.rateLimit` (see LIMITS); without the plugin, when the
  * limits are off, that setting is simply ignored. With `shared`, the counts live in the database and every

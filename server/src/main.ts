@@ -1,39 +1,32 @@
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
 import { buildApp } from './app';
 import { loadJwtSecret } from './auth/jwt';
 import type { DbTarget } from './db/index';
 import { openMigratedDb } from './db/prepared';
 import { openObjectStore } from './objects/index';
-import { s3SettingsFromEnv } from './objects/s3_store';
 import { loadVapidKeys } from './push/vapid';
+import { readSettings } from './settings';
 
-const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Longest wait for running requests at shutdown (an upload over a slow line may take a while). */
 const DRAIN_LIMIT_MS = 30_000;
 
 async function main() {
-  const port = Number(process.env.PORT ?? 8787);
-  const host = process.env.HOST ?? '127.0.0.1';
-  const dataSetting = process.env.DATA_DIR ?? path.join(serverRoot, '.data');
-  const inMemory = dataSetting === 'memory';
-  const dataDir = inMemory ? null : path.resolve(dataSetting);
-  const uploadsDir = inMemory
-    ? await mkdtemp(path.join(tmpdir(), 'tarvin-uploads-'))
-    : path.join(dataDir as string, 'uploads');
+  const settings = readSettings();
+  const { port, host, dataDir } = settings;
+  const uploadsDir = dataDir ? path.join(dataDir, 'uploads') : await mkdtemp(path.join(tmpdir(), 'tarvin-uploads-'));
 
-  const target: DbTarget = process.env.DATABASE_URL
-    ? { kind: 'url', url: process.env.DATABASE_URL }
-    : inMemory
-      ? { kind: 'memory' }
-      : { kind: 'dir', dir: path.join(dataDir as string, 'db') };
+  const target: DbTarget = settings.databaseUrl
+    ? { kind: 'url', url: settings.databaseUrl }
+    : dataDir
+      ? { kind: 'dir', dir: path.join(dataDir, 'db') }
+      : { kind: 'memory' };
   // The embedded database creates only its own folder, not the data folder it sits in (absent on a fresh clone).
   if (dataDir) await mkdir(dataDir, { recursive: true });
   const db = await openMigratedDb(target);
-  const objects = openObjectStore(s3SettingsFromEnv(), uploadsDir);
+  const objects = openObjectStore(settings.s3, uploadsDir);
   await objects.ping().catch((error) => {
     throw new Error(`the file store cannot be reached: ${error instanceof Error ? error.message : error}`);
   });
@@ -43,11 +36,16 @@ async function main() {
     db,
     uploadsDir,
     objects,
-    jwtSecret: await loadJwtSecret(dataDir),
-    publishableKey: process.env.PUBLISHABLE_KEY ?? 'tarvin-local-publishable-key',
-    appDistDir: process.env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist'),
-    push: { keys: await loadVapidKeys(dataDir), allowLoopbackHttp: false },
-    logger: process.env.LOG === '1',
+    jwtSecret: await loadJwtSecret(dataDir, settings.jwtSecret),
+    publishableKey: settings.publishableKey,
+    appDistDir: settings.appDistDir,
+    logger: settings.log,
+    rateLimits: settings.rateLimits,
+    allowedOrigins: settings.allowedOrigins,
+    trustProxy: settings.trustProxy,
+    receiptChecks: settings.receiptChecks,
+    receiptsMaxBytes: settings.receiptsMaxBytes,
+    push: { keys: await loadVapidKeys(dataDir, settings.vapid), allowLoopbackHttp: false },
   });
   await app.listen({ port, host });
 

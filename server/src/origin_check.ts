@@ -3,17 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from './auth/session';
 import { MESSAGES } from './routes/http_error';
 
-/** The app's own origins on phones (iOS, Android); ALLOWED_ORIGINS replaces them when set. */
-export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
-
-export function allowedOriginsFromEnv(value = process.env.ALLOWED_ORIGINS): string[] {
-  if (value === undefined || value.trim() === '') return DEFAULT_APP_ORIGINS;
-  return value
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter(Boolean);
-}
-
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The origin a browser says the request comes from: Origin, else the origin of Referer; null when neither. */

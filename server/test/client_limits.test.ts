@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LIMITS, NAMES_PER_PHONE, rateLimitsFromEnv, SIGN_UPS_PER_CLIENT, TOO_MANY_MESSAGE } from '../src/limits';
+import { LIMITS, NAMES_PER_PHONE, SIGN_UPS_PER_CLIENT, TOO_MANY_MESSAGE } from '../src/limits';
+import { parseRateLimits } from '../src/settings';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { addAccount, call, PNG } from './shop_helpers';
 import { orderRow } from './supabase_helpers';
@@ -121,7 +122,7 @@ describe('per-client limits', () => {
   });
 
   it('are off with RATE_LIMITS=off', async () => {
-    expect([undefined, '', 'on', 'off', ' OFF '].map((v) => rateLimitsFromEnv(v))).toEqual([
+    expect([undefined, '', 'on', 'off', ' OFF '].map((v) => parseRateLimits(v))).toEqual([
       true,
       true,
       true,

@@ -40,7 +40,10 @@ export async function startTestServer(
     appDistDir?: string;
     /** Where uploads are kept, when not in the uploads folder. */
     objects?: (uploadsDir: string) => ObjectStore;
-  } & Pick<BuildOptions, 'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy' | 'receiptChecks' | 'push'> = {},
+  } & Pick<
+    BuildOptions,
+    'allowedOrigins' | 'timeouts' | 'realtime' | 'trustProxy' | 'receiptChecks' | 'push' | 'receiptsMaxBytes'
+  > = {},
 ): Promise<TestServer> {
   const db = await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-test-uploads-'));
@@ -59,6 +62,7 @@ export async function startTestServer(
     realtime: options.realtime,
     receiptChecks: options.receiptChecks,
     push: options.push,
+    receiptsMaxBytes: options.receiptsMaxBytes,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

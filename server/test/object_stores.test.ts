@@ -7,7 +7,8 @@ import { type LocalS3, startLocalS3 } from '../scripts/local_services';
 import { seedIfEmpty } from '../seed/index';
 import { FolderStore } from '../src/objects/folder_store';
 import { InvalidKey, readAll } from '../src/objects/object_store';
-import { S3Store, s3SettingsFromEnv } from '../src/objects/s3_store';
+import { S3Store } from '../src/objects/s3_store';
+import { parseS3Settings } from '../src/settings';
 import { MAX_OBJECT_BYTES } from '../src/supabase/storage';
 import { freshDb, startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { addAccount, call, fileForm, PNG } from './shop_helpers';
@@ -200,9 +201,9 @@ describe('uploads on an S3-compatible store', () => {
   });
 
   it('reads its settings from the environment', () => {
-    expect(s3SettingsFromEnv({})).toBeNull();
+    expect(parseS3Settings({})).toBeNull();
     expect(
-      s3SettingsFromEnv({
+      parseS3Settings({
         S3_BUCKET: 'shop',
         S3_ENDPOINT: 'http://127.0.0.1:9000',
         S3_ACCESS_KEY_ID: 'id',
@@ -218,7 +219,7 @@ describe('uploads on an S3-compatible store', () => {
       prefix: undefined,
     });
     expect(
-      s3SettingsFromEnv({ S3_BUCKET: 'shop', S3_REGION: 'eu-central-1', S3_FORCE_PATH_STYLE: 'false' }),
+      parseS3Settings({ S3_BUCKET: 'shop', S3_REGION: 'eu-central-1', S3_FORCE_PATH_STYLE: 'false' }),
     ).toMatchObject({ endpoint: undefined, region: 'eu-central-1', forcePathStyle: false });
   });
 });

@@ -144,9 +144,9 @@ describe('the push keys', () => {
       const given = generateVAPIDKeys();
       expect(
         await loadVapidKeys(dir, {
-          VAPID_PUBLIC_KEY: given.publicKey,
-          VAPID_PRIVATE_KEY: given.privateKey,
-          VAPID_SUBJECT: 'mailto:shop@example.com',
+          publicKey: given.publicKey,
+          privateKey: given.privateKey,
+          subject: 'mailto:shop@example.com',
         }),
       ).toEqual({ ...given, subject: 'mailto:shop@example.com' });
     } finally {

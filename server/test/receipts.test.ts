@@ -71,12 +71,7 @@ describe('receipts in the payment-proofs bucket', () => {
   });
 
   it('refuses receipts with a clear error once the bucket holds its most', async () => {
-    process.env.RECEIPTS_MAX_BYTES = String(1024 * 1024);
-    try {
-      server = await startTestServer();
-    } finally {
-      delete process.env.RECEIPTS_MAX_BYTES;
-    }
+    server = await startTestServer({ receiptsMaxBytes: 1024 * 1024 });
     expect((await upload(`${randomUUID()}.png`, picture(600_000))).status).toBe(200);
     const full = await upload(`${randomUUID()}.png`, picture(600_000));
     expect(full.status).toBe(507);

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowedOriginsFromEnv, DEFAULT_APP_ORIGINS } from '../src/origin_check';
+import { DEFAULT_APP_ORIGINS, parseAllowedOrigins } from '../src/settings';
 import { startTestServer, type TestServer } from './helpers';
 import { addAccount, call, fileForm, PNG, type TestAccount } from './shop_helpers';
 
@@ -104,8 +104,8 @@ describe('cookie-authorised changes from other origins', () => {
   });
 
   it('takes the app origins from ALLOWED_ORIGINS, which replaces the default list', async () => {
-    expect(allowedOriginsFromEnv(undefined)).toEqual(DEFAULT_APP_ORIGINS);
-    expect(allowedOriginsFromEnv(' https://shop.example/ , capacitor://localhost')).toEqual([
+    expect(parseAllowedOrigins(undefined)).toEqual(DEFAULT_APP_ORIGINS);
+    expect(parseAllowedOrigins(' https://shop.example/ , capacitor://localhost')).toEqual([
       'https://shop.example',
       'capacitor://localhost',
     ]);

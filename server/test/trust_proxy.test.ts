@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { trustProxyFromEnv } from '../src/app';
 import { clientKey, LIMITS } from '../src/limits';
+import { parseTrustProxy } from '../src/settings';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { addAccount } from './shop_helpers';
 
@@ -78,11 +78,11 @@ describe('the client behind a proxy', () => {
     ['10.0.0.2', ['10.0.0.2']],
     ['loopback, 10.0.0.0/8', ['loopback', '10.0.0.0/8']],
   ])('reads TRUST_PROXY=%j as %j', (value, expected) => {
-    expect(trustProxyFromEnv(value)).toEqual(expected);
+    expect(parseTrustProxy(value)).toEqual(expected);
   });
 
   it('refuses TRUST_PROXY=true, which would let any client name its own address', () => {
-    expect(() => trustProxyFromEnv('true')).toThrow(/TRUST_PROXY/);
+    expect(() => parseTrustProxy('true')).toThrow(/TRUST_PROXY/);
   });
 
   it.each([

@@ -51,7 +51,7 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
 export const sessionVersionOf = (claims: SessionClaims): number => claims.ver ?? 0;
 
 /** JWT_SECRET when set; otherwise a secret generated once into the data folder, readable by the owner only. */
-export async function loadJwtSecret(dataDir: string | null, fromEnv = process.env.JWT_SECRET): Promise<string> {
+export async function loadJwtSecret(dataDir: string | null, fromEnv: string | null): Promise<string> {
   if (fromEnv) return fromEnv;
   if (!dataDir) return randomBytes(32).toString('hex');
   const file = path.join(dataDir, 'jwt_secret');

@@ -26,23 +26,6 @@ export interface S3Settings {
   prefix?: string;
 }
 
-/** The S3 settings of the environment, or null when S3_BUCKET is unset (the data folder is used then). */
-export function s3SettingsFromEnv(env: NodeJS.ProcessEnv = process.env): S3Settings | null {
-  const bucket = env.S3_BUCKET?.trim();
-  if (!bucket) return null;
-  const style = env.S3_FORCE_PATH_STYLE?.trim().toLowerCase();
-  return {
-    bucket,
-    endpoint: env.S3_ENDPOINT?.trim() || undefined,
-    region: env.S3_REGION?.trim() || 'us-east-1',
-    accessKeyId: env.S3_ACCESS_KEY_ID || undefined,
-    secretAccessKey: env.S3_SECRET_ACCESS_KEY || undefined,
-    // Path style by default when an endpoint is given: self-hosted stores rarely have a name per bucket.
-    forcePathStyle: style ? ['1', 'true', 'on', 'yes'].includes(style) : Boolean(env.S3_ENDPOINT?.trim()),
-    prefix: env.S3_PREFIX?.trim().replace(/^\/+|\/+$/g, '') || undefined,
-  };
-}
-
 const status = (error: unknown) =>
   error instanceof S3ServiceException
     ? error.$metadata.httpStatusCode

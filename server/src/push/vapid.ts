@@ -18,11 +18,9 @@ const KEYS_FILE = 'vapid_keys.json';
  * folder, readable by the owner only (a fresh pair per start without one). Browsers tie a subscription to
  * the public key: a new pair makes every device subscribe again.
  */
-export async function loadVapidKeys(dataDir: string | null, env: NodeJS.ProcessEnv = process.env): Promise<VapidKeys> {
-  const subject = env.VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT;
-  if (env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY) {
-    return { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject };
-  }
+export async function loadVapidKeys(dataDir: string | null, given: Partial<VapidKeys>): Promise<VapidKeys> {
+  const subject = given.subject || DEFAULT_VAPID_SUBJECT;
+  if (given.publicKey && given.privateKey) return { publicKey: given.publicKey, privateKey: given.privateKey, subject };
   if (!dataDir) return { ...generateVAPIDKeys(), subject };
   const file = path.join(dataDir, KEYS_FILE);
   try {

@@ -11,12 +11,6 @@ export interface ReceiptCheckOptions {
   pollMs?: number;
 }
 
-/** RECEIPT_OCR=off reads no text; TESSERACT names the program when it is not "tesseract" on PATH. */
-export function receiptChecksFromEnv(env: NodeJS.ProcessEnv = process.env): ReceiptCheckOptions {
-  const off = (env.RECEIPT_OCR ?? '').trim().toLowerCase() === 'off';
-  return { ocrCommand: off ? null : env.TESSERACT?.trim() || 'tesseract' };
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     /** The languages the OCR reads receipts in, or null when there is no engine. */

@@ -10,11 +10,7 @@ export const RECEIPTS_BUCKET = 'payment-proofs';
  */
 export const RECEIPT_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(\.[a-z0-9]{1,5})?$/;
 
-/** What the receipts bucket may hold in all (RECEIPTS_MAX_BYTES). */
-export function receiptsMaxBytesFromEnv(value = process.env.RECEIPTS_MAX_BYTES): number {
-  const n = Number(value);
-  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : 5 * 1024 ** 3;
-}
+export const DEFAULT_RECEIPTS_MAX_BYTES = 5 * 1024 ** 3;
 
 /** A receipt nobody has pointed to for this long is removed. */
 export const UNUSED_RECEIPT_MS = 24 * 60 * 60 * 1000;

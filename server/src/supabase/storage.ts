@@ -6,10 +6,10 @@ import { InvalidKey, KeyConflict, keySegments, readAll } from '../objects/object
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError } from './errors';
 import {
+  DEFAULT_RECEIPTS_MAX_BYTES,
   RECEIPT_NAME,
   RECEIPTS_BUCKET,
   receiptBytes,
-  receiptsMaxBytesFromEnv,
   recordReceipt,
   sweepReceiptsHourly,
 } from './receipts';
@@ -86,7 +86,7 @@ export async function removeReceipt(app: FastifyInstance, name: string): Promise
 /** The storage subset: uploads to the two buckets and their public addresses. */
 export default async function storageRoutes(app: FastifyInstance): Promise<void> {
   const { objects } = app.ctx;
-  const receiptsMaxBytes = receiptsMaxBytesFromEnv();
+  const receiptsMaxBytes = app.ctx.receiptsMaxBytes ?? DEFAULT_RECEIPTS_MAX_BYTES;
   sweepReceiptsHourly(app, (name) => removeReceipt(app, name));
 
   // Uploads arrive as raw bytes under whatever type the client declares (its default is text/plain).
