@@ -6,6 +6,7 @@ import { navItemsFor, type RouteKey } from '../screens/destinations';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { Icon } from './icon';
+import { MESSAGE_BAR_FLOOR } from './message_bar';
 
 interface CustomBottomNavBarProps {
   /** Route key of the screen showing the bar; a key matching no item marks none. */
@@ -23,6 +24,7 @@ export function CustomBottomNavBar({ currentRoute }: CustomBottomNavBarProps) {
   return (
     <nav
       aria-label="التنقل"
+      {...MESSAGE_BAR_FLOOR}
       style={{
         flexShrink: 0,
         margin: `0 ${w(16)}`,

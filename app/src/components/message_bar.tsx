@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { fontFamily } from '../constants/app_styles';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
@@ -12,6 +12,41 @@ const MessageBarToaster = lazyPart(() => import('./message_bar/message_bar_toast
 let toasts: ToastApi | null = null;
 let waiting: ((api: ToastApi) => void)[] = [];
 let shownCount = 0;
+
+/**
+ * Marks what message bars must stay above: the role bar, a sheet's action row. Bars rise above the highest
+ * marked element near the bottom of the frame, so they never cover the controls a person taps next.
+ */
+export const MESSAGE_BAR_FLOOR = { 'data-message-bar-floor': '' } as const;
+
+const FLOOR_VARIABLE = '--message-bar-floor';
+
+/** How high above the frame's bottom edge bars must sit, in px: the top of the highest marked element. */
+function measureFloor(): number {
+  const frame = (document.getElementById('root') ?? document.documentElement).getBoundingClientRect();
+  let floor = 0;
+  for (const element of document.querySelectorAll('[data-message-bar-floor]')) {
+    const box = element.getBoundingClientRect();
+    const above = frame.bottom - box.top;
+    // Off-frame (a sheet still sliding in) or high up on a tall screen: nothing a bar would cover.
+    if (box.height > 0 && above > floor && above < frame.height * 0.6) floor = above;
+  }
+  return Math.ceil(floor);
+}
+
+let scheduled = false;
+function updateFloor(): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.style.setProperty(FLOOR_VARIABLE, `${measureFloor()}px`);
+}
+function scheduleFloor(): void {
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(() => {
+    scheduled = false;
+    updateFloor();
+  });
+}
 
 function hostReady(api: ToastApi): void {
   toasts = api;
@@ -69,7 +104,11 @@ export function showMessageBar({
 }: MessageBarOptions): string | number {
   if (hideCurrent) hideMessageBar();
   const id = `message-bar-${++shownCount}`;
-  const show = (api: ToastApi) =>
+  updateFloor();
+  const show = (api: ToastApi) => {
+    // The library pauses its timer while a pointer rests on a bar, and a mouse left there kept it up for
+    // good: the bar's own timer ends it after its duration whatever the pointer does.
+    if (Number.isFinite(duration)) setTimeout(() => api.dismiss(id), duration);
     api.custom(
       () => (
         <MessageBar
@@ -90,8 +129,9 @@ export function showMessageBar({
           }
         />
       ),
-      { duration, id },
+      { duration: Number.POSITIVE_INFINITY, id },
     );
+  };
   if (toasts) show(toasts);
   else waiting.push(show);
   return id;
@@ -129,7 +169,7 @@ function MessageBar({ text, color, textColor, icon, floating, maxLines, action }
       dir="rtl"
       style={{
         boxSizing: 'border-box',
-        width: floating ? `calc(var(--frame-w, 100vw) - ${w(32)})` : 'var(--frame-w, 100vw)',
+        width: floating ? `calc(100% - ${w(32)})` : '100%',
         margin: floating ? `0 ${w(16)} ${h(16)}` : 0,
         minHeight: h(48),
         padding: `${h(12)} ${w(16)}`,
@@ -186,9 +226,22 @@ function MessageBar({ text, color, textColor, icon, floating, maxLines, action }
 
 /**
  * The app's message-bar host: mount once, inside the phone frame, near the root.
- * Bars appear bottom centre, right to left, in Cairo.
+ * Bars appear bottom centre, above the role bar or a sheet's action row, right to left, in Cairo.
  */
 export function MessageBarHost() {
+  useEffect(() => {
+    // The role bar comes and goes with the screen, sheets slide in and their action rows scroll into view:
+    // measure again after each change.
+    updateFloor();
+    const observer = new MutationObserver(scheduleFloor);
+    observer.observe(document.body, { childList: true, subtree: true });
+    const events = ['transitionend', 'animationend', 'resize', 'scroll'] as const;
+    for (const type of events) window.addEventListener(type, scheduleFloor, true);
+    return () => {
+      observer.disconnect();
+      for (const type of events) window.removeEventListener(type, scheduleFloor, true);
+    };
+  }, []);
   return (
     <Suspense fallback={null}>
       <MessageBarToaster onReady={hostReady} />

@@ -16,7 +16,7 @@ import { copyToClipboard } from '../utils/copy_utils';
 import { pickImageFile } from '../utils/image_picker';
 import { poundsWithCents } from '../utils/price_format';
 import { Icon, type IconGlyph } from './icon';
-import { MessageBarColors, showMessageBar } from './message_bar';
+import { MESSAGE_BAR_FLOOR, MessageBarColors, showMessageBar } from './message_bar';
 import {
   checkSender,
   INSTAPAY_NUMBER,
@@ -261,6 +261,7 @@ function PaymentMethodsSheet({
         <button
           type="button"
           onClick={confirm}
+          {...MESSAGE_BAR_FLOOR}
           style={{
             ...AppStyles.buttonText,
             width: '100%',

@@ -7,7 +7,7 @@ import { h, r, sp, w } from '../theme/scale';
 import { launchWhatsAppChat, startPhoneCall } from '../utils/contact_links';
 import type { MountedContext } from '../utils/mounted_context';
 import { Icon } from './icon';
-import { MessageBarColors, showMessageBar } from './message_bar';
+import { MESSAGE_BAR_FLOOR, MessageBarColors, showMessageBar } from './message_bar';
 import { SHEET_EXIT_MS, showSheet, useSheet } from './sheet_host';
 import { GlyphBadge, SheetBody, SheetDivider, SheetGrip, SheetHeader } from './sheet_parts';
 
@@ -83,6 +83,7 @@ function WhatsAppContactSheet() {
         <button
           type="button"
           onClick={() => sheet.close()}
+          {...MESSAGE_BAR_FLOOR}
           style={{
             ...AppStyles.labelBold,
             marginTop: h(4),

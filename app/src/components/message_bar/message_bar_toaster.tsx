@@ -4,6 +4,10 @@ import { fontFamily } from '../../constants/app_styles';
 
 export type ToastApi = typeof toast;
 
+// A phone's width; on a wide screen a readable line, not the whole frame.
+const width = 'min(var(--frame-w, 100vw), 600px)';
+const floor = { top: 0, right: 0, left: 0, bottom: 'var(--message-bar-floor, 0px)' };
+
 export interface MessageBarToasterProps {
   /** Called with the library's API once the bars can be shown. */
   onReady: (api: ToastApi) => void;
@@ -17,12 +21,12 @@ export default function MessageBarToaster({ onReady }: MessageBarToasterProps) {
     <Toaster
       position="bottom-center"
       dir="rtl"
-      offset={0}
-      mobileOffset={0}
+      offset={floor}
+      mobileOffset={floor}
       gap={8}
       visibleToasts={3}
-      toastOptions={{ unstyled: true, style: { fontFamily, width: 'var(--frame-w, 100vw)' } }}
-      style={{ fontFamily, width: 'var(--frame-w, 100vw)' }}
+      toastOptions={{ unstyled: true, style: { fontFamily, width } }}
+      style={{ fontFamily, width }}
     />
   );
 }
