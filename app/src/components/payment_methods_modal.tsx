@@ -15,6 +15,7 @@ import { h, r, sp, w } from '../theme/scale';
 import { copyToClipboard } from '../utils/copy_utils';
 import { pickImageFile } from '../utils/image_picker';
 import { poundsWithCents } from '../utils/price_format';
+import { FileName } from './file_name';
 import { Icon, type IconGlyph } from './icon';
 import { MESSAGE_BAR_FLOOR, MessageBarColors, showMessageBar } from './message_bar';
 import {
@@ -239,7 +240,8 @@ function PaymentMethodsSheet({
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"
-            dir="ltr"
+            // The digits' own direction once typed; the Arabic hint reads from its start meanwhile.
+            dir="auto"
             value={sender}
             onChange={(event) => onSenderChange(event.target.value)}
             placeholder="أدخل رقمك مكون من 11 رقم (مثال: 01012345678)..."
@@ -452,7 +454,10 @@ function ProofBox({ proof, onPick, onCancel }: { proof: Attachment | null; onPic
         <button type="button" onClick={onPick} style={tap}>
           <Icon glyph={UploadIcon} size={r(28)} color={AppColors.muted} />
           <span style={{ ...AppStyles.bodyMuted, fontSize: sp(13), ...twoLines }}>
-            إضغط لإرفاق صورة إيصال التحويل (PNG, JPG حتى 5MB)
+            إضغط لإرفاق صورة إيصال التحويل{' '}
+            <span style={{ whiteSpace: 'nowrap' }}>
+              (<bdi>PNG, JPG</bdi> حتى <bdi>5MB</bdi>)
+            </span>
           </span>
         </button>
       </div>
@@ -467,9 +472,7 @@ function ProofBox({ proof, onPick, onCancel }: { proof: Attachment | null; onPic
           <span style={{ fontSize: sp(13), fontWeight: 700, color: argb(AppColors.success) }}>
             تم إرفاق إيصال التحويل ✓
           </span>
-          <span dir="auto" style={{ ...AppStyles.bodyMuted, ...twoLines, overflowWrap: 'anywhere' }}>
-            {name}
-          </span>
+          <FileName filename={name} style={AppStyles.bodyMuted} />
         </span>
       </button>
       <button

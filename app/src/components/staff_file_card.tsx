@@ -6,6 +6,7 @@ import type { FileModel } from '../models/file_model';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import type { FileDownload } from '../utils/file_download';
+import { FileName } from './file_name';
 import { GrowingList } from './growing_list';
 import { Icon, type IconGlyph } from './icon';
 import { SmallButton } from './panel';
@@ -19,14 +20,16 @@ interface StaffFileCardProps {
 }
 
 /**
- * "{prefix}{uploadedAt}": the time as the server wrote it, kept left to right inside the Arabic line so
- * an ISO date is not reordered.
+ * "{prefix}{uploadedAt}": the time as the server wrote it, kept left to right inside the Arabic line and
+ * never broken over two lines, so its date and hour do not swap places.
  */
 export function uploadLine(prefix: string, uploadedAt: string | null): ReactNode {
   return (
     <>
       {prefix}
-      <bdi dir="ltr">{uploadedAt ?? ''}</bdi>
+      <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+        {uploadedAt ?? ''}
+      </bdi>
     </>
   );
 }
@@ -59,21 +62,7 @@ export function StaffFileCard({ filename, subtitle, actions }: StaffFileCardProp
           <Icon glyph={DescriptionIcon} size={r(20)} color={AppColors.ink} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            dir="auto"
-            title={filename}
-            style={{
-              ...AppStyles.titleSmall,
-              fontSize: sp(14),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              unicodeBidi: 'plaintext',
-              textAlign: 'start',
-            }}
-          >
-            {filename}
-          </div>
+          <FileName filename={filename} style={{ ...AppStyles.titleSmall, fontSize: sp(14) }} />
           {/* The line may wrap: cut short it would hide the day of a long time stamp. */}
           <div style={{ ...AppStyles.bodyMuted, overflowWrap: 'anywhere' }}>{subtitle}</div>
         </div>

@@ -223,7 +223,6 @@ function CopyLine({ text, onCopy, strong = false }: { text: string; onCopy: () =
     <button
       type="button"
       onClick={onCopy}
-      dir="auto"
       style={{
         ...(strong ? { ...AppStyles.titleSmall, fontSize: sp(16) } : AppStyles.bodyMuted),
         display: 'flex',
@@ -236,10 +235,10 @@ function CopyLine({ text, onCopy, strong = false }: { text: string; onCopy: () =
         minWidth: 0,
         maxWidth: '100%',
         textAlign: 'start',
-        unicodeBidi: 'plaintext',
       }}
     >
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+      {/* Isolated in its own direction (a phone number, a Latin e-mail) but laid out from the line's start. */}
+      <bdi style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</bdi>
       {strong && <Icon glyph={CopyIcon} size={r(16)} color={AppColors.muted} />}
     </button>
   );

@@ -458,12 +458,9 @@ export function AdminDashboard() {
             margin: 0,
             flex: 1,
             minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
-          إيصالات التحويل للراجعة (InstaPay / Cash)
+          إيصالات التحويل للراجعة <bdi>(InstaPay / Cash)</bdi>
         </h2>
         <span
           style={{

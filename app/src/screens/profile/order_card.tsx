@@ -64,7 +64,7 @@ export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) 
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>طلب رقم #{values.number}</div>
           {values.date && (
-            <div dir="ltr" style={{ ...AppStyles.bodyMuted, textAlign: 'right' }}>
+            <div dir="ltr" style={{ ...AppStyles.bodyMuted, textAlign: 'right', whiteSpace: 'nowrap' }}>
               {values.date}
             </div>
           )}

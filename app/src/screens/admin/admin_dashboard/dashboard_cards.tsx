@@ -300,14 +300,21 @@ export function PaymentProofCard({
         <Icon glyph={ReceiptGlyph} size={r(22)} color={AppColors.ink} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppStyles.titleSmall, ...ellipsis }}>{String(receipt.user_name)}</div>
-          <div style={{ ...AppStyles.bodyMuted, ...ellipsis }}>{`${receipt.id} | ${receipt.payment_method}`}</div>
+          <div style={AppStyles.bodyMuted}>
+            <bdi>{String(receipt.id)}</bdi>
+            {' | '}
+            <bdi>{String(receipt.payment_method)}</bdi>
+          </div>
         </div>
         <Pill color={verified ? AppColors.success : AppColors.ink}>
           {verified ? 'تم التأكيد ✓' : String(receipt.status_ar)}
         </Pill>
       </div>
       <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13), marginTop: h(8) }}>{`المبلغ: ${receipt.amount}`}</div>
-      <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13) }}>{`رقم المحول: ${receipt.sender_phone}`}</div>
+      <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13) }}>
+        {'رقم المحول: '}
+        <bdi dir="ltr">{String(receipt.sender_phone)}</bdi>
+      </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(8) }}>
         <button
           type="button"

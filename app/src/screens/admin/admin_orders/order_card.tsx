@@ -211,7 +211,7 @@ export const OrderCard = memo(function OrderCard({
         <div style={{ flex: 1, minWidth: 0 }}>
           <h3 style={{ ...AppStyles.titleSmall, margin: 0 }}>{`طلب رقم #${order.id}`}</h3>
           {order.createdAt && (
-            <span dir="ltr" style={{ ...AppStyles.bodyMuted, display: 'inline-block' }}>
+            <span dir="ltr" style={{ ...AppStyles.bodyMuted, display: 'inline-block', whiteSpace: 'nowrap' }}>
               {formatOrderDate(order.createdAt)}
             </span>
           )}
@@ -221,9 +221,9 @@ export const OrderCard = memo(function OrderCard({
 
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(10) }}>
         <Icon glyph={PersonGlyph} size={r(18)} color={AppColors.muted} />
-        <span style={{ ...AppStyles.labelBold, flex: 1, minWidth: 0 }}>
+        <bdi style={{ ...AppStyles.labelBold, flex: 1, minWidth: 0 }}>
           {order.customerName === '' ? CUSTOMER_FALLBACK_NAME : order.customerName}
-        </span>
+        </bdi>
         {order.customerPhone !== '' && (
           <>
             <RoundIconButton

@@ -6,6 +6,7 @@ import OpenIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
 import SendIcon from '@material-symbols/svg-400/rounded/send.svg?react';
 import UploadIcon from '@material-symbols/svg-400/rounded/upload.svg?react';
 import { useId, useRef } from 'react';
+import { FileName } from '../../../components/file_name';
 import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
 import { FieldLabel, PickBox, PrimaryButton, SelectField, SmallButton } from '../../../components/panel';
@@ -90,19 +91,7 @@ function FileCard({
     >
       <GlyphTile icon={own ? UploadIcon : DownloadIcon} color={own ? AppColors.ink : AppColors.success} size={42} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
-        <span
-          dir="auto"
-          title={file.filename}
-          style={{
-            ...AppStyles.labelBold,
-            fontSize: sp(13.5),
-            textAlign: 'start',
-            unicodeBidi: 'plaintext',
-            ...oneLine,
-          }}
-        >
-          {file.filename}
-        </span>
+        <FileName filename={file.filename} style={{ ...AppStyles.labelBold, fontSize: sp(13.5) }} />
         {own ? (
           <span style={{ ...AppStyles.bodyMuted, color: argb(AppColors.ink), ...oneLine }}>مرفوع بواسطتك</span>
         ) : (
