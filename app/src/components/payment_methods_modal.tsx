@@ -240,14 +240,14 @@ function PaymentMethodsSheet({
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"
-            // The digits' own direction once typed; the Arabic hint reads from its start meanwhile.
-            dir="auto"
+            // Right to left, so the long Arabic hint is cut at its end, not its start; digits read the same.
+            dir="rtl"
             value={sender}
             onChange={(event) => onSenderChange(event.target.value)}
             placeholder="أدخل رقمك مكون من 11 رقم (مثال: 01012345678)..."
             aria-invalid={senderError !== null || undefined}
             aria-describedby={senderError !== null ? senderErrorId : undefined}
-            style={{ ...fieldInput, textAlign: 'right' }}
+            style={{ ...fieldInput, textAlign: 'right', textOverflow: 'ellipsis' }}
           />
         </Field>
         {senderError !== null && (

@@ -460,7 +460,7 @@ export function AdminDashboard() {
             minWidth: 0,
           }}
         >
-          إيصالات التحويل للراجعة <bdi>(InstaPay / Cash)</bdi>
+          إيصالات التحويل للراجعة <bdi style={{ whiteSpace: 'nowrap' }}>(InstaPay / Cash)</bdi>
         </h2>
         <span
           style={{

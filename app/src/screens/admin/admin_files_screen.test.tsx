@@ -56,9 +56,9 @@ describe('AdminFilesScreen', () => {
     await waitFor(() => expect(memberSelect().options).toHaveLength(4));
     expect([...memberSelect().options].map((o) => o.textContent)).toEqual([
       '-- اختر موظف أو أدمن --',
-      '👤 أحمد علي (@admin)',
-      '👤 سارة محمود (@emp_sara)',
-      '👤 admin_mona (@admin_mona)',
+      '👤 \u2068أحمد علي\u2069 (\u2068@admin\u2069)',
+      '👤 \u2068سارة محمود\u2069 (\u2068@emp_sara\u2069)',
+      '👤 \u2068admin_mona\u2069 (\u2068@admin_mona\u2069)',
     ]);
     expect(screen.getByText('اختر موظفًا لعرض ملفاته.')).toBeInTheDocument();
   });

@@ -21,6 +21,7 @@ import { isStaffMember } from '../../models/staff_rule';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
+import { memberOption } from '../../utils/bidi_text';
 import { useFileDownload } from '../../utils/file_download';
 import { useMountedContext } from '../../utils/mounted_context';
 import { _selectFile, type PickedUpload } from './admin_files/pick_file';
@@ -115,7 +116,7 @@ export function AdminFilesScreen() {
           placeholder="-- اختر موظف أو أدمن --"
           options={members.map((member) => ({
             value: String(member.id),
-            label: `👤 ${member.displayName} (@${member.username})`,
+            label: memberOption(member.displayName, member.username),
           }))}
           onChange={chooseMember}
         />

@@ -11,6 +11,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { ApiException, type ApiResponse, ApiService } from '../../services/api_service';
 import { argb, withOpacity } from '../../theme/colors';
 import { blend, readableOn } from '../../theme/contrast';
+import { memberOption } from '../../utils/bidi_text';
 import { EmployeeDashboard } from './employee_dashboard';
 
 // Downloads are fetched by the shared download service; the tests hold and release them.
@@ -331,7 +332,7 @@ describe('EmployeeDashboard refresh and guard', () => {
     platform.files.nextPick = { bytes: new Uint8Array([1]), name: 'logo.ai', path: '/picked/logo.ai' };
     await userEvent.click(within(files).getByRole('button', { name: 'اختر ملف تصاميم/مستند للإرسال' }));
     await within(files).findByText('logo.ai');
-    await chooseRecipient('👤 emp_omar (@emp_omar)');
+    await chooseRecipient(memberOption('emp_omar', 'emp_omar'));
     const scroller = within(files).getByRole('heading', { name: 'الملفات المشتركة والمستلمة من الزملاء' })
       .parentElement as HTMLElement;
     scroller.scrollTop = 120;
@@ -485,12 +486,14 @@ describe('EmployeeDashboard file sharing tab', () => {
     expect(shownRecipient()).toBe('الجميع (مشاركة عامة مع كافة الموظفين)');
     expect(recipientOptions()).toEqual([
       'الجميع (مشاركة عامة مع كافة الموظفين)',
-      '👤 عمر (@omar)',
-      '👤 admin (@admin)',
-      '👤 mona (@mona)',
-      '👤 sup (@sup)',
-      '👤 emp_temp (@emp_temp)',
-      '👤 Admin_x (@Admin_x)',
+      ...[
+        ['عمر', 'omar'],
+        ['admin', 'admin'],
+        ['mona', 'mona'],
+        ['sup', 'sup'],
+        ['emp_temp', 'emp_temp'],
+        ['Admin_x', 'Admin_x'],
+      ].map(([name, username]) => memberOption(name, username)),
     ]);
   });
 
@@ -510,7 +513,7 @@ describe('EmployeeDashboard file sharing tab', () => {
     });
     const files = await openTab('📁 الملفات');
     await waitFor(() => expect(api.orderLoads.length).toBe(1));
-    await chooseRecipient('👤 عمر (@omar)');
+    await chooseRecipient(memberOption('عمر', 'omar'));
     expect(within(files).getByRole('button', { name: /إرسال إلى omar/ })).toBeTruthy();
 
     api.users = staffAndOthers.filter((u) => u.id !== 4);
@@ -549,7 +552,7 @@ describe('EmployeeDashboard file sharing tab', () => {
     });
     const files = await openTab('📁 الملفات');
     await waitFor(() => expect(api.orderLoads.length).toBe(1));
-    await chooseRecipient('👤 عمر (@omar)');
+    await chooseRecipient(memberOption('عمر', 'omar'));
     platform.files.nextPick = { bytes: new Uint8Array([1]), name: 'a.png', path: '/p/a.png' };
     await userEvent.click(within(files).getByRole('button', { name: 'اختر ملف تصاميم/مستند للإرسال' }));
     await userEvent.click(await within(files).findByRole('button', { name: /إرسال إلى omar/ }));

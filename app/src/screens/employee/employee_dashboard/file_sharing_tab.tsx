@@ -15,6 +15,7 @@ import type { FileModel } from '../../../models/file_model';
 import type { UserModel } from '../../../models/user_model';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, sp, w } from '../../../theme/scale';
+import { memberOption } from '../../../utils/bidi_text';
 import { Card, EmptyCard, GlyphTile, oneLine, readable, SectionHeading } from './parts';
 
 export const EVERYONE_LABEL = 'الجميع (مشاركة عامة مع كافة الموظفين)';
@@ -53,7 +54,7 @@ function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelect
         value={recipient === null ? EVERYONE : String(recipient.id)}
         options={[
           { value: EVERYONE, label: EVERYONE_LABEL },
-          ...colleagues.map((c) => ({ value: String(c.id), label: `👤 ${c.displayName} (@${c.username})` })),
+          ...colleagues.map((c) => ({ value: String(c.id), label: memberOption(c.displayName, c.username) })),
         ]}
         onChange={(value) => onRecipient(value === EVERYONE ? null : Number(value))}
       />
