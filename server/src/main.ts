@@ -32,11 +32,22 @@ async function main() {
   });
   const seeded = await seedIfEmpty(db, objects);
 
+  const jwtSecret = await loadJwtSecret(dataDir, settings.jwtSecret);
+  if (db.kind === 'postgres') {
+    // Every instance on one database must sign with one secret: the last to start would otherwise
+    // invalidate the sessions the others hand out.
+    const { rows } = await db.query<{ value: string }>(
+      "select value from app_private.settings where key = 'jwt_secret'",
+    );
+    if (rows[0] && rows[0].value !== jwtSecret) {
+      console.warn('warning: this database held another signing secret: give every instance the same JWT_SECRET');
+    }
+  }
   const app = await buildApp({
     db,
     uploadsDir,
     objects,
-    jwtSecret: await loadJwtSecret(dataDir, settings.jwtSecret),
+    jwtSecret,
     publishableKey: settings.publishableKey,
     appDistDir: settings.appDistDir,
     logger: settings.log,
