@@ -279,7 +279,7 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
     );
 
     // A receipt uploaded through A is served by B.
-    const receiptKey = `proof_${Date.now()}_cluster.png`;
+    const receiptKey = `${randomUUID()}.png`;
     const up = await send(a, 'POST', `/storage/v1/object/payment-proofs/${receiptKey}`, '10.2.0.1', RECEIPT, {
       'content-type': 'image/png',
     });
