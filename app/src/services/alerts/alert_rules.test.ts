@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   type AlertAudience,
   alertFor,
+  alertLink,
+  alertOfPush,
+  alertTargetOf,
   eventOfRow,
   type OrderAlert,
   OrderAlertTracker,
@@ -113,6 +116,15 @@ describe('the tracker over successive feed lists', () => {
     expect(tracker.next([row(5, 'preparing'), ...before])).toEqual([]);
   });
 
+  it('takes no empty list for what was there before anything is known (a store still loading)', () => {
+    const tracker = new OrderAlertTracker('admin');
+    expect(tracker.next([])).toEqual([]);
+    expect(tracker.next([row(1, 'pending'), row(2, 'pending')])).toEqual([]);
+    expect(tracker.next([row(3, 'pending'), row(1, 'pending'), row(2, 'pending')]).map((a) => a.tag)).toEqual([
+      'order-3-new',
+    ]);
+  });
+
   it('sums up several new orders in one list, the reload after a gap, into one alert', () => {
     const tracker = new OrderAlertTracker('admin');
     tracker.next([row(1, 'delivered')]);
@@ -163,4 +175,43 @@ describe('the tracker over successive feed lists', () => {
       { tag: 'order-7-rejected', title: 'تحديث طلبك #7', body: '❌ تم رفض إثبات الدفع للطلب\nسبب الرفض: ناقص' },
     ]);
   });
+});
+
+describe('where a tapped alert opens the app', () => {
+  it.each([
+    [{ screen: 'admin_orders' } as const, './?alert=admin_orders'],
+    [{ screen: 'employee_dashboard' } as const, './?alert=employee_dashboard'],
+    [{ screen: 'profile', orderId: 7 } as const, './?alert=profile&order=7'],
+  ])('%o ⇄ %s', (target, link) => {
+    expect(alertLink(target)).toBe(link);
+    expect(alertTargetOf(new URL(link, 'https://shop.example/app/').href)).toEqual(target);
+  });
+
+  it.each(['./', './?alert=dashboard', './?alert=profile', './?alert=profile&order=-1', '::'])(
+    'reads no target from %s',
+    (link) => expect(alertTargetOf(link)).toBeNull(),
+  );
+});
+
+describe('a pushed payload', () => {
+  it('reads as the same alert the feed raises', () => {
+    const order = { id: 9, status: 'ready', customer_name: 'منى', total_price: 90, rejection_reason: null };
+    expect(alertOfPush({ event: { kind: 'order_step', order }, audience: 'customer' })).toEqual(
+      alertFor({ kind: 'order_step', order }, 'customer'),
+    );
+    expect(
+      alertOfPush({ event: { kind: 'new_order', order: { ...order, status: 'pending' } }, audience: 'admin' }),
+    ).toMatchObject({ title: 'طلب جديد #9', body: 'منى • 90 ج.م' });
+  });
+
+  it.each([
+    null,
+    'text',
+    { event: {}, audience: 'admin' },
+    { event: { kind: 'x', order: {} }, audience: 'admin' },
+    {
+      event: { kind: 'new_order', order: { id: 1, status: 'pending' } },
+      audience: 'guest',
+    },
+  ])('ignores %o', (payload) => expect(alertOfPush(payload)).toBeNull());
 });

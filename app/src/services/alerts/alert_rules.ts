@@ -172,6 +172,9 @@ export class OrderAlertTracker {
 
   /** The alerts the list `rows` raises after everything seen before it. */
   next(rows: readonly OrderRow[]): OrderAlert[] {
+    // Before anything was known, an empty list is more likely a store not loaded yet than an empty shop:
+    // taking it as what was there would announce every order of the first real list.
+    if (this._known === null && rows.length === 0 && this._isBlank()) return [];
     const current = new Map<number, string>();
     const byId = new Map<number, OrderRow>();
     for (const row of rows) {
@@ -183,6 +186,10 @@ export class OrderAlertTracker {
     const known = this._known;
     this._known = current;
     return this._audience === 'customer' ? this._steps(current, byId) : this._newOrders(current, byId, known);
+  }
+
+  private _isBlank(): boolean {
+    return this._memory.lastOrderId === null && Object.keys(this._memory.steps).length === 0;
   }
 
   private _newOrders(

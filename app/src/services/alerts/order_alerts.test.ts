@@ -87,11 +87,13 @@ describe('the watcher', () => {
 
   it('does not ring for an alert another tab already showed', async () => {
     const { deliver } = await watch('employee', { foreground: false, route: null });
-    await deliver([]);
+    await deliver([order(1, 'delivered')]);
     await fake.notifications.show({ tag: 'order-5-new', title: 'طلب جديد #5', body: '', link: '', sound: true });
-    await deliver([order(5, 'pending')]);
-    expect(fake.notifications.shown).toHaveLength(1);
-    expect(fake.feedback.orderSounds).toBe(0);
+    await deliver([order(5, 'pending'), order(1, 'delivered')]);
+    await deliver([order(6, 'pending'), order(5, 'pending'), order(1, 'delivered')]);
+    expect(fake.notifications.shown.map((n) => n.tag)).toEqual(['order-5-new', 'order-6-new']);
+    // Rung for order 6 only.
+    expect(fake.feedback.orderSounds).toBe(1);
   });
 
   it('tells a customer of a step, silently, and not again after a restart', async () => {
