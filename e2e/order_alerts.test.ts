@@ -135,6 +135,17 @@ describe('order alerts in the browser', () => {
       },
     ]);
     expect((await notifications(customer)).filter((n) => n.title.startsWith('طلب جديد'))).toEqual([]);
+
+    // A tap with no window of the app open: the worker opens the alert's address; the app starts on the
+    // landing screen and opens the alert's screen over it.
+    await customer.goto(`${backend.url}/?alert=profile&order=${orderId}`, { waitUntil: 'load' });
+    const sheet = customer.getByRole('dialog', { name: `طلب رقم #${orderId}` });
+    await sheet.waitFor({ timeout: 20_000 });
+    await sheet.getByText('🎉 تمت الموافقة! جاري تجهيز الطلب الآن').waitFor();
+    expect(new URL(customer.url()).search).toBe('');
+    await screenshot(customer, 'order-alerts-opened-order');
+    await secondTab.goto(`${backend.url}/?alert=admin_orders`, { waitUntil: 'load' });
+    await secondTab.getByRole('tab', { name: 'بانتظار الموافقة' }).waitFor({ timeout: 20_000 });
     await adminContext.close();
     await customerContext.close();
   });

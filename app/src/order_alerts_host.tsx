@@ -44,6 +44,10 @@ function takeStartLink(): string | null {
   return link;
 }
 
+// Taken at once, before the navigator writes its own history entries; opened once somebody is signed in
+// and the landing screen is up (the session may be restored more than once meanwhile).
+let startLink: string | null = takeStartLink();
+
 export function OrderAlertsHost() {
   const auth = useStore(AuthProvider);
   const user = auth.user;
@@ -76,7 +80,6 @@ export function OrderAlertsHost() {
     };
     const removeTaps = platform.notifications.onOpen(open);
     // Opened by a tap: the landing screen comes first, then the alert's screen over it.
-    let startLink = takeStartLink();
     const openStartLink = () => {
       if (startLink === null || shownRoute() === null) return;
       const link = startLink;
