@@ -4,6 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { type AddressInfo, connect, createServer as createNetServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -48,6 +49,8 @@ export interface ClusterResult {
   /** Insert through A to delivery on B, one order at a time. */
   deliveryMs: { median: number; p95: number; max: number; count: number };
   startupMs: number[];
+  /** From SIGTERM of an instance to its feed joined again on another, through the balancer. */
+  reconnectMs: number;
   totalMs: number;
 }
 
@@ -152,8 +155,11 @@ const order = (key: string) => ({
   client_order_key: key,
 });
 
-/** A staff feed of every order through the client library, on `instance`; collects each key's arrival time. */
-async function subscribe(instance: Instance, token: string) {
+/**
+ * A staff feed of every order through the client library, on `instance` (or through the balancer);
+ * collects each key's arrival time and the times the channel was joined.
+ */
+async function subscribe(instance: { name: string; url: string }, token: string) {
   const client: SupabaseClient = createClient(instance.url, KEY, {
     accessToken: async () => token,
     auth: { persistSession: false, autoRefreshToken: false },
@@ -161,6 +167,7 @@ async function subscribe(instance: Instance, token: string) {
   });
   await client.realtime.setAuth(token);
   const arrived = new Map<string, number>();
+  const joined: number[] = [];
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`feed on ${instance.name} not joined`)), 10_000);
     client
@@ -171,12 +178,55 @@ async function subscribe(instance: Instance, token: string) {
       })
       .subscribe((status) => {
         if (status === 'SUBSCRIBED') {
+          joined.push(performance.now());
           clearTimeout(timer);
           resolve();
         }
       });
   });
-  return { arrived, close: () => client.removeAllChannels() };
+  return { arrived, joined, close: () => client.removeAllChannels() };
+}
+
+/**
+ * A stand-in for the load balancer: each new connection goes to the first backend that accepts it, as a
+ * balancer skips an instance that stopped listening.
+ */
+async function startBalancer(backends: Instance[]) {
+  const sockets = new Set<Socket>();
+  const server = createNetServer((inbound) => {
+    sockets.add(inbound);
+    inbound.on('close', () => sockets.delete(inbound));
+    inbound.pause();
+    const tryFrom = (i: number) => {
+      if (i >= backends.length) {
+        inbound.destroy();
+        return;
+      }
+      const port = Number(new URL(backends[i].url).port);
+      const outbound = connect(port, '127.0.0.1');
+      outbound.once('error', () => tryFrom(i + 1));
+      outbound.once('connect', () => {
+        sockets.add(outbound);
+        outbound.on('close', () => sockets.delete(outbound));
+        outbound.removeAllListeners('error');
+        outbound.on('error', () => inbound.destroy());
+        inbound.on('error', () => outbound.destroy());
+        inbound.pipe(outbound).pipe(inbound);
+        inbound.resume();
+      });
+    };
+    tryFrom(0);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 export async function runClusterCheck(log: (line: string) => void = () => {}): Promise<ClusterResult> {
@@ -192,6 +242,8 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
   const dirs: string[] = [];
   let db: pg.Client | null = null;
   let feed: Awaited<ReturnType<typeof subscribe>> | null = null;
+  const feeds: Awaited<ReturnType<typeof subscribe>>[] = [];
+  let balancer: Awaited<ReturnType<typeof startBalancer>> | null = null;
   try {
     [postgres, s3] = await Promise.all([startPostgres(), startLocalS3()]);
     log(`PostgreSQL at ${postgres.url}, S3-compatible store at ${s3.settings.endpoint}`);
@@ -211,10 +263,11 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
       S3_FORCE_PATH_STYLE: 'true',
       AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
     };
-    // Both start at the same moment on the empty database: one migrates and seeds, the other waits.
+    // All start at the same moment on the empty database: one migrates and seeds, the others wait. C is
+    // the instance that a rolling update replaces, at the end.
     const startupMs: number[] = [];
-    const [a, b] = await Promise.all(
-      ['A', 'B'].map(async (name) => {
+    const [a, b, c] = await Promise.all(
+      ['A', 'B', 'C'].map(async (name) => {
         const dir = await mkdtemp(path.join(tmpdir(), `tarvin-cluster-${name}-`));
         dirs.push(dir);
         const t = performance.now();
@@ -224,7 +277,7 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
         return instance;
       }),
     );
-    log(`instances A ${a.url} and B ${b.url} started in ${startupMs.join(' and ')} ms`);
+    log(`instances A ${a.url}, B ${b.url} and C ${c.url} started in ${startupMs.join(', ')} ms`);
     db = new pg.Client({ connectionString: postgres.url });
     await db.connect();
     const migrations = await db.query('select name, count(*) over () as n from schema_migrations');
@@ -235,9 +288,9 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
       `${migrations.rows.length} migrations applied once, demo data seeded once`,
     );
 
-    const health = await Promise.all([a, b].map((i) => send(i, 'GET', '/health', '10.0.0.1')));
+    const health = await Promise.all([a, b, c].map((i) => send(i, 'GET', '/health', '10.0.0.1')));
     check(
-      '/health on both',
+      '/health on each',
       health.every((h) => h.status === 200),
       health.map((h) => JSON.stringify(h.body)).join(' '),
     );
@@ -352,11 +405,14 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
     let sent = 0;
     let inFlightOnA = 0;
     let inFlightAtKill = 0;
+    let killedAt = -1;
     await Promise.all(
       Array.from({ length: 4 }, async () => {
         while (sent < total) {
           const i = sent++;
-          if (i === killAfter) {
+          // Killed once half the orders are out and while A holds at least one of them.
+          if (killedAt < 0 && i >= killAfter && inFlightOnA > 0) {
+            killedAt = i;
             inFlightAtKill = inFlightOnA;
             a.child.kill('SIGKILL');
           }
@@ -380,14 +436,52 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
     const delivered = acknowledged.filter((k) => arrivals.has(k)).length;
     check(
       'killing A loses no acknowledged order and B keeps delivering',
-      stored.rowCount === acknowledged.length && delivered === acknowledged.length && acknowledged.length >= total / 2,
-      `A killed after ${killAfter} of ${total} orders sent (${inFlightAtKill} in flight on A); ` +
+      killedAt >= 0 &&
+        stored.rowCount === acknowledged.length &&
+        delivered === acknowledged.length &&
+        acknowledged.length >= total / 2,
+      `A killed after ${killedAt} of ${total} orders sent (${inFlightAtKill} in flight on A); ` +
         `${acknowledged.length} acknowledged, ${stored.rowCount} stored, ${delivered} delivered on B`,
     );
 
-    return { checks, deliveryMs, startupMs, totalMs: Math.round(performance.now() - started) };
+    // A rolling update: C is told to stop while a feed follows orders through the balancer.
+    balancer = await startBalancer([c, b]);
+    const moving = await subscribe({ name: 'balancer', url: balancer.url }, token);
+    feeds.push(moving);
+    const stopAt = performance.now();
+    const cExit = new Promise<number | null>((resolve) => c.child.once('exit', (code) => resolve(code)));
+    c.child.kill('SIGTERM');
+    const exitCode = await cExit;
+    let reconnectMs = Number.NaN;
+    let resumed = false;
+    try {
+      await until('the feed joined again', () => moving.joined.length >= 2, 10_000);
+      reconnectMs = Math.round(moving.joined[1] - stopAt);
+      const key = randomUUID();
+      const res = await send(b, 'POST', '/rest/v1/orders', '10.7.0.1', order(key));
+      await until('an order on the moved feed', () => moving.arrived.has(key), 2000);
+      resumed = res.status === 201;
+    } catch {
+      resumed = false;
+    }
+    check(
+      'a stopped instance drains and its feeds move to another',
+      exitCode === 0 && resumed,
+      `C exited with ${exitCode}; its feed joined again through the balancer ${reconnectMs} ms after SIGTERM ` +
+        `and received the next order`,
+    );
+
+    return {
+      checks,
+      deliveryMs,
+      startupMs,
+      reconnectMs,
+      totalMs: Math.round(performance.now() - started),
+    };
   } finally {
     await feed?.close().catch(() => {});
+    for (const f of feeds) await f.close().catch(() => {});
+    await balancer?.close().catch(() => {});
     await db?.end().catch(() => {});
     await Promise.all(instances.map((i) => stopInstance(i).catch(() => {})));
     await s3?.close().catch(() => {});
