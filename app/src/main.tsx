@@ -13,7 +13,7 @@ import { type StoreEntry, StoreScope } from './providers/store_scope';
 import { TaskProvider } from './providers/task_provider';
 import { UserProvider } from './providers/user_provider';
 import { debugLog } from './services/log';
-import { orderOutbox } from './services/order_outbox';
+import { orderOutbox } from './services/orders/outbox';
 import { initSupabase } from './services/supabase_client';
 import { installScale } from './theme/scale';
 

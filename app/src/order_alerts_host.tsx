@@ -17,7 +17,7 @@ import {
   orderAlerts,
 } from './services/alerts/order_alerts';
 import { debugLog, describeFailure } from './services/log';
-import { openOrdersFeed } from './services/order_feed';
+import { openOrdersFeed } from './services/orders/feed';
 
 const liveFeed: AlertFeedSource = ({ onRows, onError }) => openOrdersFeed({ onRows, onError });
 

@@ -6,6 +6,7 @@ import { ProductModel } from '../models/product_model';
 import { UserModel } from '../models/user_model';
 import { OrderProvider } from '../providers/order_provider';
 import { type ApiResponse, ApiService } from '../services/api_service';
+import { ordersApi } from '../services/orders/orders_api';
 import { PAYMENT_SHEET_TITLE } from './payment_methods_modal';
 import { DEFAULT_PRODUCT_DESCRIPTION, ProductDetailsModal } from './product_details_modal';
 import { openSheetCount } from './sheet_host';
@@ -98,7 +99,7 @@ describe('ProductDetailsModal', () => {
   it('orders at once: the payment sheet gets the unrounded amount, the order goes out and the store reloads', async () => {
     let finish: (reply: ApiResponse) => void = () => {};
     const createOrder = vi
-      .spyOn(ApiService.instance, 'createOrder')
+      .spyOn(ordersApi, 'place')
       .mockImplementation(() => new Promise<ApiResponse>((done) => (finish = done)));
     renderShell(<p>الصفحة</p>, { stores: [orders] });
     await open(mug);
@@ -112,19 +113,19 @@ describe('ProductDetailsModal', () => {
     await userEvent.click(within(payment).getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' }));
 
     // Nobody is signed in: the order carries no user, name or phone.
-    expect(createOrder).toHaveBeenCalledWith(
-      'مج حراري x3',
-      'فودافون كاش',
-      null,
-      null,
-      null,
-      37.5,
-      9,
-      '01012345678',
-      null,
-      null,
-      null,
-    );
+    expect(createOrder).toHaveBeenCalledWith({
+      itemsSummary: 'مج حراري x3',
+      paymentMethod: 'فودافون كاش',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 37.5,
+      productIds: '9',
+      senderInfo: '01012345678',
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     expect(
       await screen.findByText('🎉 تم إرسال الطلب لـ "مج حراري" بنجاح! بانتظار موافقة الأدمن.'),
     ).toBeInTheDocument();
@@ -134,7 +135,7 @@ describe('ProductDetailsModal', () => {
   });
 
   it('names the signed-in customer, by name or else user name, and reports a start that throws', async () => {
-    const createOrder = vi.spyOn(ApiService.instance, 'createOrder').mockResolvedValue({} as ApiResponse);
+    const createOrder = vi.spyOn(ordersApi, 'place').mockResolvedValue({} as ApiResponse);
     const auth = new TestAuth();
     const customer = UserModel.fromJson({
       id: 31,
@@ -154,19 +155,19 @@ describe('ProductDetailsModal', () => {
       await userEvent.click(within(payment).getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' }));
     };
     await orderOnce();
-    expect(createOrder).toHaveBeenLastCalledWith(
-      'ستاند مكتب x1',
-      'فودافون كاش',
-      null,
-      null,
-      null,
-      350,
-      4,
-      '01012345678',
-      31,
-      'yasmin',
-      '01000000004',
-    );
+    expect(createOrder).toHaveBeenLastCalledWith({
+      itemsSummary: 'ستاند مكتب x1',
+      paymentMethod: 'فودافون كاش',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 350,
+      productIds: '4',
+      senderInfo: '01012345678',
+      userId: 31,
+      customerName: 'yasmin',
+      customerPhone: '01000000004',
+    });
     await waitFor(() => expect(orders.loads).toEqual([customer]));
 
     auth.setUser(user('customer'));

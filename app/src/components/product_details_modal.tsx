@@ -14,7 +14,6 @@ import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { OrderProvider } from '../providers/order_provider';
 import { readStore, useStore } from '../providers/store_scope';
-import { ApiService } from '../services/api_service';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { frameHeight, h, r, sp, w } from '../theme/scale';
 import { wholePounds } from '../utils/price_format';
@@ -301,25 +300,16 @@ function placeOrder(
   const failed = (failure: unknown) =>
     showMessageBar({ text: `حدث خطأ أثناء إرسال الطلب: ${failureText(failure)}`, color: MessageBarColors.failure });
   try {
-    const user = readStore(AuthProvider).user;
-    const placing = ApiService.instance.createOrder(
-      `${product.name} x${quantity}`,
-      method,
-      file,
-      bytes,
-      fileName,
-      product.price * quantity,
-      product.id,
-      senderInfo,
-      user?.id ?? null,
-      user ? (user.name ?? user.username) : null,
-      user?.phone ?? null,
-    );
+    const placing = readStore(OrderProvider).placeOrder({
+      lines: [{ product, quantity }],
+      payment: { method, senderInfo, proofFile: file, proofBytes: bytes, proofFileName: fileName },
+      user: readStore(AuthProvider).user,
+    });
     showMessageBar({
       text: `🎉 تم إرسال الطلب لـ "${product.name}" بنجاح! بانتظار موافقة الأدمن.`,
       color: MessageBarColors.success,
     });
-    placing.then(() => readStore(OrderProvider).fetchOrders({ currentUser: user }), failed);
+    placing.catch(failed);
   } catch (failure) {
     failed(failure);
   }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
-import { ApiException, type ApiService } from '../services/api_service';
-import { OrderProvider } from './order_provider';
+import { ApiException } from '../services/api_service';
+import type { OrdersFeedOptions } from '../services/orders/feed';
+import type { OrderPlacement } from '../services/orders/orders_api';
+import { OrderProvider, type OrdersSource } from './order_provider';
 
 const reply = (statusCode: number, data: unknown = null, path = '/orders') => ({ statusCode, data, path });
 
@@ -23,12 +25,19 @@ const pending = {
 };
 const ready = { id: 8, status: 'ready', total_price: 99.5 };
 
-function setup(getOrders = vi.fn(async (_query?: { status?: string }) => reply(200, [pending, ready]))) {
-  const updateOrderStatus = vi.fn(async (_id: number, _status: string, _reason: string | null) =>
+function setup(list = vi.fn(async (_query?: { status?: string | null }) => reply(200, [pending, ready]))) {
+  const setStatus = vi.fn(async (_id: number, _status: string, _reason: string | null) =>
     reply(200, { message: 'تم تحديث حالة الطلب بنجاح' }),
   );
-  const api = { getOrders, updateOrderStatus };
-  const store = new OrderProvider(api as unknown as ApiService);
+  const feeds: OrdersFeedOptions[] = [];
+  const cancel = vi.fn();
+  const place = vi.fn(async (_placement: OrderPlacement) => reply(201, {}));
+  const openFeed = vi.fn((options: OrdersFeedOptions) => {
+    feeds.push(options);
+    return { cancel };
+  });
+  const api = { list, setStatus, place, openFeed, feeds, cancel };
+  const store = new OrderProvider(api satisfies OrdersSource);
   const loadingAtNotify: boolean[] = [];
   store.addListener(() => loadingAtNotify.push(store.isLoading));
   return { store, api, loadingAtNotify };
@@ -42,7 +51,11 @@ describe('OrderProvider.fetchOrders', () => {
     expect(loadingAtNotify).toEqual([true, false]);
     await store.fetchOrders({ currentUser: new UserModel({ id: 4, username: 'yasmin' }), status: 'pending' });
     expect(loadingAtNotify).toEqual([true, false, false]);
-    expect(api.getOrders.mock.calls).toEqual([[{ status: 'all' }], [{ status: 'pending' }]]);
+    // The store loads every row and filters by the group of the status asked for.
+    expect(api.list.mock.calls).toEqual([[{ status: 'all' }], [{ status: 'all' }]]);
+    expect(store.orders.map((o) => o.id)).toEqual([7]);
+    await store.fetchOrders({ status: 'READY' });
+    expect(store.orders.map((o) => o.id)).toEqual([8]);
   });
 
   it.each([
@@ -61,7 +74,7 @@ describe('OrderProvider.fetchOrders', () => {
   ])('%s', async (_label, second, error) => {
     const { store, api } = setup();
     await store.fetchOrders();
-    api.getOrders.mockImplementationOnce(second as () => Promise<ReturnType<typeof reply>>);
+    api.list.mockImplementationOnce(second as () => Promise<ReturnType<typeof reply>>);
     await store.fetchOrders();
     expect(store.orders.map((o) => o.id)).toEqual([7, 8]);
     if (error === null) expect(store.error).toBeNull();
@@ -71,7 +84,7 @@ describe('OrderProvider.fetchOrders', () => {
 
   it('clears a previous error when a load starts', async () => {
     const { store, api } = setup();
-    api.getOrders.mockRejectedValueOnce(new ApiException('x'));
+    api.list.mockRejectedValueOnce(new ApiException('x'));
     await store.fetchOrders();
     expect(store.error).toBe('x');
     await store.fetchOrders();
@@ -102,7 +115,7 @@ describe('OrderProvider.updateOrderStatus', () => {
     expect(after.products).toEqual(before.products);
     expect(after.createdAt?.getTime()).toBe(before.createdAt?.getTime());
     expect(store.orders[1]).toBe(untouched);
-    expect(api.updateOrderStatus).toHaveBeenCalledWith(7, status, reason);
+    expect(api.setStatus).toHaveBeenCalledWith(7, status, reason);
     expect(loadingAtNotify).toEqual([true, false, false]);
   });
 
@@ -119,17 +132,142 @@ describe('OrderProvider.updateOrderStatus', () => {
     const list = store.orders;
     expect(await store.updateOrderStatus(99, 'ready')).toBe(true);
     expect(store.orders).toBe(list);
-    expect(api.updateOrderStatus).toHaveBeenCalledWith(99, 'ready', null);
+    expect(api.setStatus).toHaveBeenCalledWith(99, 'ready', null);
     expect(loadingAtNotify).toEqual([true, false]);
   });
 
   it('never rolls back: a failing send keeps the new status, answers true and leaves the message', async () => {
     const { store, api } = setup();
     await store.fetchOrders();
-    api.updateOrderStatus.mockRejectedValueOnce(new ApiException('انتهت مهلة الاتصال بالخادم'));
+    api.setStatus.mockRejectedValueOnce(new ApiException('انتهت مهلة الاتصال بالخادم'));
     expect(await store.updateOrderStatus(8, 'delivered')).toBe(true);
     expect(store.orders[1].status).toBe('delivered');
     expect(store.error).toBe('انتهت مهلة الاتصال بالخادم');
     expect(store.isLoading).toBe(false);
+  });
+});
+
+describe('OrderProvider as the one store of orders', () => {
+  function deferred<T>() {
+    let resolve: (value: T) => void = () => {};
+    const promise = new Promise<T>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+
+  it('opens one feed for all watchers, takes its rows at once and folds the reloads it asks for into one', async () => {
+    const { store, api } = setup();
+    const stopAdmin = store.watch({ reloadOnDelivery: true });
+    const stopAccount = store.watch();
+    expect(api.openFeed).toHaveBeenCalledTimes(1);
+    expect(api.openFeed.mock.calls[0][0].orderByCreatedAtDesc).toBe(true);
+
+    const answer = deferred<ReturnType<typeof reply>>();
+    api.list.mockReturnValueOnce(answer.promise);
+    for (let i = 0; i < 3; i++) api.feeds[0].onRows([ready, { ...pending, status: 'preparing' }]);
+    // The rows are there before any reload answers.
+    expect(store.orders.map((o) => [o.id, o.status])).toEqual([
+      [8, 'ready'],
+      [7, 'preparing'],
+    ]);
+    expect(api.list).toHaveBeenCalledTimes(1);
+    answer.resolve(reply(200, [pending]));
+    await vi.waitFor(() => expect(api.list).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(store.orders.map((o) => o.id)).toEqual([7, 8]));
+
+    stopAdmin();
+    stopAdmin();
+    expect(api.cancel).not.toHaveBeenCalled();
+    // Without a watcher that asks for them, deliveries bring no reloads.
+    api.feeds[0].onRows([ready]);
+    expect(store.orders.map((o) => o.id)).toEqual([8]);
+    await Promise.resolve();
+    expect(api.list).toHaveBeenCalledTimes(2);
+    stopAccount();
+    expect(api.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the raw rows of a delivery even when an order in it cannot be decoded', async () => {
+    const { store, api } = setup();
+    await store.fetchOrders();
+    store.watch();
+    api.feeds[0].onRows([{ id: 9, status: 'ready', total_price: '10' }]);
+    expect(store.rows.map((row) => row.id)).toEqual([9]);
+    expect(store.orders.map((o) => o.id)).toEqual([7, 8]);
+  });
+
+  it('puts a moved order on top of the group its mover names, until the next list arrives', async () => {
+    const { store, api } = setup(vi.fn(async () => reply(200, [pending, ready, { id: 5, status: 'preparing' }])));
+    await store.fetchOrders();
+    const sent = deferred<ReturnType<typeof reply>>();
+    api.setStatus.mockReturnValueOnce(sent.promise);
+    const moving = store.moveOrder(7, 'preparing');
+    expect(await store.moveOrder(7, 'ready')).toBe(false);
+    expect(store.isUpdating(7)).toBe(true);
+    expect(store.byGroup().map((list) => list.map((o) => o.id))).toEqual([[], [7, 5], [8], [], []]);
+    expect(store.byGroup(() => null).map((list) => list.map((o) => o.id))).toEqual([[], [5], [8], [], []]);
+    expect(store.rows[0]).toMatchObject({ id: 7, status: 'preparing', rejection_reason: 'old reason' });
+    sent.resolve(reply(200, {}));
+    expect(await moving).toBe(true);
+    expect(store.isUpdating(7)).toBe(false);
+    expect(api.setStatus.mock.calls).toEqual([[7, 'preparing', null]]);
+
+    api.list.mockResolvedValueOnce(
+      reply(200, [
+        { id: 5, status: 'preparing' },
+        { ...pending, status: 'preparing' },
+      ]),
+    );
+    await store.reload();
+    expect(store.byGroup()[1].map((o) => o.id)).toEqual([5, 7]);
+  });
+
+  it('places every way of ordering through one call: summary, ids, amount less the discount, owner', async () => {
+    const { store, api } = setup();
+    const buyer = new UserModel({ id: 12, username: 'yasmin', name: 'ياسمين خالد عمر', phone: '01000000004' });
+    const payment = {
+      method: 'فودافون كاش',
+      senderInfo: '0101',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+    };
+    const mug = { id: 3, name: 'مج', price: 100.25 };
+    const frame = { id: 7, name: 'برواز', price: 60 };
+    await store.placeOrder({
+      lines: [
+        { product: mug, quantity: 2 },
+        { product: frame, quantity: 1 },
+      ],
+      payment,
+      user: buyer,
+      discount: 50,
+    });
+    await store.placeOrder({ lines: [{ product: frame, quantity: 1 }], payment, user: null, discount: 500 });
+    expect(api.place.mock.calls.map(([p]) => p)).toEqual([
+      {
+        itemsSummary: 'مج x2 • برواز x1',
+        paymentMethod: 'فودافون كاش',
+        proofFile: null,
+        proofBytes: null,
+        proofFileName: null,
+        totalPrice: 210.5,
+        productIds: '3,7',
+        senderInfo: '0101',
+        userId: 12,
+        customerName: 'ياسمين خالد عمر',
+        customerPhone: '01000000004',
+      },
+      expect.objectContaining({
+        totalPrice: 0,
+        productIds: '7',
+        userId: null,
+        customerName: null,
+        customerPhone: null,
+      }),
+    ]);
+    // Each placed order brings a fresh list.
+    await vi.waitFor(() => expect(api.list).toHaveBeenCalledTimes(2));
   });
 });

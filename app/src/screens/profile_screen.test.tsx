@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadScreens, renderShell, TestAuth } from '../../test/test_kit';
 import { UserModel } from '../models/user_model';
-import type { OrdersFeedOptions } from '../services/order_feed';
+import { OrderProvider, type OrdersSource } from '../providers/order_provider';
+import type { OrdersFeedOptions } from '../services/orders/feed';
 import type { OrderRow } from './profile/customer_orders';
-import type { ProfileOrderSource } from './profile/use_profile_data';
 import { ProfileScreen } from './profile_screen';
 
 beforeAll(preloadScreens);
@@ -41,12 +41,14 @@ function fakeOrders(rows: OrderRow[] = []) {
   let feed: OrdersFeedOptions | null = null;
   const cancel = vi.fn();
   const source = {
-    getOrders: vi.fn(async () => ({ statusCode: 200, data: rows, path: '/orders' })),
+    list: vi.fn(async () => ({ statusCode: 200, data: rows as unknown, path: '/orders' })),
+    setStatus: vi.fn(async () => ({ statusCode: 200, data: {}, path: '/orders' })),
+    place: vi.fn(async () => ({ statusCode: 201, data: {}, path: '/orders' })),
     openFeed: vi.fn((options: OrdersFeedOptions) => {
       feed = options;
       return { cancel };
     }),
-  } satisfies ProfileOrderSource;
+  } satisfies OrdersSource;
   const live = () => {
     if (!feed) throw new Error('the feed was not opened');
     return feed;
@@ -66,7 +68,7 @@ function signedIn(who: UserModel | null) {
 }
 
 function renderProfile(who: UserModel | null, orders = fakeOrders()) {
-  const shell = renderShell(<ProfileScreen orderSource={orders.source} />, { auth: signedIn(who) });
+  const shell = renderShell(<ProfileScreen />, { auth: signedIn(who), stores: [new OrderProvider(orders.source)] });
   return { ...shell, orders };
 }
 
@@ -121,7 +123,7 @@ describe('ProfileScreen order summary', () => {
     const orders = fakeOrders([someoneElses(1, 'pending'), someoneElses(2, 'ready')]);
     const stranger = new UserModel({ id: 50, username: 'nour', name: 'نور', phone: '0155', role: 'customer' });
     renderProfile(stranger, orders);
-    await waitFor(() => expect(orders.source.getOrders).toHaveBeenCalled());
+    await waitFor(() => expect(orders.source.list).toHaveBeenCalled());
     orders.deliver([someoneElses(1, 'pending'), someoneElses(2, 'ready')]);
     expect(tileCounts()).toEqual(['0', '0', '0', '0']);
     const sheet = await openSheet('عرض الكل >', 'جميع طلباتي');
@@ -147,13 +149,13 @@ describe('ProfileScreen order summary', () => {
     expect(orders.source.openFeed).toHaveBeenCalledTimes(1);
     expect(orders.source.openFeed.mock.calls[0][0].orderByCreatedAtDesc).toBe(true);
 
-    orders.source.getOrders.mockResolvedValueOnce({
+    orders.source.list.mockResolvedValueOnce({
       statusCode: 200,
       data: { not: 'a list' } as never,
       path: '/orders',
     });
     orders.fail(new Error('socket closed'));
-    await waitFor(() => expect(orders.source.getOrders).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(orders.source.list).toHaveBeenCalledTimes(2));
     expect(debug).toHaveBeenCalledWith('[SUPABASE REALTIME ORDERS STREAM ERROR] socket closed');
     await act(async () => {});
     expect(tileCounts()).toEqual(['0', '0', '1', '0']);
@@ -208,7 +210,7 @@ describe('ProfileScreen per role', () => {
   it('shows the profile picture, and an empty circle when it fails to load', async () => {
     const pictured = new UserModel({ ...yasmin, photoUrl: 'uploads/avatars/4.jpg' });
     const auth = signedIn(pictured);
-    renderShell(<ProfileScreen orderSource={fakeOrders().source} />, { auth });
+    renderShell(<ProfileScreen />, { auth, stores: [new OrderProvider(fakeOrders().source)] });
     const avatar = within(screen.getByRole('region', { name: 'بيانات الحساب' })).getByTestId('profile-avatar');
     const picture = avatar.querySelector('img') as HTMLImageElement;
     expect(picture.src).toBe(`${auth.baseUrl}/uploads/avatars/4.jpg`);

@@ -35,14 +35,12 @@ import {
 } from './profile/profile_dialogs';
 import { _showEditProfileDialog } from './profile/profile_editor';
 import { ProfileColors } from './profile/profile_palette';
-import { type ProfileOrderSource, useProfileData } from './profile/use_profile_data';
+import { useProfileData } from './profile/use_profile_data';
 
 /** Heading of the page when nobody is signed in. */
 const NOBODY = 'مريم عادل';
 
 interface ProfileScreenProps {
-  /** Where the orders come from; the REST client and the live feed unless a test passes its own. */
-  orderSource?: ProfileOrderSource;
   /** The switch of this device's order alerts. */
   alerts?: OrderAlertsProvider;
   /** Opens the sheet of this order as soon as it is among the user's orders (a tapped order alert). */
@@ -50,11 +48,11 @@ interface ProfileScreenProps {
 }
 
 /** The account page of every role: the user's card, a customer's live order summary, the menu and logout. */
-export function ProfileScreen({ orderSource, alerts = orderAlerts, openOrder }: ProfileScreenProps) {
+export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreenProps) {
   const auth = useStore(AuthProvider);
   const nav = useNavigator();
   const context = useMountedContext();
-  const { rows, counters } = useProfileData(auth, orderSource);
+  const { rows, counters } = useProfileData(auth);
   const user = auth.user;
   const customerView = !user || (!user.isAdmin && !user.isEmployee);
   const adminView = user?.isAdmin ?? false;

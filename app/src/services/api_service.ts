@@ -1,16 +1,11 @@
-// The one client of the shop's REST server, plus the order operations, which go to the hosted orders
-// table first. Every request shares one axios instance whose interceptor adds the "/api" base, the
-// bearer token and the session cookie, and captures cookies the server sets.
-import { codesMatching } from '@tarvin/domain/order_status';
+// The one client of the shop's REST server (the order operations, which go to the hosted orders table
+// first, are in orders/). Every request shares one axios instance whose interceptor adds the "/api" base,
+// the bearer token and the session cookie, and captures cookies the server sets.
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from 'axios';
 import { config } from '../config';
-import { formatIsoDateTime } from '../models/date_time';
 import { type DeviceFile, platform } from '../platform';
-import { debugLog, describeFailure } from './log';
-import { deliverOrderRow, newClientOrderKey, orderOutbox } from './order_outbox';
-import { proofDataAddress, proofFileName, uploadPaymentProof } from './payment_proof';
-import { loadSupabase, setSupabaseAccessToken } from './supabase_client';
-import { rejectAfter } from './time_limit';
+import { debugLog } from './log';
+import { setSupabaseAccessToken } from './supabase_client';
 
 /** A reply of the REST server, or one built on the device in its shape. */
 export interface ApiResponse {
@@ -31,16 +26,11 @@ export class ApiException extends Error {
 
 const PREF_BASE_URL = 'api_base_url';
 const PREF_SESSION_COOKIE = 'session_cookie';
-const PREF_SAVED_ORDERS = 'user_saved_orders';
 const SECURE_TOKEN = 'jwt_token';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const PROBE_TIMEOUT_MS = 25_000;
 const PROBE_PAUSE_MS = 2_000;
-const PROOF_UPLOAD_LIMIT_MS = 3_000;
-const ORDER_INSERT_LIMIT_MS = 3_000;
-const ORDER_UPDATE_LIMIT_MS = 4_000;
-const STATUS_NOTICE_LIMIT_MS = 3_000;
 
 const LOCAL_ADDRESS_MARKS = ['127.0.0.1', 'localhost', '10.0.2.2', '192.168', '5001'];
 
@@ -48,7 +38,6 @@ const MSG_TIMEOUT = 'انتهت مهلة الاتصال بالخادم، يرج�
 const MSG_UNREACHABLE = 'عفواً، جاري الاتصال بالخادم، يرجى المحاولة مرة أخرى بعد لحظات';
 const MSG_SOCKET = 'يرجى التحقق من اتصال الانترنت والمحاولة مرة أخرى';
 const MSG_UNEXPECTED = 'حدث خطأ غير متوقع';
-const MSG_ORDER_STATUS_UPDATED = 'تم تحديث حالة الطلب بنجاح';
 const serverErrorMessage = (status: number) => `حدث خطأ من الخادم (${status})، يرجى المحاولة لاحقاً`;
 
 const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT']);
@@ -224,6 +213,11 @@ export class ApiService {
     }
     const message = failure instanceof Error ? failure.message : failure == null ? '' : String(failure);
     return message.trim() !== '' ? message : MSG_UNEXPECTED;
+  }
+
+  /** One request through the shared client (base, token, cookie, error mapping), for the order calls. */
+  send(path: string, request: AxiosRequestConfig = {}): Promise<ApiResponse> {
+    return this._send(path, request);
   }
 
   private async _send(path: string, request: AxiosRequestConfig = {}): Promise<ApiResponse> {
@@ -437,207 +431,4 @@ export class ApiService {
   deletePushSubscription(deviceId: string): Promise<ApiResponse> {
     return this._send(`/push/subscriptions/${segment(deviceId)}`, { method: 'DELETE' });
   }
-
-  // ---- Orders
-
-  /**
-   * Places an order: a copy on the device, the receipt in storage (or inline), the row in the hosted
-   * table, or in the outbox when the table does not acknowledge it in time. Always completes with a 201
-   * reply built on the device; nothing that fails reaches the caller.
-   */
-  async createOrder(
-    itemsSummary: string,
-    paymentMethod: string,
-    proofFile: DeviceFile | null,
-    proofBytes: Uint8Array | null,
-    proofFileName: string | null,
-    totalPrice: number,
-    productIds: unknown,
-    senderInfo: string | null = null,
-    userId: number | null = null,
-    customerName: string | null = null,
-    customerPhone: string | null = null,
-  ): Promise<ApiResponse> {
-    const order: Record<string, unknown> = {
-      id: Date.now() % 100000,
-      user_id: userId ?? null,
-      customer_name: customerName ?? 'عميل',
-      customer_phone: customerPhone ?? '',
-      product_ids: String(productIds),
-      items_summary: itemsSummary,
-      payment_method: paymentMethod,
-      total_price: Number(totalPrice),
-      status: 'pending_approval',
-      created_at: formatIsoDateTime(new Date(Date.now())),
-      client_order_key: newClientOrderKey(),
-    };
-
-    try {
-      await this._saveOrderOnDevice(order);
-    } catch {
-      // The order still goes to the hosted table.
-    }
-
-    let proof = '';
-    let proofName: string | null = null;
-    if (proofBytes || proofFile) {
-      try {
-        ({ value: proof, name: proofName } = await this._storeProof(proofFile, proofBytes, proofFileName));
-      } catch {
-        proof = '';
-      }
-      if (proof !== '') {
-        order.payment_proof_url = proof;
-        order.payment_proof = proof;
-        order.payment_proof_filename = proof;
-      }
-    }
-
-    const row: Record<string, unknown> = {};
-    if (userId !== null && userId !== undefined) row.user_id = userId;
-    row.customer_name = order.customer_name;
-    row.customer_phone = order.customer_phone;
-    row.product_ids = order.product_ids;
-    row.items_summary = itemsSummary;
-    row.payment_method = paymentMethod;
-    row.total_price = order.total_price;
-    row.status = 'pending_approval';
-    if (senderInfo) {
-      row.sender_info = senderInfo;
-      row.customer_address = senderInfo;
-      row.notes = senderInfo;
-    }
-    if (proof !== '') {
-      row.payment_proof_url = proof;
-      row.payment_proof = proof;
-      row.payment_proof_filename = proof;
-    }
-    row.created_at = formatIsoDateTime(new Date(Date.now()));
-    row.client_order_key = order.client_order_key;
-    // An order the table did not acknowledge in time waits in the outbox and is sent again later; its
-    // key makes a late arrival of this attempt and the re-send one row.
-    if ((await deliverOrderRow(row, ORDER_INSERT_LIMIT_MS)) !== 'delivered') {
-      await orderOutbox.add(row, proofName);
-    }
-
-    return { statusCode: 201, data: order, path: '/orders' };
-  }
-
-  private async _saveOrderOnDevice(order: Record<string, unknown>): Promise<void> {
-    const saved = await platform.preferences.getString(PREF_SAVED_ORDERS);
-    const list: unknown = saved ? JSON.parse(saved) : [];
-    if (!Array.isArray(list)) throw new Error('Saved orders are not a list');
-    list.unshift({ ...order });
-    await platform.preferences.setString(PREF_SAVED_ORDERS, JSON.stringify(list));
-    await platform.feedback.playAlert();
-    await platform.feedback.vibrate();
-  }
-
-  /** The receipt's public address after an upload within the limit, else the bytes as a data address. */
-  private async _storeProof(
-    proofFile: DeviceFile | null,
-    proofBytes: Uint8Array | null,
-    pickedName: string | null,
-  ): Promise<{ value: string; name: string }> {
-    const bytes = proofBytes ?? (await (proofFile as DeviceFile).readBytes());
-    const name = proofFileName(pickedName);
-    try {
-      return { value: await uploadPaymentProof(bytes, name, PROOF_UPLOAD_LIMIT_MS), name };
-    } catch {
-      return { value: proofDataAddress(bytes), name };
-    }
-  }
-
-  /** Orders from the hosted table; else the REST server's list; else an empty list. Never rejects. */
-  async getOrders({ status }: { status?: string | null } = {}): Promise<ApiResponse> {
-    try {
-      const supabase = await loadSupabase();
-      if (!supabase) throw new Error('Supabase client is not initialised');
-      const { data, error } = await supabase
-        .from('orders')
-        .select('*')
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .retry(false);
-      if (error) throw error;
-      const rows = (data ?? []) as Record<string, unknown>[];
-      return { statusCode: 200, data: filterByStatus(rows, status), path: '/orders' };
-    } catch (failure) {
-      debugLog(`[SUPABASE GET ORDERS NOTICE] ${describeFailure(failure)}`);
-    }
-    try {
-      const params = status && status !== 'all' ? { status } : undefined;
-      return await this._send('/orders', { params });
-    } catch {
-      return { statusCode: 200, data: [], path: '/orders' };
-    }
-  }
-
-  /**
-   * Records a status change on the device copy, then the hosted row (waiting at most 4 seconds); only when
-   * the hosted table did not take it, tells the REST server in the background. Always answers with success.
-   */
-  async updateOrderStatus(
-    orderId: number | string,
-    status: string,
-    reason: string | null = null,
-  ): Promise<ApiResponse> {
-    const hasReason = reason !== null && reason !== undefined;
-    try {
-      const saved = await platform.preferences.getString(PREF_SAVED_ORDERS);
-      if (saved) {
-        const list: unknown = JSON.parse(saved);
-        if (!Array.isArray(list)) throw new Error('Saved orders are not a list');
-        for (const entry of list) {
-          if (entry && typeof entry === 'object' && String((entry as Record<string, unknown>).id) === String(orderId)) {
-            const order = entry as Record<string, unknown>;
-            order.status = status;
-            if (hasReason) order.rejection_reason = reason;
-          }
-        }
-        await platform.preferences.setString(PREF_SAVED_ORDERS, JSON.stringify(list));
-      }
-    } catch {
-      // The hosted row is still updated.
-    }
-
-    const changes: Record<string, unknown> = { status };
-    if (hasReason) changes.rejection_reason = reason;
-    let written = false;
-    try {
-      const supabase = await loadSupabase();
-      if (!supabase) throw new Error('Supabase client is not initialised');
-      const { data, error } = await rejectAfter(
-        supabase
-          .from('orders')
-          .update(changes)
-          .eq('id', orderId)
-          .select('id')
-          .then((result) => result),
-        ORDER_UPDATE_LIMIT_MS,
-      );
-      if (error) throw error;
-      written = Array.isArray(data) && data.length > 0;
-      if (written) debugLog(`[SUPABASE UPDATE ORDER] Updated order #${orderId} to status ${status}`);
-    } catch (failure) {
-      debugLog(`[SUPABASE UPDATE ORDER NOTICE] Error: ${describeFailure(failure)}`);
-    }
-
-    // One write per change: the REST route is the road for a change the hosted table refused, timed out
-    // or matched no row for (it reads nothing to a caller it does not know as staff). A late hosted write
-    // and this one still make a single change, as the route leaves a row that already reads so alone.
-    const path = `/orders/${segment(orderId)}/status`;
-    if (!written) {
-      this._send(path, { method: 'PUT', data: changes, timeout: STATUS_NOTICE_LIMIT_MS }).catch(() => undefined);
-    }
-
-    return { statusCode: 200, data: { message: MSG_ORDER_STATUS_UPDATED }, path };
-  }
-}
-
-// A status asked for stands for its whole group, so "pending" also finds the "pending_approval" orders
-// that checkout writes; a code outside every group matches itself.
-function filterByStatus(rows: Record<string, unknown>[], status: string | null | undefined): Record<string, unknown>[] {
-  if (!status || status === 'all') return rows;
-  const codes = codesMatching(status);
-  return rows.filter((row) => codes.includes(String(row.status ?? 'pending').toLowerCase()));
 }

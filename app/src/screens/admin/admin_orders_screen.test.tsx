@@ -5,8 +5,11 @@ import { renderShell, TestAuth, user } from '../../../test/test_kit';
 import { MessageBarHost } from '../../components/message_bar';
 import { config } from '../../config';
 import { OrderModel } from '../../models/order_model';
+import { OrderProvider } from '../../providers/order_provider';
+import { StoreScope } from '../../providers/store_scope';
 import { type ApiResponse, ApiService } from '../../services/api_service';
-import type { OrdersFeedOptions } from '../../services/order_feed';
+import type { OrdersFeedOptions } from '../../services/orders/feed';
+import { ordersApi } from '../../services/orders/orders_api';
 import { formatOrderDate } from './admin_orders/order_parts';
 import { useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 import { AdminOrdersScreen } from './admin_orders_screen';
@@ -17,7 +20,7 @@ vi.setConfig({ testTimeout: 20_000 });
 
 // The feed is the hosted client's; here a test delivers its rows by hand.
 const feed = vi.hoisted(() => ({ options: [] as OrdersFeedOptions[], cancelled: 0 }));
-vi.mock('../../services/order_feed', () => ({
+vi.mock('../../services/orders/feed', () => ({
   openOrdersFeed: (options: OrdersFeedOptions) => {
     feed.options.push(options);
     return { cancel: () => feed.cancelled++ };
@@ -54,9 +57,8 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-let api: ApiService;
-let getOrders: Mock<ApiService['getOrders']>;
-let updateOrderStatus: Mock<ApiService['updateOrderStatus']>;
+let getOrders: Mock<(typeof ordersApi)['list']>;
+let updateOrderStatus: Mock<(typeof ordersApi)['setStatus']>;
 
 beforeAll(() => {
   // The virtual lists measure their scrolling area; jsdom lays nothing out.
@@ -67,13 +69,12 @@ beforeAll(() => {
 beforeEach(() => {
   feed.options.length = 0;
   feed.cancelled = 0;
-  api = ApiService.instance;
-  getOrders = vi.fn<ApiService['getOrders']>(async () => reply([]));
-  updateOrderStatus = vi.fn<ApiService['updateOrderStatus']>(async () =>
+  getOrders = vi.fn<(typeof ordersApi)['list']>(async () => reply([]));
+  updateOrderStatus = vi.fn<(typeof ordersApi)['setStatus']>(async () =>
     reply({ message: 'تم تحديث حالة الطلب بنجاح' }),
   );
-  vi.spyOn(api, 'getOrders').mockImplementation(getOrders);
-  vi.spyOn(api, 'updateOrderStatus').mockImplementation(updateOrderStatus);
+  vi.spyOn(ordersApi, 'list').mockImplementation(getOrders);
+  vi.spyOn(ordersApi, 'setStatus').mockImplementation(updateOrderStatus);
 });
 
 afterEach(() => {
@@ -307,10 +308,10 @@ describe('the admin orders screen', () => {
 
 describe('the status change rule', () => {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <>
+    <StoreScope stores={[OrderProvider]}>
       {children}
       <MessageBarHost />
-    </>
+    </StoreScope>
   );
 
   it.each([
@@ -324,7 +325,7 @@ describe('the status change rule', () => {
     { status: 'cancelled', tab: null, text: null },
   ])('"$status" moves the order to tab $tab', async ({ status, tab, text }) => {
     getOrders.mockImplementation(async () => reply([row(5, 'pending'), row(6, 'ready')]));
-    const { result } = renderHook(() => useAdminOrdersData(api), { wrapper });
+    const { result } = renderHook(() => useAdminOrdersData(), { wrapper });
     await waitFor(() => expect(result.current.lists[0]).toHaveLength(1));
     const order = result.current.lists[0][0];
     await act(() => result.current._updateStatus(order, status));
@@ -334,12 +335,12 @@ describe('the status change rule', () => {
     if (tab !== null) expect(result.current.lists[tab][0].status).toBe(status);
     expect(result.current.tab).toBe(tab ?? 0);
     if (text) expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(result.current.updating.size).toBe(0);
+    expect(result.current.isUpdating(5)).toBe(false);
   });
 
   it.each(['', 'shipped', 'Preparing', 'approved'])('refuses "%s" with "حالة غير صالحة"', async (status) => {
     getOrders.mockImplementation(async () => reply([row(5, 'pending')]));
-    const { result } = renderHook(() => useAdminOrdersData(api), { wrapper });
+    const { result } = renderHook(() => useAdminOrdersData(), { wrapper });
     await waitFor(() => expect(result.current.lists[0]).toHaveLength(1));
     await act(() => result.current._updateStatus(result.current.lists[0][0], status));
     expect(await screen.findByText('حالة غير صالحة')).toBeInTheDocument();
@@ -351,7 +352,7 @@ describe('the status change rule', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     updateOrderStatus.mockRejectedValue(new Error('offline'));
     getOrders.mockImplementation(async () => reply([row(5, 'ready', { rejection_reason: 'قديم' })]));
-    const { result } = renderHook(() => useAdminOrdersData(api), { wrapper });
+    const { result } = renderHook(() => useAdminOrdersData(), { wrapper });
     await waitFor(() => expect(result.current.lists[2]).toHaveLength(1));
     await act(() => result.current._updateStatus(result.current.lists[2][0], 'delivered'));
     expect(result.current.lists[3][0]).toBeInstanceOf(OrderModel);

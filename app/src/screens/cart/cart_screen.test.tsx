@@ -6,7 +6,8 @@ import { preloadScreens, renderShell, TestAuth } from '../../../test/test_kit';
 import { PAYMENT_SHEET_TITLE } from '../../components/payment_methods_modal';
 import { UserModel } from '../../models/user_model';
 import { CartProvider } from '../../providers/cart_provider';
-import { type ApiResponse, ApiService } from '../../services/api_service';
+import type { ApiResponse } from '../../services/api_service';
+import { ordersApi } from '../../services/orders/orders_api';
 import { alertText } from './cart/checkout';
 import { CartScreen } from './cart_screen';
 
@@ -40,7 +41,7 @@ const total = () => screen.getByRole('status', { name: 'المجموع الإج�
 
 describe('CartScreen', () => {
   it('checks out two lines: summary, ids, total, points, an empty cart and a fresh home screen', async () => {
-    const createOrder = vi.spyOn(ApiService.instance, 'createOrder').mockResolvedValue({} as ApiResponse);
+    const createOrder = vi.spyOn(ordersApi, 'place').mockResolvedValue({} as ApiResponse);
     const auth = new TestAuth();
     auth.setUser(
       UserModel.fromJson({
@@ -64,19 +65,19 @@ describe('CartScreen', () => {
     await userEvent.type(within(sheet).getByLabelText(/رقم المحفظة/), '01012345678');
     await userEvent.click(within(sheet).getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' }));
 
-    expect(createOrder).toHaveBeenCalledWith(
-      'كروت زفاف x2 • علم مكتب x1',
-      'فودافون كاش',
-      null,
-      null,
-      null,
-      210.5,
-      '3,7',
-      '01012345678',
-      12,
-      'ياسمين خالد عمر',
-      '01000000004',
-    );
+    expect(createOrder).toHaveBeenCalledWith({
+      itemsSummary: 'كروت زفاف x2 • علم مكتب x1',
+      paymentMethod: 'فودافون كاش',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 210.5,
+      productIds: '3,7',
+      senderInfo: '01012345678',
+      userId: 12,
+      customerName: 'ياسمين خالد عمر',
+      customerPhone: '01000000004',
+    });
     expect(cart.items).toEqual([]);
     expect(cart.userLoyaltyPoints).toBe(250 + 21);
     expect(await screen.findByText('🎉 تم إرسال الطلب بنجاح! بانتظار موافقة الأدمن والموظفين.')).toBeInTheDocument();
@@ -86,7 +87,7 @@ describe('CartScreen', () => {
   }, 20_000);
 
   it('places the order with total 0 when the discount is larger than the cart', async () => {
-    const createOrder = vi.spyOn(ApiService.instance, 'createOrder').mockResolvedValue({} as ApiResponse);
+    const createOrder = vi.spyOn(ordersApi, 'place').mockResolvedValue({} as ApiResponse);
     const cart = cartWith(250, [p3, 1]);
     renderShell(<CartScreen />, { stores: [cart] });
     await userEvent.click(await screen.findByRole('button', { name: 'استبدل خصم' }));
@@ -95,8 +96,13 @@ describe('CartScreen', () => {
     expect(screen.getByText('- 50 ج.م')).toBeInTheDocument();
     expect(total()).toHaveTextContent('0 ج.م');
     await payWithSender();
-    const [, , , , , amount, ids, , userId, name, phone] = createOrder.mock.calls[0];
-    expect([amount, ids, userId, name, phone]).toEqual([0, '3', null, null, null]);
+    expect(createOrder.mock.calls[0][0]).toMatchObject({
+      totalPrice: 0,
+      productIds: '3',
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     expect(cart.userLoyaltyPoints).toBe(0);
   });
 
@@ -146,7 +152,7 @@ describe('CartScreen', () => {
   });
 
   it('names a failure to start the order and leaves the cart as it was', async () => {
-    vi.spyOn(ApiService.instance, 'createOrder').mockImplementation(() => {
+    vi.spyOn(ordersApi, 'place').mockImplementation(() => {
       throw new Error('Exception: لا يمكن الاتصال بالخادم Exception');
     });
     const cart = cartWith(250, [p3, 1]);

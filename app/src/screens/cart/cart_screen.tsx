@@ -10,7 +10,6 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { useStore } from '../../providers/store_scope';
-import { ApiService } from '../../services/api_service';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { useMountedContext } from '../../utils/mounted_context';
@@ -33,7 +32,6 @@ export function CartScreen() {
         auth,
         cart,
         orders,
-        api: ApiService.instance,
         screen,
         goHome: () => void navigator.pushAndRemoveAll(<Screens.HomeScreen />),
       }),

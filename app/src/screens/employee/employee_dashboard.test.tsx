@@ -5,7 +5,7 @@ import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_
 import { employeeStatusBadge } from '../../models/order_model';
 import { UserModel } from '../../models/user_model';
 import { createFakePlatform } from '../../platform/fakes';
-import { OrderProvider } from '../../providers/order_provider';
+import { OrderProvider, type OrdersSource } from '../../providers/order_provider';
 import { TaskProvider } from '../../providers/task_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { ApiException, type ApiResponse, ApiService } from '../../services/api_service';
@@ -106,6 +106,14 @@ function order(fields: Row = {}): Row {
   };
 }
 
+/** The fake's order calls as the orders store reaches them; no live feed here. */
+const ordersOf = (api: FakeApi): OrdersSource => ({
+  list: (query) => api.getOrders({ status: query.status ?? undefined }),
+  setStatus: (orderId, status, reason) => api.updateOrderStatus(orderId, status, reason),
+  place: async () => reply({}, 201),
+  openFeed: () => ({ cancel: () => {} }),
+});
+
 function renderDashboard(setup: (api: FakeApi) => void = () => {}, signedIn: UserModel | null = SARA) {
   const api = new FakeApi();
   setup(api);
@@ -116,7 +124,7 @@ function renderDashboard(setup: (api: FakeApi) => void = () => {}, signedIn: Use
   const shell = renderShell(<EmployeeDashboard />, {
     auth,
     platform,
-    stores: [new OrderProvider(client), new TaskProvider(client), new UserProvider(client)],
+    stores: [new OrderProvider(ordersOf(api)), new TaskProvider(client), new UserProvider(client)],
   });
   return { ...shell, api };
 }
@@ -269,21 +277,33 @@ describe('EmployeeDashboard orders tab', () => {
     );
   });
 
-  it('a chip starts a load with its status at once, even while another load runs, and is selected at once', async () => {
+  it('a chip is selected and filters the orders at once; the load it asks for follows one that runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { api } = renderDashboard((a) => {
-      a.holdOrders = true;
+      a.orders = [order({ id: 41, status: 'pending' }), order({ id: 42, status: 'cancelled' })];
     });
-    await waitFor(() => expect(api.orderLoads).toEqual(['all']));
+    await waitFor(() =>
+      expect(screen.getAllByRole('heading', { name: /^طلب #/ }).map((n) => n.textContent)).toEqual([
+        'طلب #41',
+        'طلب #42',
+      ]),
+    );
+    api.holdOrders = true;
+    act(() => vi.advanceTimersByTime(4000));
+    await waitFor(() => expect(api.orderLoads).toHaveLength(2));
     const rejected = screen.getByRole('radio', { name: '❌ مرفوض' });
     await userEvent.click(rejected);
     expect(rejected.getAttribute('aria-checked')).toBe('true');
     expect(screen.getByRole('radio', { name: 'الكل' }).getAttribute('aria-checked')).toBe('false');
-    expect(api.orderLoads).toEqual(['all', 'rejected']);
+    // "rejected" stands for its group, which holds "cancelled" too.
+    expect(screen.getAllByRole('heading', { name: /^طلب #/ }).map((n) => n.textContent)).toEqual(['طلب #42']);
+    expect(api.orderLoads).toHaveLength(2);
     // The selected chip again does nothing.
     await userEvent.click(rejected);
-    expect(api.orderLoads).toEqual(['all', 'rejected']);
     api.holdOrders = false;
     act(() => api.release());
+    await vi.waitFor(() => expect(api.orderLoads).toHaveLength(3));
+    expect(api.orderLoads.every((status) => status === 'all')).toBe(true);
   });
 
   it('shows a spinner only until the first answer, then the empty card without blinking on reloads', async () => {
@@ -308,8 +328,11 @@ describe('EmployeeDashboard refresh and guard', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { api, navigator } = renderDashboard();
     await waitFor(() => expect(api.orderLoads.length).toBe(1));
-    act(() => vi.advanceTimersByTime(12_000));
-    await waitFor(() => expect(api.orderLoads.length).toBe(4));
+    // A tick that comes while the orders are still loading folds into one follow-up load; these come apart.
+    for (const loads of [2, 3, 4]) {
+      act(() => vi.advanceTimersByTime(4000));
+      await vi.waitFor(() => expect(api.orderLoads.length).toBe(loads));
+    }
     expect(api.taskLoads).toBe(4);
     await act(async () => {
       navigator.pushAndRemoveAll(<p>elsewhere</p>);
@@ -337,8 +360,10 @@ describe('EmployeeDashboard refresh and guard', () => {
       .parentElement as HTMLElement;
     scroller.scrollTop = 120;
     const loads = api.orderLoads.length;
-    act(() => vi.advanceTimersByTime(8000));
-    await waitFor(() => expect(api.orderLoads.length).toBe(loads + 2));
+    for (const more of [1, 2]) {
+      act(() => vi.advanceTimersByTime(4000));
+      await vi.waitFor(() => expect(api.orderLoads.length).toBe(loads + more));
+    }
     expect(tab('📁 الملفات').getAttribute('aria-selected')).toBe('true');
     expect(within(files).getByText('logo.ai')).toBeTruthy();
     expect(within(files).getByRole('button', { name: /إرسال إلى emp_omar/ })).toBeTruthy();

@@ -4,7 +4,7 @@ import { apiFailure, type FakeApi, fakeApi, reply } from '../../../test/fake_api
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
 import { PAYMENT_SHEET_TITLE } from '../../components/payment_methods_modal';
 import { ProductProvider } from '../../providers/product_provider';
-import { ApiService } from '../../services/api_service';
+import { ordersApi } from '../../services/orders/orders_api';
 import { installScale } from '../../theme/scale';
 import { DELETE_TITLE } from './products/delete_confirm';
 import { ProductsScreen } from './products_screen';
@@ -204,7 +204,7 @@ describe('ProductsScreen', () => {
   });
 
   it.each([['customer' as const], [null]])('lets a %s order one product through the payment sheet', async (role) => {
-    const createOrder = vi.spyOn(ApiService.instance, 'createOrder').mockResolvedValue(reply(201, {}));
+    const createOrder = vi.spyOn(ordersApi, 'place').mockResolvedValue(reply(201, {}));
     open(role);
     await openCategory('مجات');
     const card = screen.getByRole('article', { name: 'مج عائلي' });
@@ -215,11 +215,16 @@ describe('ProductsScreen', () => {
     fireEvent.change(sender, { target: { value: '01012345678' } });
     fireEvent.click(within(sheet).getByRole('button', { name: /تأكيد/ }));
     expect(await screen.findByText('✓ تم استلام طلبك لـ "مج عائلي" عبر فودافون كاش بنجاح!')).toBeInTheDocument();
-    const args = createOrder.mock.calls[0];
-    expect(args.slice(0, 2)).toEqual(['مج عائلي x1', 'فودافون كاش']);
-    expect(args.slice(5)).toEqual(
-      role ? [85.5, 4, '01012345678', 7, 'yasmin', '01000000009'] : [85.5, 4, '01012345678', null, null, null],
-    );
+    expect(createOrder.mock.calls[0][0]).toMatchObject({
+      itemsSummary: 'مج عائلي x1',
+      paymentMethod: 'فودافون كاش',
+      totalPrice: 85.5,
+      productIds: '4',
+      senderInfo: '01012345678',
+      ...(role
+        ? { userId: 7, customerName: 'yasmin', customerPhone: '01000000009' }
+        : { userId: null, customerName: null, customerPhone: null }),
+    });
     expect(messages()).toHaveLength(1);
   });
 

@@ -17,7 +17,6 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { readStore, useStore } from '../../providers/store_scope';
-import { ApiService } from '../../services/api_service';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, useLayoutWidth, w } from '../../theme/scale';
 import { pickImageFile, type WebPickedFile } from '../../utils/image_picker';
@@ -117,22 +116,13 @@ export function ProductsScreen() {
     PaymentMethodsModal.show(
       (methodName, senderInfo, proofFile, proofBytes, proofFileName) => {
         // The sheet has closed by now; the order and its message outlive this screen.
-        const buyer = readStore(AuthProvider).user;
-        void ApiService.instance
-          .createOrder(
-            `${product.name} x1`,
-            methodName,
-            proofFile,
-            proofBytes,
-            proofFileName,
-            product.price,
-            product.id,
-            senderInfo,
-            buyer?.id ?? null,
-            buyer ? (buyer.name ?? buyer.username) : null,
-            buyer?.phone ?? null,
-          )
-          .then(() => readStore(OrderProvider).fetchOrders({ currentUser: buyer }));
+        void readStore(OrderProvider)
+          .placeOrder({
+            lines: [{ product, quantity: 1 }],
+            payment: { method: methodName, senderInfo, proofFile, proofBytes, proofFileName },
+            user: readStore(AuthProvider).user,
+          })
+          .catch(() => undefined);
         success(`✓ تم استلام طلبك لـ "${product.name}" عبر ${methodName} بنجاح!`);
       },
       product.name,

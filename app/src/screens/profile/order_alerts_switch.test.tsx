@@ -4,8 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
 import type { NotificationPermission } from '../../platform';
 import { createFakePlatform } from '../../platform/fakes';
+import { OrderProvider } from '../../providers/order_provider';
 import { ORDER_ALERTS_KEY, OrderAlertsProvider, type PushApi } from '../../services/alerts/order_alerts';
-import type { OrdersFeedOptions } from '../../services/order_feed';
+import type { OrdersFeedOptions } from '../../services/orders/feed';
 import { ProfileScreen } from '../profile_screen';
 import type { OrderRow } from './customer_orders';
 
@@ -23,11 +24,13 @@ function renderAccount(answer: NotificationPermission, rows: OrderRow[] = [], op
   const auth = new TestAuth();
   auth.setUser(user('customer', 'yasmin'));
   const alerts = new OrderAlertsProvider(noPush);
-  const orderSource = {
-    getOrders: async () => ({ statusCode: 200, data: rows, path: '/orders' }),
+  const orders = new OrderProvider({
+    list: async () => ({ statusCode: 200, data: rows, path: '/orders' }),
+    setStatus: async () => ({ statusCode: 200, data: {}, path: '/orders' }),
+    place: async () => ({ statusCode: 201, data: {}, path: '/orders' }),
     openFeed: (_options: OrdersFeedOptions) => ({ cancel: () => undefined }),
-  };
-  renderShell(<ProfileScreen orderSource={orderSource} alerts={alerts} openOrder={openOrder} />, { auth, platform });
+  });
+  renderShell(<ProfileScreen alerts={alerts} openOrder={openOrder} />, { auth, platform, stores: [orders] });
   return { platform, alerts };
 }
 

@@ -4,17 +4,20 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadScreens, renderShell, TestAuth } from '../../../test/test_kit';
 import { UserModel } from '../../models/user_model';
 import type { DeviceFile } from '../../platform';
+import { OrderProvider } from '../../providers/order_provider';
 import { Screens } from '../destinations';
 import { ProfileScreen } from '../profile_screen';
 import { PRIVACY_SECTIONS, TERMS_SECTIONS } from './profile_dialogs';
-import type { ProfileOrderSource } from './use_profile_data';
 
 beforeAll(preloadScreens);
 
-const noOrders: ProfileOrderSource = {
-  getOrders: async () => ({ statusCode: 200, data: [], path: '/orders' }),
-  openFeed: () => ({ cancel: () => {} }),
-};
+const noOrders = () =>
+  new OrderProvider({
+    list: async () => ({ statusCode: 200, data: [], path: '/orders' }),
+    setStatus: async () => ({ statusCode: 200, data: {}, path: '/orders' }),
+    place: async () => ({ statusCode: 201, data: {}, path: '/orders' }),
+    openFeed: () => ({ cancel: () => {} }),
+  });
 
 type UpdateArgs = [string, string, DeviceFile | null, Uint8Array | null, string | null];
 
@@ -58,7 +61,7 @@ const yasmin = new UserModel({
 function renderWith(who: UserModel | null) {
   const auth = new FakeAuth();
   auth.setUser(who);
-  return { ...renderShell(<ProfileScreen orderSource={noOrders} />, { auth }), auth };
+  return { ...renderShell(<ProfileScreen />, { auth, stores: [noOrders()] }), auth };
 }
 
 const EDITOR = 'تعديل البيانات الشخصية';
@@ -187,7 +190,7 @@ describe('the legal, support and logout dialogs', () => {
 
   it('waits for the logout, then leaves only the login screen in the history', async () => {
     const { auth, navigator } = renderWith(yasmin);
-    act(() => void navigator.push(<ProfileScreen orderSource={noOrders} />));
+    act(() => void navigator.push(<ProfileScreen />));
     await userEvent.click(screen.getAllByRole('button', { name: 'تسجيل الخروج' }).at(-1) as HTMLElement);
     const dialog = await screen.findByRole('dialog', { name: 'تأكيد تسجيل الخروج' });
     expect(within(dialog).getByText('هل أنت متاكد من رغبتك في تسجيل الخروج من التطبيق؟')).toBeTruthy();

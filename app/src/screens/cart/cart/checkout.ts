@@ -3,28 +3,19 @@ import type { PaymentConfirmed } from '../../../components/payment_methods_modal
 import type { AuthProvider } from '../../../providers/auth_provider';
 import type { CartProvider } from '../../../providers/cart_provider';
 import type { OrderProvider } from '../../../providers/order_provider';
-import type { ApiService } from '../../../services/api_service';
 import type { MountedContext } from '../../../utils/mounted_context';
 
-/** What the checkout needs around it: the stores, the REST client, the screen's presence and the way home. */
+/** What the checkout needs around it: the stores, the screen's presence and the way home. */
 export interface CheckoutScope {
   auth: AuthProvider;
   cart: CartProvider;
   orders: OrderProvider;
-  api: ApiService;
   screen: MountedContext;
   goHome: () => void;
 }
 
 /** The amount to pay: the cart less its discount, never below nothing. */
 export const checkoutTotal = (cart: CartProvider): number => Math.max(0, cart.subtotal - cart.loyaltyDiscount);
-
-/** The cart's lines as the order names them: "{name} x{quantity}" joined by " • ". */
-export const itemsSummaryOf = (cart: CartProvider): string =>
-  cart.items.map((line) => `${line.product.name} x${line.quantity}`).join(' • ');
-
-/** The lines' product ids joined by ",", once per line. */
-export const productIdsOf = (cart: CartProvider): string => cart.items.map((line) => line.product.id).join(',');
 
 /** The failure text shown after "تنبيه: ": without the first "Exception: ", then the first "Exception". */
 export function alertText(failure: unknown): string {
@@ -41,28 +32,18 @@ export function alertText(failure: unknown): string {
  */
 export function cartCheckout(scope: CheckoutScope): PaymentConfirmed {
   return (methodName, senderInfo, proofFile, proofBytes, proofFileName) => {
-    const { auth, cart, orders, api, screen } = scope;
+    const { auth, cart, orders, screen } = scope;
     const failed = (failure: unknown) => {
       if (screen.mounted) showMessageBar({ text: `تنبيه: ${alertText(failure)}`, color: MessageBarColors.failure });
     };
     try {
-      const user = auth.user;
-      const placing = api.createOrder(
-        itemsSummaryOf(cart),
-        methodName,
-        proofFile,
-        proofBytes,
-        proofFileName,
-        checkoutTotal(cart),
-        productIdsOf(cart),
-        senderInfo,
-        user?.id ?? null,
-        user ? (user.name ?? user.username) : null,
-        user?.phone ?? null,
-      );
-      placing.then(() => {
-        if (screen.mounted) void orders.fetchOrders({ currentUser: user });
-      }, failed);
+      const placing = orders.placeOrder({
+        lines: cart.items,
+        payment: { method: methodName, senderInfo, proofFile, proofBytes, proofFileName },
+        user: auth.user,
+        discount: cart.loyaltyDiscount,
+      });
+      placing.catch(failed);
       cart.addEarnedPoints(checkoutTotal(cart));
       cart.clearCart();
       if (screen.mounted) {

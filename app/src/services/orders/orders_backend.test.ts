@@ -1,14 +1,15 @@
 // The order operations against the real local backend (its hosted-table, storage and REST routes).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../server/test/helpers';
-import { supabaseFor } from '../../../server/test/supabase_helpers';
-import { deviceFile, installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { ApiService } from './api_service';
-import { orderOutbox } from './order_outbox';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from './supabase_client';
-import { type RecordingServer, startRecordingServer } from './testing/recording_server';
+import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../../server/test/helpers';
+import { supabaseFor } from '../../../../server/test/supabase_helpers';
+import { deviceFile, installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { ApiService } from '../api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
+import { type RecordingServer, startRecordingServer } from '../testing/recording_server';
+import { ordersApi } from './orders_api';
+import { orderOutbox } from './outbox';
 
 const api = ApiService.instance;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
@@ -79,19 +80,19 @@ describe('createOrder', () => {
     fake.preferences.values.set('user_saved_orders', JSON.stringify([{ id: 1, status: 'ready' }]));
     // An order carries the account of whoever is signed in; the backend takes no order for another account.
     setSupabaseAccessToken(customer.token);
-    const reply = await api.createOrder(
-      'كوب x2 • درع x1',
-      'فودافون كاش',
-      null,
-      null,
-      null,
-      450,
-      '3,7',
-      'العنوان: المعادي • رقم المحفظة: 01012345678',
-      customer.id,
-      'منى',
-      '01099999999',
-    );
+    const reply = await ordersApi.place({
+      itemsSummary: 'كوب x2 • درع x1',
+      paymentMethod: 'فودافون كاش',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 450,
+      productIds: '3,7',
+      senderInfo: 'العنوان: المعادي • رقم المحفظة: 01012345678',
+      userId: customer.id,
+      customerName: 'منى',
+      customerPhone: '01099999999',
+    });
 
     expect(reply.statusCode).toBe(201);
     expect(reply.path).toBe('/orders');
@@ -133,7 +134,19 @@ describe('createOrder', () => {
   });
 
   it('stores an uploaded receipt at its public address; the device copy keeps no proof keys', async () => {
-    const reply = await api.createOrder('x', 'انستاباي', null, PNG, 'receipt.png', 10, 5, null, null, null, null);
+    const reply = await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'انستاباي',
+      proofFile: null,
+      proofBytes: PNG,
+      proofFileName: 'receipt.png',
+      totalPrice: 10,
+      productIds: 5,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     const data = reply.data as Row;
     const url = String(data.payment_proof_url);
     expect(url).toMatch(
@@ -153,7 +166,19 @@ describe('createOrder', () => {
   });
 
   it('serves a receipt whose file name holds spaces, Arabic and URL-special characters', async () => {
-    await api.createOrder('x', 'y', null, PNG, 'إيصال #1 ?100%.png', 1, 1, null, null, null, null);
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: PNG,
+      proofFileName: 'إيصال #1 ?100%.png',
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     const url = String((await rows())[0].payment_proof_url);
     expect(url).toMatch(
       /^http.*\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,
@@ -165,7 +190,19 @@ describe('createOrder', () => {
 
   it('uses the bytes and never reads the file when both are given', async () => {
     const file = { path: '/sdcard/receipt.jpg', readBytes: vi.fn(async () => new Uint8Array([1])) };
-    await api.createOrder('x', 'y', file, PNG, 'r.png', 1, 1, null, null, null, null);
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: file,
+      proofBytes: PNG,
+      proofFileName: 'r.png',
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     expect(file.readBytes).not.toHaveBeenCalled();
     const served = await fetch(String((await rows())[0].payment_proof_url));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
@@ -173,19 +210,19 @@ describe('createOrder', () => {
 
   it('carries a refused receipt inline in all three columns', async () => {
     const notAPicture = new TextEncoder().encode('not a picture at all');
-    const reply = await api.createOrder(
-      'x',
-      'y',
-      deviceFile('/tmp/receipt.jpg', notAPicture),
-      null,
-      'receipt.jpg',
-      1,
-      1,
-      null,
-      null,
-      null,
-      null,
-    );
+    const reply = await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: deviceFile('/tmp/receipt.jpg', notAPicture),
+      proofBytes: null,
+      proofFileName: 'receipt.jpg',
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     const inline = `data:image/jpeg;base64,${Buffer.from(notAPicture).toString('base64')}`;
     const [row] = await rows();
     expect([row.payment_proof_url, row.payment_proof, row.payment_proof_filename]).toEqual([inline, inline, inline]);
@@ -198,14 +235,38 @@ describe('createOrder', () => {
 
   it('drops the proof keys when the receipt file cannot be read', async () => {
     const unreadable = { path: '/gone.jpg', readBytes: () => Promise.reject(new Error('gone')) };
-    const reply = await api.createOrder('x', 'y', unreadable, null, null, 1, 1, null, null, null, null);
+    const reply = await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: unreadable,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     expect(Object.keys(reply.data as Row)).toEqual(DEVICE_COPY_KEYS);
     expect((await rows())[0].payment_proof_url).toBeNull();
   });
 
   it('leaves a device list that is not a JSON array alone, without sound, and still inserts the row', async () => {
     fake.preferences.values.set('user_saved_orders', '{"orders": []}');
-    const reply = await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    const reply = await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     expect(reply.statusCode).toBe(201);
     expect(fake.preferences.values.get('user_saved_orders')).toBe('{"orders": []}');
     expect([fake.feedback.alerts, fake.feedback.vibrations]).toEqual([0, 0]);
@@ -223,7 +284,19 @@ describe('createOrder', () => {
     it('completes after the two 3-second limits with the device copy written and the receipt inline', async () => {
       await useHosted(silent.url);
       const started = performance.now();
-      const reply = await api.createOrder('x', 'y', null, PNG, 'r.png', 1, 1, null, null, null, null);
+      const reply = await ordersApi.place({
+        itemsSummary: 'x',
+        paymentMethod: 'y',
+        proofFile: null,
+        proofBytes: PNG,
+        proofFileName: 'r.png',
+        totalPrice: 1,
+        productIds: 1,
+        senderInfo: null,
+        userId: null,
+        customerName: null,
+        customerPhone: null,
+      });
       const elapsed = performance.now() - started;
       expect(elapsed).toBeGreaterThanOrEqual(5900);
       expect(elapsed).toBeLessThan(8000);
@@ -250,10 +323,10 @@ describe('getOrders', () => {
 
   it('reads the hosted table newest first, undated rows last, as staff', async () => {
     setSupabaseAccessToken(adminToken);
-    const reply = await api.getOrders();
+    const reply = await ordersApi.list();
     expect(reply.statusCode).toBe(200);
     expect((reply.data as Row[]).map((r) => r.customer_name)).toEqual(['new', 'old', 'undated']);
-    const pending = await api.getOrders({ status: 'pending' });
+    const pending = await ordersApi.list({ status: 'pending' });
     expect((pending.data as Row[]).map((r) => r.customer_name)).toEqual(['old']);
   });
 
@@ -261,12 +334,12 @@ describe('getOrders', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await useHosted(srv.url, 'wrong-key');
     api.token = adminToken;
-    const fromRest = await api.getOrders({ status: 'all' });
+    const fromRest = await ordersApi.list({ status: 'all' });
     expect(fromRest.statusCode).toBe(200);
     expect((fromRest.data as Row[]).map((r) => r.customer_name).sort()).toEqual(['new', 'old', 'undated']);
 
     api.token = null;
-    await expect(api.getOrders()).resolves.toEqual({ statusCode: 200, data: [], path: '/orders' });
+    await expect(ordersApi.list()).resolves.toEqual({ statusCode: 200, data: [], path: '/orders' });
   });
 });
 
@@ -286,7 +359,7 @@ describe('updateOrderStatus', () => {
       ]),
     );
     setSupabaseAccessToken(adminToken);
-    const reply = await api.updateOrderStatus(id, 'rejected', 'إثبات غير مكتمل');
+    const reply = await ordersApi.setStatus(id, 'rejected', 'إثبات غير مكتمل');
     expect(reply).toEqual({
       statusCode: 200,
       data: { message: 'تم تحديث حالة الطلب بنجاح' },
@@ -300,7 +373,7 @@ describe('updateOrderStatus', () => {
     ]);
     expect((await rows())[0]).toMatchObject({ status: 'rejected', rejection_reason: 'إثبات غير مكتمل' });
 
-    await api.updateOrderStatus(String(id), 'preparing', null);
+    await ordersApi.setStatus(String(id), 'preparing', null);
     expect(savedOrders()[0]).toEqual({ id, status: 'preparing', rejection_reason: 'إثبات غير مكتمل' });
     expect((await rows())[0]).toMatchObject({ status: 'preparing', rejection_reason: 'إثبات غير مكتمل' });
   });
@@ -315,7 +388,7 @@ describe('updateOrderStatus', () => {
     fake.preferences.values.set('user_saved_orders', 'oops');
     // The hosted update is not allowed anonymously; the REST notice, sent as staff, still lands.
     api.token = adminToken;
-    await api.updateOrderStatus(id, 'ready', null);
+    await ordersApi.setStatus(id, 'ready', null);
     expect(fake.preferences.values.get('user_saved_orders')).toBe('oops');
     await vi.waitFor(async () => expect((await rows())[0].status).toBe('ready'));
   });
@@ -344,7 +417,7 @@ describe('updateOrderStatus', () => {
     try {
       api.token = adminToken;
       setSupabaseAccessToken(adminToken);
-      await api.updateOrderStatus(id, 'preparing', null);
+      await ordersApi.setStatus(id, 'preparing', null);
       // A second write would travel behind the first; give a background notice time to land, then let a
       // later change mark the end of what belongs to the first.
       await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,11 +1,12 @@
 // What the order operations put on the wire, checked against a listener that records raw requests.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { ApiService } from './api_service';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from './supabase_client';
-import { type RecordingServer, startRecordingServer } from './testing/recording_server';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { ApiService } from '../api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
+import { type RecordingServer, startRecordingServer } from '../testing/recording_server';
+import { ordersApi } from './orders_api';
 
 const api = ApiService.instance;
 const KEY = 'wire-publishable-key';
@@ -52,20 +53,32 @@ afterEach(() => {
 
 describe('createOrder on the wire', () => {
   it('inserts the row with its keys in table order, conditional keys only when they apply', async () => {
-    const withAll = await api.createOrder(
-      'كوب x2',
-      'فودافون كاش',
-      null,
-      new Uint8Array([1, 2]),
-      'receipt.png',
-      300,
-      '3,7',
-      '01012345678',
-      42,
-      'منى',
-      '01099999999',
-    );
-    await api.createOrder('درع x1', 'انستاباي', null, null, null, 99.5, 12, '', null, null, null);
+    const withAll = await ordersApi.place({
+      itemsSummary: 'كوب x2',
+      paymentMethod: 'فودافون كاش',
+      proofFile: null,
+      proofBytes: new Uint8Array([1, 2]),
+      proofFileName: 'receipt.png',
+      totalPrice: 300,
+      productIds: '3,7',
+      senderInfo: '01012345678',
+      userId: 42,
+      customerName: 'منى',
+      customerPhone: '01099999999',
+    });
+    await ordersApi.place({
+      itemsSummary: 'درع x1',
+      paymentMethod: 'انستاباي',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 99.5,
+      productIds: 12,
+      senderInfo: '',
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
 
     const [full, bare] = inserts().map(body);
     const proof = (withAll.data as Record<string, unknown>).payment_proof_url;
@@ -124,9 +137,45 @@ describe('createOrder on the wire', () => {
   it('uploads the receipt under a random UUID with its extension and uses its public address', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_012_345);
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-    const reply = await api.createOrder('x', 'y', null, bytes, 'receipt.png', 1, 1, null, null, null, null);
-    await api.createOrder('x', 'y', null, bytes, 'receipt.png', 1, 1, null, null, null, null);
-    await api.createOrder('x', 'y', null, bytes, null, 1, 1, null, null, null, null);
+    const reply = await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: bytes,
+      proofFileName: 'receipt.png',
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: bytes,
+      proofFileName: 'receipt.png',
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: bytes,
+      proofFileName: null,
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
 
     const [named, again, unnamed] = uploads();
     expect(named.method).toBe('POST');
@@ -145,8 +194,32 @@ describe('createOrder on the wire', () => {
   });
 
   it('takes nothing of a picked name but a plain extension', async () => {
-    await api.createOrder('x', 'y', null, new Uint8Array([1]), '../../avatars/a.jpg', 1, 1, null, null, null, null);
-    await api.createOrder('x', 'y', null, new Uint8Array([1]), 'receipt.p/ng', 1, 1, null, null, null, null);
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: new Uint8Array([1]),
+      proofFileName: '../../avatars/a.jpg',
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: new Uint8Array([1]),
+      proofFileName: 'receipt.p/ng',
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     expect(uploads()[0].url).toMatch(
       /^\/storage\/v1\/object\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
     );
@@ -156,16 +229,52 @@ describe('createOrder on the wire', () => {
   });
 
   it('carries the publishable key, and the session token once there is one', async () => {
-    await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     await api.saveToken('session.jwt');
-    await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     const [anonymous, signedIn] = inserts();
     expect(anonymous.headers.apikey).toBe(KEY);
     expect(anonymous.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(signedIn.headers.apikey).toBe(KEY);
     expect(signedIn.headers.authorization).toBe('Bearer session.jwt');
     await api.clearSession();
-    await api.createOrder('x', 'y', null, null, null, 1, 1, null, null, null, null);
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 1,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: null,
+      customerPhone: null,
+    });
     expect(inserts()[2].headers.authorization).toBe(`Bearer ${KEY}`);
   });
 });
@@ -173,7 +282,7 @@ describe('createOrder on the wire', () => {
 describe('getOrders and updateOrderStatus on the wire', () => {
   it('selects every column newest first, rows without a date last', async () => {
     supabase.respond = () => ({ status: 200, body: [{ id: 2 }, { id: 1 }] });
-    const reply = await api.getOrders();
+    const reply = await ordersApi.list();
     expect(reply).toEqual({ statusCode: 200, data: [{ id: 2 }, { id: 1 }], path: '/orders' });
     const [select] = supabase.requests;
     expect(select.method).toBe('GET');
@@ -188,7 +297,7 @@ describe('getOrders and updateOrderStatus on the wire', () => {
   ])('without a hosted client asks the REST server, with %s', async (_label, status, url) => {
     await resetSupabase();
     rest.respond = () => ({ status: 200, body: [{ id: 9 }] });
-    const reply = await api.getOrders({ status });
+    const reply = await ordersApi.list({ status });
     expect(rest.requests.map((r) => r.url)).toEqual([url]);
     expect(reply).toEqual({ statusCode: 200, data: [{ id: 9 }], path: '/orders' });
   });
@@ -197,7 +306,7 @@ describe('getOrders and updateOrderStatus on the wire', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     supabase.respond = () => ({ status: 401, body: { message: 'Invalid API key', code: 'PGRST000' } });
     rest.respond = () => ({ status: 202, body: [{ id: 5 }] });
-    await expect(api.getOrders({ status: 'all' })).resolves.toEqual({
+    await expect(ordersApi.list({ status: 'all' })).resolves.toEqual({
       statusCode: 202,
       data: [{ id: 5 }],
       path: '/orders',
@@ -206,7 +315,7 @@ describe('getOrders and updateOrderStatus on the wire', () => {
     expect(supabase.requests).toHaveLength(1);
 
     rest.respond = () => ({ status: 500, body: {} });
-    await expect(api.getOrders()).resolves.toEqual({ statusCode: 200, data: [], path: '/orders' });
+    await expect(ordersApi.list()).resolves.toEqual({ statusCode: 200, data: [], path: '/orders' });
   });
 
   it('narrows hosted rows to the group of the status asked for', async () => {
@@ -218,7 +327,8 @@ describe('getOrders and updateOrderStatus on the wire', () => {
       { id: 5, status: 'on_hold' },
     ];
     supabase.respond = () => ({ status: 200, body: rows });
-    const ids = async (status: string) => ((await api.getOrders({ status })).data as { id: number }[]).map((r) => r.id);
+    const ids = async (status: string) =>
+      ((await ordersApi.list({ status })).data as { id: number }[]).map((r) => r.id);
     expect(await ids('pending')).toEqual([1, 3, 4]);
     expect(await ids('approved')).toEqual([2]);
     expect(await ids('on_hold')).toEqual([5]);
@@ -232,8 +342,8 @@ describe('getOrders and updateOrderStatus on the wire', () => {
       return { status: 200, body: taken.has(id) ? [{ id: Number(id) }] : [] };
     };
     rest.respond = () => 'hang';
-    const withReason = await api.updateOrderStatus(7, 'rejected', '');
-    const withoutReason = await api.updateOrderStatus('8', 'ready', null);
+    const withReason = await ordersApi.setStatus(7, 'rejected', '');
+    const withoutReason = await ordersApi.setStatus('8', 'ready', null);
 
     expect(withReason).toEqual({
       statusCode: 200,
@@ -258,7 +368,7 @@ describe('getOrders and updateOrderStatus on the wire', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     supabase.respond = () => 'hang';
     let settled = false;
-    const pending = api.updateOrderStatus(3, 'preparing', null).then((reply) => {
+    const pending = ordersApi.setStatus(3, 'preparing', null).then((reply) => {
       settled = true;
       return reply;
     });

@@ -1,12 +1,13 @@
 // The live order feed against the real local backend's realtime channel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../server/test/helpers';
-import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
-import { ApiService } from './api_service';
-import { type OrderRow, type OrdersFeed, openOrdersFeed } from './order_feed';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from './supabase_client';
+import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../../server/test/helpers';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakes';
+import { ApiService } from '../api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
+import { type OrderRow, type OrdersFeed, openOrdersFeed } from './feed';
+import { ordersApi } from './orders_api';
 
 const api = ApiService.instance;
 let srv: TestServer;
@@ -75,12 +76,24 @@ describe('openOrdersFeed', () => {
     const { next, errors } = collect(true);
     expect(names(await next(1))).toEqual(['old', 'undated']);
 
-    await api.createOrder('x', 'y', null, null, null, 5, 1, null, null, 'new', '0100');
+    await ordersApi.place({
+      itemsSummary: 'x',
+      paymentMethod: 'y',
+      proofFile: null,
+      proofBytes: null,
+      proofFileName: null,
+      totalPrice: 5,
+      productIds: 1,
+      senderInfo: null,
+      userId: null,
+      customerName: 'new',
+      customerPhone: '0100',
+    });
     const afterInsert = await next(2);
     expect(names(afterInsert)).toEqual(['new', 'old', 'undated']);
 
     const id = afterInsert[0].id as number;
-    await api.updateOrderStatus(id, 'preparing', null);
+    await ordersApi.setStatus(id, 'preparing', null);
     const afterUpdate = await next(3);
     expect(afterUpdate.map((r) => [r.customer_name, r.status])).toEqual([
       ['new', 'preparing'],

@@ -2,14 +2,15 @@
 // checked against the real local backend (directly, behind a closed port, or behind a slow proxy).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../server/test/helpers';
-import { seedAccounts } from '../../../server/test/supabase_helpers';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { ApiService } from './api_service';
-import { FLUSH_INTERVAL_MS, OrderOutbox, OUTBOX_LIMIT, orderOutbox, PREF_ORDER_OUTBOX } from './order_outbox';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from './supabase_client';
-import { closedPortUrl, type DelayingProxy, startDelayingProxy } from './testing/delaying_proxy';
+import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../../server/test/helpers';
+import { seedAccounts } from '../../../../server/test/supabase_helpers';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { ApiService } from '../api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
+import { closedPortUrl, type DelayingProxy, startDelayingProxy } from '../testing/delaying_proxy';
+import { ordersApi } from './orders_api';
+import { FLUSH_INTERVAL_MS, OrderOutbox, OUTBOX_LIMIT, orderOutbox, PREF_ORDER_OUTBOX } from './outbox';
 
 const api = ApiService.instance;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 7, 7, 7]);
@@ -28,19 +29,19 @@ const upserts = () => proxy.requests.filter((r) => r.method === 'POST' && r.url.
 const logged = (pattern: RegExp) => debug.mock.calls.some(([line]) => pattern.test(String(line)));
 
 function placeOrder(summary: string, proof: Uint8Array | null = null, userId: number | null = null) {
-  return api.createOrder(
-    summary,
-    'فودافون كاش',
-    null,
-    proof,
-    proof ? 'receipt.png' : null,
-    120,
-    '3,7',
-    '01012345678',
-    userId,
-    'منى',
-    '01099999999',
-  );
+  return ordersApi.place({
+    itemsSummary: summary,
+    paymentMethod: 'فودافون كاش',
+    proofFile: null,
+    proofBytes: proof,
+    proofFileName: proof ? 'receipt.png' : null,
+    totalPrice: 120,
+    productIds: '3,7',
+    senderInfo: '01012345678',
+    userId: userId,
+    customerName: 'منى',
+    customerPhone: '01099999999',
+  });
 }
 
 beforeAll(async () => {

@@ -6,12 +6,13 @@
 // The waiting orders live in the preferences store under their own key as a JSON array, oldest first.
 // When that store cannot be written they are kept in memory for the session instead, and still sent.
 
-import { platform } from '../platform';
-import { base64ToBytes } from '../platform/bytes';
-import { debugLog, describeFailure } from './log';
+import { platform } from '../../platform';
+import { base64ToBytes } from '../../platform/bytes';
+import { debugLog, describeFailure } from '../log';
+import { loadSupabase } from '../supabase_client';
+import { rejectAfter } from '../time_limit';
+import { ORDER_ROW_KEYS, PROOF_COLUMNS } from './order_row';
 import { isProofDataAddress, uploadPaymentProof } from './payment_proof';
-import { loadSupabase } from './supabase_client';
-import { rejectAfter } from './time_limit';
 
 export const PREF_ORDER_OUTBOX = 'order_outbox';
 /** Beyond this many waiting orders the oldest is dropped (with a log line) to make room. */
@@ -20,25 +21,6 @@ export const FLUSH_INTERVAL_MS = 30_000;
 /** Nobody waits on a flush, so a re-send may take longer than checkout's first attempt. */
 const RESEND_LIMIT_MS = 10_000;
 const PROOF_UPLOAD_LIMIT_MS = 3_000;
-
-const PROOF_COLUMNS = ['payment_proof_url', 'payment_proof', 'payment_proof_filename'] as const;
-/** The columns of an order row in the order checkout sends them. */
-const ROW_KEYS = [
-  'user_id',
-  'customer_name',
-  'customer_phone',
-  'product_ids',
-  'items_summary',
-  'payment_method',
-  'total_price',
-  'status',
-  'sender_info',
-  'customer_address',
-  'notes',
-  ...PROOF_COLUMNS,
-  'created_at',
-  'client_order_key',
-];
 
 type Row = Record<string, unknown>;
 
@@ -98,7 +80,7 @@ function keyOf(entry: OutboxEntry): string {
 function rowOf(entry: OutboxEntry): Row {
   const row: Row = {};
   const hasProof = entry.proof !== undefined && entry.proof !== '';
-  for (const key of ROW_KEYS) {
+  for (const key of ORDER_ROW_KEYS) {
     if ((PROOF_COLUMNS as readonly string[]).includes(key) && hasProof) row[key] = entry.proof;
     else if (Object.hasOwn(entry.row, key)) row[key] = entry.row[key];
   }
