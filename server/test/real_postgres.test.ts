@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -12,87 +10,24 @@ import { signJwt, verifyJwt } from '../src/auth/jwt';
 import { type Db, openDb } from '../src/db/index';
 import { migrate, migrationsDir } from '../src/db/migrate';
 import { TEST_JWT_SECRET, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
+import { postgresSkipReason, startPostgres } from './postgres_server';
 import { orderRow, supabaseFor } from './supabase_helpers';
 
-/** Debian's PostgreSQL server programs, newest version first. */
-function findPostgresBin(): string | null {
-  const root = '/usr/lib/postgresql';
-  if (!existsSync(root)) return null;
-  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
-  for (const v of versions) {
-    const bin = path.join(root, v, 'bin');
-    if (existsSync(path.join(bin, 'initdb')) && existsSync(path.join(bin, 'pg_ctl'))) return bin;
-  }
-  return null;
-}
-
-/** PostgreSQL refuses to run as root: as root, run its programs as the "postgres" account. */
-function runAs(): { uid: number; gid: number; user: string } | null {
-  if (process.getuid?.() !== 0) return null;
-  try {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
-    return { uid, gid, user: 'postgres' };
-  } catch {
-    return null;
-  }
-}
-
-const bin = findPostgresBin();
-const asRoot = process.getuid?.() === 0;
-const account = runAs();
-const skipReason = !bin
-  ? 'PostgreSQL server programs (initdb, pg_ctl) not found under /usr/lib/postgresql/*/bin'
-  : asRoot && !account
-    ? 'running as root without a "postgres" account to start PostgreSQL as'
-    : null;
+const skipReason = postgresSkipReason;
 if (skipReason) console.warn(`[real PostgreSQL test skipped] ${skipReason}`);
-
-function pg(program: string, args: string[]) {
-  const file = path.join(bin as string, program);
-  if (account) execFileSync('runuser', ['-u', account.user, '--', file, ...args], { stdio: 'pipe' });
-  else execFileSync(file, args, { stdio: 'pipe' });
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
   let dir: string;
-  let dataDir: string;
+  let postgres: Awaited<ReturnType<typeof startPostgres>> | undefined;
   let db: Db;
   let app: FastifyInstance;
   let url: string;
   let pgUrl: string;
-  let started = false;
 
   beforeAll(async () => {
-    dir = await mkdtemp(path.join(tmpdir(), 'tarvin-pg-'));
-    dataDir = path.join(dir, 'data');
-    if (account) chownSync(dir, account.uid, account.gid);
-    pg('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
-    const port = await freePort();
-    pg('pg_ctl', [
-      '-D',
-      dataDir,
-      '-l',
-      path.join(dir, 'server.log'),
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
-      '-w',
-      'start',
-    ]);
-    started = true;
-    pgUrl = `postgres://postgres@127.0.0.1:${port}`;
+    dir = await mkdtemp(path.join(tmpdir(), 'tarvin-pg-uploads-'));
+    postgres = await startPostgres();
+    pgUrl = postgres.url.replace(/\/postgres$/, '');
     db = await openDb({ kind: 'url', url: `${pgUrl}/postgres` });
     const uploadsDir = path.join(dir, 'uploads');
     expect((await migrate(db)).length).toBeGreaterThan(0);
@@ -113,7 +48,7 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
   afterAll(async () => {
     await app?.close();
     await db?.close();
-    if (started) pg('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    await postgres?.stop();
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
