@@ -321,4 +321,36 @@ describe('Web Push of order events', () => {
       ).rows.map((r) => r.device_id);
     await expect.poll(devicesLeft).toEqual(['device-admin', 'device-customer', 'device-other']);
   });
+  it('stops pushing to a device once its account signed out', async () => {
+    const orderOf = async (userId: number) => {
+      await server.db.query(
+        `insert into public.orders (user_id, customer_name, status, total_price) values ($1, 'منى', 'pending', 90)`,
+        [userId],
+      );
+      return (await server.db.query<{ id: number }>('select max(id) as id from public.orders')).rows[0].id;
+    };
+    const step = (id: number, status: string) =>
+      server.db.query('update public.orders set status = $2 where id = $1', [id, status]);
+    const hers = await orderOf(OTHER.id);
+    await step(hers, 'preparing');
+    await until(() => (receivedAt('other').length === 1 ? true : undefined), 'the push before signing out');
+
+    const out = await fetch(`${server.url}/api/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.tokenFor(OTHER)}` },
+    });
+    expect(out.status).toBe(200);
+    await step(hers, 'ready');
+    // Another customer's step, pushed after hers would have been: by then hers would have arrived.
+    const before = receivedAt('customer').length;
+    await step(await orderOf(CUSTOMER.id), 'preparing');
+    await until(() => (receivedAt('customer').length > before ? true : undefined), 'the later push');
+    expect(eventsAt('other').map((e) => (e as { event: { order: { status: string } } }).event.order.status)).toEqual([
+      'preparing',
+    ]);
+    const devicesLeft = (
+      await server.db.query<{ device_id: string }>('select device_id from public.push_subscriptions order by 1')
+    ).rows.map((r) => r.device_id);
+    expect(devicesLeft).toEqual(['device-admin', 'device-customer']);
+  });
 });

@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { sessionVersionOf } from '../auth/jwt';
+import { getCaller } from '../auth/session';
 import { requireAccount } from '../routes/access';
 import { badRequest, notFound } from '../routes/http_error';
 import { bodyObject } from '../routes/validate';
@@ -51,6 +53,8 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     }
     if (typeof keys.p256dh !== 'string' || !P256DH.test(keys.p256dh)) throw badRequest('p256dh');
     if (typeof keys.auth !== 'string' || !AUTH.test(keys.auth)) throw badRequest('auth');
+    const claims = getCaller(request);
+    const version = claims ? sessionVersionOf(claims) : 0;
     await db.transaction(async (tx) => {
       // One account per device and per browser subscription: the last one signed in on it.
       await tx.query(
@@ -62,11 +66,12 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
         device,
       ]);
       await tx.query(
-        `insert into public.push_subscriptions (account_id, device_id, endpoint, p256dh, auth)
-         values ($1, $2, $3, $4, $5)
+        `insert into public.push_subscriptions (account_id, device_id, endpoint, p256dh, auth, session_version)
+         values ($1, $2, $3, $4, $5, $6)
          on conflict (account_id, device_id) do update
-           set endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth`,
-        [account.id, device, endpoint, keys.p256dh, keys.auth],
+           set endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth,
+               session_version = excluded.session_version`,
+        [account.id, device, endpoint, keys.p256dh, keys.auth, version],
       );
     });
     return reply.code(204).send();

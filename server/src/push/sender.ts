@@ -111,6 +111,11 @@ export async function startPushSender(app: FastifyInstance, keys: VapidKeys): Pr
 
   const targetsFor = async (kind: PushedOrderEvent['event']['kind'], order: OrderRow): Promise<Target[]> => {
     const columns = 's.account_id, s.device_id, a.role, s.endpoint, s.p256dh, s.auth';
+    // Devices whose session has ended since they subscribed (signed out there, or everywhere).
+    await db.query(
+      `delete from public.push_subscriptions s using public.accounts a
+       where a.id = s.account_id and s.session_version <> a.session_version`,
+    );
     if (kind === 'new_order') {
       const { rows } = await db.query<Target>(
         `select ${columns} from public.push_subscriptions s join public.accounts a on a.id = s.account_id
