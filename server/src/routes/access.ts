@@ -63,3 +63,14 @@ export async function requireAccount(request: FastifyRequest, need: Need = 'any'
   if (need === 'staff' && !isStaff(account)) throw forbidden();
   return account;
 }
+
+/**
+ * A route's `onRequest` check of the caller: run before the body is read and the schema judges it, so an
+ * anonymous or unentitled caller is told 401/403 whatever it sent.
+ */
+export const needs =
+  (need: Need = 'any') =>
+  // Typed loosely so that it fits any route's request type (an exact one would steer the route's typing).
+  async (request: unknown): Promise<void> => {
+    await requireAccount(request as FastifyRequest, need);
+  };

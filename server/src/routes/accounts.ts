@@ -1,16 +1,43 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sessionVersionOf, verifyJwt } from '../auth/jwt';
 import { clearSessionCookie, getCaller, SESSION_COOKIE, setSessionCookie } from '../auth/session';
 import { LIMITS } from '../limits';
-import { ACCOUNT_COLUMNS, type Account, isAdmin, requireAccount, STAFF_SQL } from './access';
+import { ACCOUNT_COLUMNS, type Account, isAdmin, needs, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
 import { userJson } from './records';
+import { Body, checkFields, IdParam, invalidField, jsonBody, missingField, OptionalText, Text } from './schema';
 import { readMultipart, removeStored } from './storage';
-import { bodyObject, optionalPhone, optionalText, parseId, requiredText } from './validate';
+import { optionalPhone } from './validate';
 
-// ASCII only, so that no new name can pass for another in look-alike letters ("аdmin" in Cyrillic).
-const USERNAME = /^[A-Za-z0-9_]{3,32}$/;
-const CREATABLE_ROLES = ['supervisor', 'employee'];
+const PASSWORD_RULE = 'كلمة السر يجب أن تكون من 6 إلى 72 حرفاً';
+
+const ProfileFields = Body({
+  name: Type.Optional(OptionalText('name', 100)),
+  phone: Type.Optional(OptionalText('phone', 32)),
+});
+
+const NewStaff = Body({
+  username: Type.Intersect(
+    [
+      Text('username', 32, { required: true }),
+      // ASCII only, so that no new name can pass for another in look-alike letters ("аdmin" in Cyrillic).
+      Type.String({
+        pattern: '^\\s*[A-Za-z0-9_]{3,32}\\s*$',
+        refusal: 'اسم المستخدم يجب أن يكون من 3 إلى 32 حرفاً من الحروف الإنجليزية والأرقام و _ بلا مسافات',
+      }),
+    ],
+    { refusal: { default: invalidField('username'), required: missingField('username') } },
+  ),
+  // At least six characters once trimmed.
+  password: Type.String({ maxLength: 72, pattern: '^\\s*\\S[\\s\\S]{4,}\\S\\s*$', refusal: PASSWORD_RULE }),
+  role: Type.Optional(
+    Type.Union([Type.Literal('supervisor'), Type.Literal('employee'), Type.Null()], { refusal: invalidField('role') }),
+  ),
+});
+
+const UserParams = Type.Object({ userId: IdParam('userId') });
 const PHONE_TAKEN = 'رقم الهاتف مستخدم في حساب آخر';
 
 const isPhoneTaken = (error: unknown) =>
@@ -36,22 +63,27 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   // Signing out ends the session on the server (the account's session version moves on, so the token and
   // the cookie stop working wherever they were kept) and expires the HttpOnly cookie, which the browser
   // cannot drop itself.
-  app.post('/logout', async (request, reply) => {
-    const claims = getCaller(request);
-    const id = claims && /^\d{1,9}$/.test(claims.sub) ? Number(claims.sub) : null;
-    if (claims && id !== null) {
-      await db.query(
-        'update public.accounts set session_version = session_version + 1 where id = $1 and session_version = $2',
-        [id, sessionVersionOf(claims)],
-      );
-    }
-    clearSessionCookie(reply);
-    return { ok: true };
-  });
+  app.post(
+    '/logout',
+    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
+    async (request, reply) => {
+      const claims = getCaller(request);
+      const id = claims && /^\d{1,9}$/.test(claims.sub) ? Number(claims.sub) : null;
+      if (claims && id !== null) {
+        await db.query(
+          'update public.accounts set session_version = session_version + 1 where id = $1 and session_version = $2',
+          [id, sessionVersionOf(claims)],
+        );
+      }
+      clearSessionCookie(reply);
+      return { ok: true };
+    },
+  );
 
-  app.post('/profile', { config: { rateLimit: LIMITS.shopUpload } }, async (request) => {
+  const profile = { config: { rateLimit: LIMITS.shopUpload }, schema: { body: jsonBody(ProfileFields) } };
+  app.post('/profile', profile, async (request) => {
     const account = await requireAccount(request);
-    let fields: Record<string, unknown>;
+    let fields: unknown;
     let photo: string | null = null;
     if (request.isMultipart()) {
       const form = await readMultipart(request, {
@@ -63,11 +95,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       fields = form.fields;
       photo = form.file ? `/uploads/${form.file.storedPath}` : null;
     } else {
-      fields = bodyObject(request.body);
+      fields = request.body ?? {};
     }
     try {
-      const name = optionalText(fields.name, 'name', 100);
-      const phone = optionalPhone(fields.phone);
+      const given = checkFields(ProfileFields, fields);
+      const name = given.name?.trim() ?? null;
+      const phone = optionalPhone(given.phone);
       // Orders are shown to whoever holds their phone number, so a number belongs to one account only
       // (the database's unique index settles two changes racing for one number).
       if (phone) {
@@ -109,18 +142,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return rows.map(userJson);
   });
 
-  app.post('/users', async (request, reply) => {
+  const newStaff = { onRequest: needs('admin'), schema: { body: NewStaff } };
+  app.post('/users', newStaff, async (request, reply) => {
     await requireAccount(request, 'admin');
-    const body = bodyObject(request.body);
-    const username = requiredText(body.username, 'username', 32);
-    if (!USERNAME.test(username)) {
-      throw badRequest('اسم المستخدم يجب أن يكون من 3 إلى 32 حرفاً من الحروف الإنجليزية والأرقام و _ بلا مسافات');
-    }
-    if (typeof body.password !== 'string' || body.password.trim().length < 6 || body.password.length > 72) {
-      throw badRequest('كلمة السر يجب أن تكون من 6 إلى 72 حرفاً');
-    }
-    const role = body.role === undefined || body.role === null ? 'supervisor' : body.role;
-    if (typeof role !== 'string' || !CREATABLE_ROLES.includes(role)) throw badRequest('قيمة غير صالحة للحقل role');
+    const body = request.body as Static<typeof NewStaff>;
+    const username = body.username.trim();
+    const role = body.role ?? 'supervisor';
     const taken = await db.query('select 1 from public.accounts where lower(username) = lower($1)', [username]);
     if (taken.rows.length) throw badRequest('اسم المستخدم مستخدم بالفعل');
     const { rows } = await db.query<Account>(
@@ -131,26 +158,30 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return reply.code(201).send({ message: 'تم إنشاء الموظف بنجاح', user: userJson(rows[0]) });
   });
 
-  app.delete<{ Params: { userId: string } }>('/users/:userId', async (request) => {
-    const caller = await requireAccount(request, 'admin');
-    const userId = parseId(request.params.userId, 'userId');
-    if (userId === caller.id) throw badRequest('لا يمكنك حذف حسابك الخاص');
-    const target = await db.query<Account>(`select ${ACCOUNT_COLUMNS} from public.accounts where id = $1`, [userId]);
-    if (!target.rows[0]) throw notFound('المستخدم غير موجود');
-    if (target.rows[0].role === 'owner' && caller.role !== 'owner') throw forbidden();
-    const stored = await db.transaction(async (tx) => {
-      const files = await tx.query<{ stored_path: string }>(
-        'select stored_path from public.staff_files where user_id = $1',
-        [userId],
-      );
-      await tx.query('delete from public.accounts where id = $1', [userId]);
-      return files.rows.map((r) => r.stored_path);
-    });
-    await Promise.all(stored.map((p) => removeStored(objects, p).catch(() => {})));
-    const photo = target.rows[0].photo_url;
-    if (photo?.startsWith('/uploads/avatars/')) await removeStored(objects, photo.slice('/uploads/'.length));
-    return { message: 'تم حذف الموظف بنجاح' };
-  });
+  app.delete<{ Params: Static<typeof UserParams> }>(
+    '/users/:userId',
+    { onRequest: needs('admin'), schema: { params: UserParams } },
+    async (request) => {
+      const caller = await requireAccount(request, 'admin');
+      const userId = Number(request.params.userId);
+      if (userId === caller.id) throw badRequest('لا يمكنك حذف حسابك الخاص');
+      const target = await db.query<Account>(`select ${ACCOUNT_COLUMNS} from public.accounts where id = $1`, [userId]);
+      if (!target.rows[0]) throw notFound('المستخدم غير موجود');
+      if (target.rows[0].role === 'owner' && caller.role !== 'owner') throw forbidden();
+      const stored = await db.transaction(async (tx) => {
+        const files = await tx.query<{ stored_path: string }>(
+          'select stored_path from public.staff_files where user_id = $1',
+          [userId],
+        );
+        await tx.query('delete from public.accounts where id = $1', [userId]);
+        return files.rows.map((r) => r.stored_path);
+      });
+      await Promise.all(stored.map((p) => removeStored(objects, p).catch(() => {})));
+      const photo = target.rows[0].photo_url;
+      if (photo?.startsWith('/uploads/avatars/')) await removeStored(objects, photo.slice('/uploads/'.length));
+      return { message: 'تم حذف الموظف بنجاح' };
+    },
+  );
 
   app.get('/dashboard/stats', async (request) => {
     await requireAccount(request, 'admin');

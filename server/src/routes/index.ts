@@ -1,3 +1,5 @@
+// Routes declare their params, querystring and body (and a fixed-shape answer) as `schema` with the pieces
+// of ./schema.ts, and their caller check as `onRequest: needs(...)`, so both run before the body is judged.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { TOO_MANY_MESSAGE } from '../limits';
 import pushRoutes from '../push/routes';
@@ -11,6 +13,7 @@ import notificationRoutes from './notifications';
 import orderRoutes from './orders';
 import productRoutes from './products';
 import salesRoutes from './sales';
+import { useSchemas } from './schema';
 import serveRoutes from './serve';
 import taskRoutes from './tasks';
 
@@ -62,6 +65,8 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: MESSAGES.notFound }));
+      // Every route below declares its schema with the pieces of schema.ts; see there how.
+      useSchemas(api);
       // Every change but signing out needs a signed-in caller: checked before the body is received.
       api.addHook('onRequest', async (request) => {
         if (BODILESS.has(request.method) || request.url.split('?')[0] === '/api/logout') return;

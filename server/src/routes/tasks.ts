@@ -1,11 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { isAdmin, requireAccount, STAFF_SQL } from './access';
+import { isAdmin, needs, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
 import { TASK_SELECT, type TaskRow, taskJson } from './records';
-import { bodyObject, optionalText, parseId, requiredText } from './validate';
+import { Body, IdParam, IdValue, OptionalText, Text } from './schema';
+
+const NewTask = Body({
+  title: Text('title', 200, { required: true }),
+  description: Type.Optional(OptionalText('description', 2000)),
+  assigned_to: IdValue('assigned_to'),
+});
 
 /** Tasks that administrators assign to staff members. */
-export default async function taskRoutes(app: FastifyInstance): Promise<void> {
+export default async function taskRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
   app.get('/tasks', async (request) => {
@@ -19,12 +28,12 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(taskJson);
   });
 
-  app.post('/tasks', async (request, reply) => {
+  app.post('/tasks', { onRequest: needs('admin'), schema: { body: NewTask } }, async (request, reply) => {
     const caller = await requireAccount(request, 'admin');
-    const body = bodyObject(request.body);
-    const title = requiredText(body.title, 'title', 200);
-    const description = optionalText(body.description, 'description', 2000) ?? '';
-    const assignedTo = parseId(body.assigned_to, 'assigned_to');
+    const { body } = request;
+    const title = body.title.trim();
+    const description = body.description?.trim() ?? '';
+    const assignedTo = Number(body.assigned_to);
     const assignee = await db.query(`select 1 from public.accounts where id = $1 and ${STAFF_SQL}`, [assignedTo]);
     if (!assignee.rows.length) throw badRequest('الموظف المحدد في assigned_to غير موجود');
     const { rows } = await db.query<{ id: number }>(
@@ -35,9 +44,10 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send(taskJson(task.rows[0]));
   });
 
-  app.put<{ Params: { taskId: string } }>('/tasks/:taskId/done', async (request) => {
+  const done = { onRequest: needs('staff'), schema: { params: Type.Object({ taskId: IdParam('taskId') }) } };
+  app.put('/tasks/:taskId/done', done, async (request) => {
     const caller = await requireAccount(request, 'staff');
-    const taskId = parseId(request.params.taskId, 'taskId');
+    const taskId = Number(request.params.taskId);
     const found = await db.query<TaskRow>(`${TASK_SELECT} where t.id = $1 and t.archived_at is null`, [taskId]);
     const task = found.rows[0];
     if (!task) throw notFound('المهمة غير موجودة');
@@ -50,7 +60,8 @@ export default async function taskRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'تم إكمال المهمة بنجاح', task: taskJson(updated.rows[0]) };
   });
 
-  app.post('/tasks/archive', async (request) => {
+  const archive = { schema: { response: { 200: Type.Object({ archived_count: Type.Integer() }) } } };
+  app.post('/tasks/archive', archive, async (request) => {
     await requireAccount(request, 'admin');
     const { affectedRows } = await db.query(
       `update public.tasks set archived_at = now() where archived_at is null and status = 'done'`,

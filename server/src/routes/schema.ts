@@ -1,0 +1,128 @@
+import { type Static, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { Ajv, type ErrorObject } from 'ajv';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest, MESSAGES } from './http_error';
+
+/**
+ * How routes declare what they take: each route's `schema` (params, querystring, body, and response where
+ * the answer has a fixed shape) is built with TypeBox from the pieces below, and Fastify refuses a request
+ * that does not fit before the handler runs. A piece carries its refusal text in `refusal` (one text, or one
+ * per JSON Schema keyword with a `default`), so a schema refusal answers the same Arabic text the route's
+ * own checks always answered. What a schema cannot say (trimming, a real calendar day, one value against
+ * another, rows in the database) stays in the handler and `validate.ts`.
+ */
+export type Refusal = string | ({ default: string } & Partial<Record<string, string>>);
+
+export const invalidField = (label: string) => `قيمة غير صالحة للحقل ${label}`;
+export const missingField = (label: string) => `الحقل ${label} مطلوب`;
+export const tooLongField = (label: string) => `الحقل ${label} أطول من المسموح`;
+
+// Decimal text of a positive 31-bit id as parseId takes it: up to nine digits, not zero, spaces around.
+const ID_TEXT = '^\\s*(?=\\d{1,9}\\s*$)0*[1-9]\\d*\\s*$';
+const NO_NUL = '^[^\\u0000]*$';
+
+/** An id in a path segment ("/users/:userId"). */
+export const IdParam = (label: string) => Type.String({ pattern: ID_TEXT, refusal: invalidField(label) });
+
+/** An id in a JSON body: a positive whole number, or its decimal text. */
+export const IdValue = (label: string) =>
+  Type.Union([Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), Type.String({ pattern: ID_TEXT })], {
+    refusal: invalidField(label),
+  });
+
+/**
+ * Text of at most `max` characters without NUL; `required` also refuses it missing or blank. The length is
+ * counted on the text as sent; the handler trims it.
+ */
+export const Text = (label: string, max: number, options: { required?: boolean } = {}) =>
+  Type.String({
+    maxLength: max,
+    pattern: options.required ? '\\S' : NO_NUL,
+    ...(options.required ? { not: { pattern: '\\u0000' } } : {}),
+    refusal: {
+      default: invalidField(label),
+      maxLength: tooLongField(label),
+      ...(options.required ? { pattern: missingField(label), required: missingField(label) } : {}),
+    },
+  });
+
+/** Optional text that may also be sent as null. */
+export const OptionalText = (label: string, max: number) =>
+  Type.Union([Text(label, max), Type.Null()], {
+    refusal: { default: invalidField(label), maxLength: tooLongField(label) },
+  });
+
+/**
+ * A JSON body: an object of the given fields (those not wrapped in Type.Optional are required), other
+ * fields passed over; a missing body counts as empty.
+ */
+export const Body = <T extends TProperties>(fields: T) => Type.Object(fields, { refusal: MESSAGES.invalidBody });
+
+/** `{ message }` answers. */
+export const MessageReply = Type.Object({ message: Type.String() });
+
+type Piece = { refusal?: Refusal; properties?: Record<string, { refusal?: Refusal }> } | undefined;
+
+const textOf = (refusal: Refusal, keyword: string) =>
+  typeof refusal === 'string' ? refusal : (refusal[keyword] ?? refusal.default);
+
+/**
+ * The refusal text of a failed validation. Ajv stops at the first failure, except in a union, where each
+ * branch reports and the union last: the first failure beyond a mere type mismatch that names its text
+ * says most (a text too long), else the last one (the union's own text).
+ */
+export function refusalOf(errors: ErrorObject[]): string {
+  const telling = errors.find(
+    (e) => e.keyword !== 'type' && e.keyword !== 'anyOf' && (e.parentSchema as Piece)?.refusal !== undefined,
+  );
+  const error = telling ?? errors.at(-1);
+  if (!error) return MESSAGES.invalidBody;
+  const piece = error.parentSchema as Piece;
+  if (error.keyword === 'required') {
+    const field = (error.params as { missingProperty: string }).missingProperty;
+    const refusal = piece?.properties?.[field]?.refusal;
+    return refusal === undefined ? MESSAGES.invalidBody : textOf(refusal, 'required');
+  }
+  if (piece?.refusal === undefined) return MESSAGES.invalidBody;
+  // A null where text is required counts as missing, as it always has.
+  if (error.data === null && typeof piece.refusal !== 'string' && piece.refusal.required) return piece.refusal.required;
+  return textOf(piece.refusal, error.keyword);
+}
+
+// One compiler for every part: nothing is coerced (an id sent as `true` or `[5]` is refused, as before),
+// nothing is removed or filled in; `verbose` hands the failing schema piece to refusalOf.
+const ajv = new Ajv({
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: false,
+  allErrors: false,
+  verbose: true,
+  addUsedSchema: false,
+  allowUnionTypes: true,
+});
+ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] });
+
+/**
+ * Checks `value` against `schema` in the handler, for what arrives outside the route's JSON body (the
+ * fields of a multipart form), with the same refusal texts; the value, typed by the schema.
+ */
+export function checkFields<T extends TSchema>(schema: T, value: unknown): Static<T> {
+  const validate = ajv.compile(schema);
+  if (!validate(value)) throw badRequest(refusalOf(validate.errors ?? []));
+  return value as Static<T>;
+}
+
+/** A JSON body schema for a route that also takes a multipart form (whose fields its handler checks). */
+export const jsonBody = (schema: TSchema) => ({ content: { 'application/json': { schema } } });
+
+/**
+ * Makes the routes of `app` validate with the compiler above and answer a refusal as `toError(text)`
+ * builds it (the shop API's `{ error }`; other protocols their own shape).
+ */
+export function useSchemas(app: FastifyInstance, toError: (text: string) => Error = badRequest): void {
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  app.setSchemaErrorFormatter((errors) => toError(refusalOf(errors as ErrorObject[])));
+  app.addHook('preValidation', async (request: FastifyRequest) => {
+    if ((request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {};
+  });
+}

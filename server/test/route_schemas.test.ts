@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers';
+import { addAccount, call, type TestAccount } from './shop_helpers';
+
+const INVALID_BODY = 'بيانات الطلب غير صالحة';
+const invalid = (field: string) => `قيمة غير صالحة للحقل ${field}`;
+const missing = (field: string) => `الحقل ${field} مطلوب`;
+const tooLong = (field: string) => `الحقل ${field} أطول من المسموح`;
+const USERNAME_RULE = 'اسم المستخدم يجب أن يكون من 3 إلى 32 حرفاً من الحروف الإنجليزية والأرقام و _ بلا مسافات';
+const PASSWORD_RULE = 'كلمة السر يجب أن تكون من 6 إلى 72 حرفاً';
+
+let server: TestServer;
+const who: Record<'admin' | 'employee' | 'customer', TestAccount> = {} as never;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  who.admin = await addAccount(server, 'admin');
+  who.employee = await addAccount(server, 'employee');
+  who.customer = await addAccount(server, 'customer');
+});
+afterAll(() => server.close());
+
+type Who = keyof typeof who | null;
+
+describe('requests the route schemas refuse', () => {
+  // [method, path, caller, JSON body, status, answer text]
+  const cases: [string, string, Who, unknown, number, string][] = [
+    // tasks
+    ['POST', '/api/tasks', 'admin', {}, 400, missing('title')],
+    ['POST', '/api/tasks', 'admin', { title: '   ', assigned_to: 1 }, 400, missing('title')],
+    ['POST', '/api/tasks', 'admin', { title: null, assigned_to: 1 }, 400, missing('title')],
+    ['POST', '/api/tasks', 'admin', { title: 7, assigned_to: 1 }, 400, invalid('title')],
+    ['POST', '/api/tasks', 'admin', { title: 'a\u0000b', assigned_to: 1 }, 400, invalid('title')],
+    ['POST', '/api/tasks', 'admin', { title: 'x'.repeat(201), assigned_to: 1 }, 400, tooLong('title')],
+    ['POST', '/api/tasks', 'admin', { title: 'طباعة' }, 400, invalid('assigned_to')],
+    ['POST', '/api/tasks', 'admin', { title: 'طباعة', assigned_to: 0 }, 400, invalid('assigned_to')],
+    ['POST', '/api/tasks', 'admin', { title: 'طباعة', assigned_to: '1.5' }, 400, invalid('assigned_to')],
+    ['POST', '/api/tasks', 'admin', { title: 'طباعة', assigned_to: true }, 400, invalid('assigned_to')],
+    ['POST', '/api/tasks', 'admin', { title: 'طباعة', assigned_to: [1] }, 400, invalid('assigned_to')],
+    ['POST', '/api/tasks', 'admin', { title: 'طباعة', assigned_to: 1, description: 5 }, 400, invalid('description')],
+    [
+      'POST',
+      '/api/tasks',
+      'admin',
+      { title: 'طباعة', assigned_to: 1, description: 'x'.repeat(2001) },
+      400,
+      tooLong('description'),
+    ],
+    ['POST', '/api/tasks', 'admin', [1, 2], 400, INVALID_BODY],
+    ['POST', '/api/tasks', 'admin', 'text', 400, INVALID_BODY],
+    // the caller is judged before what it sent
+    ['POST', '/api/tasks', null, {}, 401, 'يرجى تسجيل الدخول أولاً'],
+    ['POST', '/api/tasks', 'employee', {}, 403, 'ليس لديك صلاحية لهذا الإجراء'],
+    ['PUT', '/api/tasks/abc/done', 'employee', undefined, 400, invalid('taskId')],
+    ['PUT', '/api/tasks/0/done', 'employee', undefined, 400, invalid('taskId')],
+    ['PUT', '/api/tasks/1234567890/done', 'employee', undefined, 400, invalid('taskId')],
+    ['PUT', '/api/tasks/abc/done', 'customer', undefined, 403, 'ليس لديك صلاحية لهذا الإجراء'],
+    // staff accounts
+    ['POST', '/api/users', 'admin', {}, 400, missing('username')],
+    ['POST', '/api/users', 'admin', { username: '   ', password: 'secret1' }, 400, missing('username')],
+    ['POST', '/api/users', 'admin', { username: 'x'.repeat(33), password: 'secret1' }, 400, tooLong('username')],
+    ['POST', '/api/users', 'admin', { username: 'ab', password: 'secret1' }, 400, USERNAME_RULE],
+    ['POST', '/api/users', 'admin', { username: 'аdmin_x', password: 'secret1' }, 400, USERNAME_RULE],
+    ['POST', '/api/users', 'admin', { username: 'new staff', password: 'secret1' }, 400, USERNAME_RULE],
+    ['POST', '/api/users', 'admin', { username: 'new_staff' }, 400, PASSWORD_RULE],
+    ['POST', '/api/users', 'admin', { username: 'new_staff', password: '  12345  ' }, 400, PASSWORD_RULE],
+    ['POST', '/api/users', 'admin', { username: 'new_staff', password: 123456 }, 400, PASSWORD_RULE],
+    ['POST', '/api/users', 'admin', { username: 'new_staff', password: 'x'.repeat(73) }, 400, PASSWORD_RULE],
+    [
+      'POST',
+      '/api/users',
+      'admin',
+      { username: 'new_staff', password: 'secret1', role: 'admin' },
+      400,
+      invalid('role'),
+    ],
+    ['POST', '/api/users', 'admin', { username: 'new_staff', password: 'secret1', role: 7 }, 400, invalid('role')],
+    ['POST', '/api/users', 'employee', { username: 'ab' }, 403, 'ليس لديك صلاحية لهذا الإجراء'],
+    ['DELETE', '/api/users/abc', 'admin', undefined, 400, invalid('userId')],
+    ['DELETE', '/api/users/abc', 'employee', undefined, 403, 'ليس لديك صلاحية لهذا الإجراء'],
+    // the caller's own profile
+    ['POST', '/api/profile', 'customer', { name: 5 }, 400, invalid('name')],
+    ['POST', '/api/profile', 'customer', { name: 'ع'.repeat(101) }, 400, tooLong('name')],
+    ['POST', '/api/profile', 'customer', { phone: 'abc' }, 400, invalid('phone')],
+    ['POST', '/api/profile', 'customer', { phone: '1'.repeat(33) }, 400, tooLong('phone')],
+    ['POST', '/api/profile', 'customer', { name: ['a'] }, 400, invalid('name')],
+    ['POST', '/api/profile', 'customer', 5, 400, INVALID_BODY],
+  ];
+
+  it.each(cases)('%s %s by %s with %j: %i %s', async (method, path, caller, json, status, text) => {
+    const reply = await call(server, method, path, { token: caller ? who[caller].token : undefined, json });
+    expect({ status: reply.status, body: reply.body }).toEqual({ status, body: { error: text } });
+  });
+
+  it.each([
+    [{ name: 'ع'.repeat(101) }, tooLong('name')],
+    [{ phone: '12' }, invalid('phone')],
+  ])('refuses the profile form %j with the same text as its JSON', async (fields, text) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const reply = await call(server, 'POST', '/api/profile', { token: who.customer.token, form });
+    expect({ status: reply.status, body: reply.body }).toEqual({ status: 400, body: { error: text } });
+  });
+
+  it('takes an id as a number or its digits, and text with spaces around trimmed', async () => {
+    const created = await call(server, 'POST', '/api/tasks', {
+      token: who.admin.token,
+      json: { title: '  طباعة مجات  ', assigned_to: ` ${who.employee.id} `, description: null },
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ title: 'طباعة مجات', description: '', assigned_to: who.employee.id });
+    const done = await call(server, 'PUT', `/api/tasks/0${created.body.id}/done`, { token: who.employee.token });
+    expect(done.status).toBe(200);
+  });
+});
