@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,7 +29,7 @@ async function placeOrder(server: TestServer, bytes: Buffer, via: 'bucket' | 'ro
   const client = supabaseFor(server, server.tokenFor(CUSTOMER));
   const proof: Record<string, string> = {};
   if (via === 'bucket') {
-    const name = `proof_${Date.now()}_${Math.random().toString(36).slice(2)}.jpg`;
+    const name = `${randomUUID()}.jpg`;
     const bucket = client.storage.from('payment-proofs');
     const upload = await bucket.upload(name, bytes, { contentType: 'image/jpeg' });
     expect(upload.error).toBeNull();

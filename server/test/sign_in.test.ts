@@ -63,7 +63,7 @@ describe('passwordless_login', () => {
   it.each([
     ['two words', 'ريم عادل', '01234500000'],
     ['ten digits', 'هالة سمير فؤاد', '0123450000'],
-    ['a phone with other characters', 'هالة سمير فؤاد', '0123-450-0000'],
+    ['a phone with other characters', 'هالة سمير فؤاد', '0123abc4500000'],
     ['a phone already on another account', 'مجهول الاسم تماما', '01011112222'],
   ])('creates no account for %s', async (_label, name, phone) => {
     const before = (await server.db.query<{ n: number }>('select count(*)::int as n from public.accounts')).rows[0].n;

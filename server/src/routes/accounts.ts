@@ -105,8 +105,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       // (the database's unique index settles two changes racing for one number).
       if (phone) {
         const clash = await db.query(
-          `select 1 from public.accounts where id <> $1 and regexp_replace(coalesce(phone, ''), '\\D', '', 'g') = $2`,
-          [account.id, phone.replace(/\D/g, '')],
+          'select 1 from public.accounts where id <> $1 and app_private.national_phone(phone) = $2',
+          [account.id, phone],
         );
         if (clash.rows.length) throw badRequest(PHONE_TAKEN);
       }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyJwt } from '../auth/jwt';
 import { setSessionCookie } from '../auth/session';
 import { clientKey, LIMITS, MAX_ORDER_ROWS, TOO_MANY_MESSAGE } from '../limits';
+import { nationalPhone } from '../routes/validate';
 import { asCaller } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
@@ -135,7 +136,7 @@ async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, 
   }
   const limits = app.clientLimits;
   // Trying name after name against one number is a search for whose number it is.
-  const digits = typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
+  const digits = typeof phone === 'string' ? (nationalPhone(phone) ?? '') : '';
   if (digits !== '' && typeof username === 'string') {
     const name = username.trim().toLowerCase().replace(/\s+/g, ' ');
     if (!(await limits.namesPerPhone.admit(`${clientKey(request)}|${digits}`, name))) {
@@ -148,6 +149,8 @@ async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, 
   try {
     rows = await asCaller(app.ctx.db, caller, async (tx) => {
       if (signUp.exceeded) await tx.query("select set_config('app.sign_up_limited', 'on', true)");
+      // Failures lock the account for the client that made them, not for everyone.
+      await tx.query("select set_config('app.client', $1, true)", [clientKey(request)]);
       const login = await tx.query<{ result: unknown }>(
         'select public.passwordless_login($1::text, $2::text) as result',
         [username, phone],
