@@ -367,14 +367,14 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
       `calls 1–30: ${[...new Set(statuses)].join(', ')}; the next on A: ${over[0]}, on B: ${over[1]}`,
     );
 
-    // A lockout made on A holds on B.
+    // A lockout made on A holds on B (for the client that made it: others are not locked out).
     for (let i = 0; i < 5; i++) {
       await send(a, 'POST', '/rest/v1/rpc/passwordless_login', '10.4.0.1', {
         p_username: 'emp_sara',
         p_phone: '01999999999',
       });
     }
-    const locked = await send(b, 'POST', '/rest/v1/rpc/passwordless_login', '10.4.0.2', {
+    const locked = await send(b, 'POST', '/rest/v1/rpc/passwordless_login', '10.4.0.1', {
       p_username: 'emp_sara',
       p_phone: '01000000003',
     });
