@@ -331,6 +331,26 @@ export async function runClusterCheck(log: (line: string) => void = () => {}): P
       `100 inserts, ${lost} lost; median ${deliveryMs.median} ms, p95 ${deliveryMs.p95} ms, max ${deliveryMs.max} ms`,
     );
 
+    // A change made straight in the database (another program, an operator) reaches the feeds too.
+    const direct = order(randomUUID());
+    const columns = Object.keys(direct);
+    const directAt = performance.now();
+    await db.query(
+      `insert into public.orders (${columns.join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
+      Object.values(direct),
+    );
+    const directArrivals = feed.arrived;
+    const directKey = direct.client_order_key;
+    const directSeen = await until('the direct insert on B', () => directArrivals.has(directKey), 2000).then(
+      () => true,
+      () => false,
+    );
+    check(
+      'an order inserted straight in the database reaches the subscriber on B',
+      directSeen,
+      directSeen ? `after ${Math.round((directArrivals.get(directKey) as number) - directAt)} ms` : 'not received',
+    );
+
     // A receipt uploaded through A is served by B.
     const receiptKey = `${randomUUID()}.png`;
     const up = await send(a, 'POST', `/storage/v1/object/payment-proofs/${receiptKey}`, '10.2.0.1', RECEIPT, {

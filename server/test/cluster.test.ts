@@ -12,6 +12,7 @@ describe.skipIf(Boolean(skipReason))('instances on one PostgreSQL and one S3-com
       'started together on an empty database',
       '/health on each',
       'an order through A reaches a subscriber on B within a second',
+      'an order inserted straight in the database reaches the subscriber on B',
       'a receipt uploaded through A is served by B byte for byte',
       '30 sign-in calls split over A and B spend one budget',
       'a lockout made on A holds on B',
