@@ -1,11 +1,12 @@
 import RefreshGlyph from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import { Tabs } from 'radix-ui';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainScreen } from '../../components/main_screen';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { LoadingState } from '../../components/states';
 import { AppStyles, fontFamily } from '../../constants/app_styles';
 import { ORDER_GROUPS, type OrderModel } from '../../models/order_model';
+import { filterOrders, parseOrderQuery } from '../../models/order_search';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
 import { ApiService } from '../../services/api_service';
@@ -13,8 +14,14 @@ import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import type { OrderCardFlags } from './admin_orders/order_card';
 import { _showImageZoom, _showRejectDialog } from './admin_orders/order_dialogs';
+import {
+  NO_MATCH_TEXT,
+  OrderSearchField,
+  SEARCH_DEBOUNCE_MS,
+  useDebouncedValue,
+} from './admin_orders/order_search_field';
 import { OrdersList } from './admin_orders/orders_list';
-import { useAdminOrdersData } from './admin_orders/use_admin_orders_data';
+import { type OrderLists, useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 
 /** Per tab, in order: the empty text and which buttons its cards carry. */
 const TAB_PAGES = [
@@ -42,6 +49,25 @@ export function AdminOrdersScreen() {
   const { lists, loading, tab, setTab, _fetchOrders, _updateStatus } = useAdminOrdersData();
   const baseUrl = ApiService.instance.baseUrl;
   const triggers = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // The search filters whatever the lists hold, so a live change arrives already filtered.
+  const [typed, setTyped] = useState('');
+  const query = useDebouncedValue(typed, SEARCH_DEBOUNCE_MS);
+  const searching = parseOrderQuery(query) !== null;
+  const shown = useMemo(() => lists.map((list) => filterOrders(list, query)) as unknown as OrderLists, [lists, query]);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+
+  // A new search whose matches all lie in other tabs opens the first of those.
+  useEffect(() => {
+    if (parseOrderQuery(query) === null) return;
+    const counts = shownRef.current.map((list) => list.length);
+    if (counts[tabRef.current] > 0) return;
+    const first = counts.findIndex((count) => count > 0);
+    if (first >= 0) setTab(first);
+  }, [query, setTab]);
 
   // A status change switches the tab by itself: bring its title into the strip's view.
   useEffect(() => {
@@ -90,6 +116,7 @@ export function AdminOrdersScreen() {
           onClick={() => void _fetchOrders()}
         />
       </div>
+      <OrderSearchField value={typed} onChange={setTyped} />
       <Tabs.Root
         dir="rtl"
         value={tabValue(tab)}
@@ -134,7 +161,7 @@ export function AdminOrdersScreen() {
                   transition: 'color 200ms, border-color 200ms',
                 }}
               >
-                {group.adminTabTitle}
+                {searching ? `${group.adminTabTitle} (${shown[index].length})` : group.adminTabTitle}
               </Tabs.Trigger>
             );
           })}
@@ -149,7 +176,7 @@ export function AdminOrdersScreen() {
               // Inactive pages stay in the tree, hidden: a display of their own would show them.
               style={index === tab ? shownPage : undefined}
             >
-              {_buildOrdersList(lists[index], page.empty, page.flags)}
+              {_buildOrdersList(shown[index], searching ? NO_MATCH_TEXT : page.empty, page.flags)}
             </Tabs.Content>
           ))
         )}
