@@ -91,6 +91,16 @@ async function main(): Promise<void> {
       .first()
       .waitFor({ timeout: 15_000 });
     await save(employee, '7-employee-orders');
+
+    // The admin looks a customer up by phone, then at the week's sales on the dashboard.
+    await admin.getByRole('searchbox', { name: 'ابحث برقم الطلب أو اسم العميل أو الهاتف' }).fill('01000000004');
+    await admin.getByRole('tab', { name: /^قيد التجهيز \(\d+\)$/ }).waitFor({ timeout: 15_000 });
+    await save(admin, '8-admin-order-search');
+    await admin.goBack();
+    const sales = admin.getByRole('region', { name: 'ملخص المبيعات' });
+    await sales.locator('canvas').first().waitFor({ timeout: 20_000 });
+    await sales.evaluate((card) => card.scrollIntoView({ block: 'start' }));
+    await save(admin, '9-admin-sales-card');
   } finally {
     await browser.close();
     await backend.stop();

@@ -1,11 +1,10 @@
-import { startBackend } from '../../e2e/harness';
 import { benchOrder, timeRuns } from '../context';
 import type { BenchSection } from '../section';
+import { seededServer } from '../seeded_server';
 import type { SectionRows } from '../table';
 
 const ORDERS = 100_000;
 const RUNS = 10;
-const APP_KEY = 'tarvin-local-publishable-key';
 
 /** The shop's day `offset` days from today, "YYYY-MM-DD". */
 function cairoDay(offset: number): string {
@@ -13,53 +12,22 @@ function cairoDay(offset: number): string {
   return new Date(Date.parse(`${today}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
-async function rest(url: string, path: string, init: RequestInit & { token?: string }): Promise<Response> {
-  const res = await fetch(`${url}${path}`, {
-    ...init,
-    headers: {
-      apikey: APP_KEY,
-      authorization: `Bearer ${init.token ?? APP_KEY}`,
-      'content-type': 'application/json',
-      ...init.headers,
-    },
-  });
-  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${res.status} ${await res.text()}`);
-  return res;
-}
-
 /**
- * Its own backend per spread, so the other sections keep their order counts: 100 000 orders spread over
- * the last `days` days, seven in ten then approved or moved on, one in ten rejected.
+ * A backend of its own per spread, so the other sections keep their order counts: 100 000 orders over the
+ * last `days` days, seven in ten approved or moved on, one in ten rejected, two waiting.
  */
 async function measure(days: number, rows: SectionRows): Promise<void> {
-  const backend = await startBackend();
+  const steps = ['preparing', 'preparing', 'preparing', 'ready', 'ready', 'delivered', 'delivered', 'rejected'];
+  const orders = Array.from({ length: ORDERS }, (_, n) => ({
+    ...benchOrder(n),
+    status: steps[n % 10] ?? 'pending_approval',
+    created_at: `${cairoDay(-(n % days))}T${String(n % 24).padStart(2, '0')}:15:00`,
+  }));
+  const server = await seededServer(orders);
   try {
-    const { url } = backend;
-    for (let n = 0; n < ORDERS; n += 1000) {
-      const batch = Array.from({ length: Math.min(1000, ORDERS - n) }, (_, i) => {
-        const order = benchOrder(n + i);
-        order.created_at = `${cairoDay(-((n + i) % days))}T${String((n + i) % 24).padStart(2, '0')}:15:00`;
-        // Which step the order is moved on to below (the REST filter knows only "eq").
-        order.notes = `g${(n + i) % 10}`;
-        return order;
-      });
-      await rest(url, '/rest/v1/orders', { method: 'POST', body: JSON.stringify(batch) });
-    }
-    const login = await rest(url, '/rest/v1/rpc/passwordless_login', {
-      method: 'POST',
-      body: JSON.stringify({ p_username: 'admin', p_phone: '01000000001' }),
-    });
-    const token = ((await login.json()) as { token: string }).token;
-    const steps = ['preparing', 'preparing', 'preparing', 'ready', 'ready', 'delivered', 'delivered', 'rejected'];
-    for (const [group, status] of steps.entries()) {
-      await rest(url, `/rest/v1/orders?notes=eq.g${group}`, {
-        method: 'PATCH',
-        token,
-        body: JSON.stringify({ status }),
-      });
-    }
+    const token = await server.adminToken();
     const get = async (path: string) => {
-      const res = await fetch(`${url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+      const res = await fetch(`${server.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
       if (!res.ok) throw new Error(`${path}: ${res.status}`);
       return res.arrayBuffer();
     };
@@ -79,7 +47,7 @@ async function measure(days: number, rows: SectionRows): Promise<void> {
     });
     rows.add('export of the last 30 days as CSV', exports, 'ms', `${spread}; ${(bytes / 1e6).toFixed(1)} MB`);
   } finally {
-    await backend.stop();
+    await server.close();
   }
 }
 

@@ -4,8 +4,8 @@ import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } f
 import { openedBytes } from './opened_file';
 import { signIn } from './order_road';
 
-// The owner's figures on the built app against the real backend: the sales card's totals and chart, and
-// the orders export, next to what the database holds.
+// Finding an order and the owner's figures on the built app against the real backend: the orders search,
+// the sales card's totals and chart, and the orders export, next to what the database holds.
 
 const APP_KEY = 'tarvin-local-publishable-key';
 const DAY = 86_400_000;
@@ -153,3 +153,50 @@ describe('the sales card', () => {
     if (csv.tab && !csv.tab.isClosed()) await csv.tab.close();
   });
 });
+
+describe('the orders search', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await newPhonePage(browser, backend.url);
+    await signIn(page, 'admin', '01000000001');
+    await page.getByRole('button', { name: 'فتح الطلبات' }).click({ timeout: 30_000 });
+    await page.locator('[role="tabpanel"] article').first().waitFor({ timeout: 30_000 });
+  });
+
+  const tabTitles = () => page.getByRole('tab').allTextContents();
+  const cards = () =>
+    page.locator('[role="tabpanel"] article').evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
+  const field = () => page.getByRole('searchbox', { name: 'ابحث برقم الطلب أو اسم العميل أو الهاتف' });
+
+  it("shows only one customer's orders for a phone, with each tab's count", async () => {
+    await field().fill('٠١٠٠٠٠٠٠٠٤٤');
+    await expect
+      .poll(tabTitles)
+      .toEqual(['بانتظار الموافقة (1)', 'قيد التجهيز (1)', 'جاهز وتوصيل (1)', 'تم التسليم (1)', 'المرفوضة (1)']);
+    const ids = await orderIds();
+    expect(await cards()).toEqual([`طلب رقم #${ids.e}`]);
+    await page.getByRole('tab', { name: 'المرفوضة (1)' }).click();
+    await expect.poll(cards).toEqual([`طلب رقم #${ids.d}`]);
+    await screenshot(page, 'orders-search-375');
+  });
+
+  it('finds one order by "#" and its number, in its own tab', async () => {
+    const ids = await orderIds();
+    await field().fill(`#${ids.c}`);
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('جاهز وتوصيل (1)');
+    expect(await cards()).toEqual([`طلب رقم #${ids.c}`]);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'orders-search-1280');
+    await page.setViewportSize({ width: 375, height: 812 });
+  });
+});
+
+/** The numbers the table gave the seeded orders, by their key. */
+async function orderIds(): Promise<Record<string, number>> {
+  const res = await fetch(`${backend.url}/rest/v1/orders?select=id,notes&customer_phone=eq.01000000044`, {
+    headers: { apikey: APP_KEY, authorization: `Bearer ${token}` },
+  });
+  const list = (await res.json()) as { id: number; notes: string }[];
+  return Object.fromEntries(list.map((o) => [o.notes, o.id]));
+}
