@@ -190,6 +190,19 @@ describe('the orders search', () => {
     await screenshot(page, 'orders-search-1280');
     await page.setViewportSize({ width: 375, height: 812 });
   });
+
+  it('an order approved there counts in the sales card once the admin is back on the dashboard', async () => {
+    const before = (await summary()).totals.month;
+    const ids = await orderIds();
+    await field().fill(`#${ids.e}`);
+    const card = page.getByRole('article', { name: `طلب رقم #${ids.e}` });
+    await card.getByRole('button', { name: /موافقة وتجهيز/ }).click();
+    await page.getByRole('tab', { name: 'قيد التجهيز (1)', selected: true }).waitFor();
+    await page.goBack();
+    const month = page.getByRole('region', { name: 'ملخص المبيعات' }).getByTestId('sales-total-month');
+    await expect.poll(() => month.textContent(), { timeout: 15_000 }).toContain(pounds(before.revenue + 888));
+    expect(await month.textContent()).toContain(`الطلبات: ${before.orders + 1}`);
+  });
 });
 
 /** The numbers the table gave the seeded orders, by their key. */

@@ -1,4 +1,14 @@
-import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useId, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
 import { AppStyles } from '../../../constants/app_styles';
 import {
@@ -31,12 +41,18 @@ const EXPORT_TEXTS: FileDownloadTexts = {
 
 const CHART_HEIGHT = 200;
 
-/** The summary as the server last gave it; reloaded with the dashboard. */
-function useSalesSummary(api: ApiService) {
+/**
+ * The summary as the server last gave it; fetched again whenever the card comes back into view (the
+ * dashboard shown again after the orders screen, or scrolled back to), so an approval made meanwhile counts.
+ */
+function useSalesSummary(api: ApiService, card: RefObject<HTMLElement | null>) {
   const [summary, setSummary] = useState<SalesSummary | null>(null);
   const [failed, setFailed] = useState(false);
   const context = useMountedContext();
+  const loading = useRef(false);
   const load = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
     try {
       const reply = await api.getSalesSummary();
       if (!context.mounted) return;
@@ -45,11 +61,21 @@ function useSalesSummary(api: ApiService) {
     } catch (failure) {
       debugLog(`[SALES SUMMARY] ${describeFailure(failure)}`);
       if (context.mounted) setFailed(true);
+    } finally {
+      loading.current = false;
     }
   }, [api, context]);
   useEffect(() => {
     void load();
-  }, [load]);
+    const element = card.current;
+    if (!element) return;
+    // The first report comes at once, while the first load is still on its way.
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) void load();
+    });
+    seen.observe(element);
+    return () => seen.disconnect();
+  }, [load, card]);
   return { summary, failed };
 }
 
@@ -92,7 +118,8 @@ function Swatch({ color, bar = false, children }: { color: number; bar?: boolean
 
 /** Sales of today, the week and the month, the 30-day chart, methods, best sellers and the orders export. */
 export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
-  const { summary, failed } = useSalesSummary(api);
+  const section = useRef<HTMLElement | null>(null);
+  const { summary, failed } = useSalesSummary(api, section);
   const [picked, setPicked] = useState<number | null>(null);
   const [range, setRange] = useState(defaultExportRange);
   const download = useFileDownload(EXPORT_TEXTS);
@@ -111,7 +138,7 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
   };
 
   return (
-    <section aria-label={SALES_CARD_TITLE} style={{ ...cardStyle, marginBottom: h(16) }}>
+    <section ref={section} aria-label={SALES_CARD_TITLE} style={{ ...cardStyle, marginBottom: h(16) }}>
       <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: 0 }}>{SALES_CARD_TITLE}</h2>
       <p style={{ ...AppStyles.bodyMuted, margin: `${h(2)} 0 ${h(12)}` }}>الطلبات المعتمدة وما بعدها، بأيام القاهرة</p>
       {summary === null ? (
