@@ -1,8 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, TestAuth, user } from '../../../../test/test_kit';
-import { type ApiResponse, ApiService } from '../../../services/api_service';
-import type { OrdersFeedOptions } from '../../../services/order_feed';
+import type { ApiResponse } from '../../../services/api_service';
+import type { OrdersFeedOptions } from '../../../services/orders/feed';
+import { ordersApi } from '../../../services/orders/orders_api';
 import { AdminOrdersScreen } from '../admin_orders_screen';
 import { NO_MATCH_TEXT, SEARCH_HINT } from './order_search_field';
 
@@ -11,7 +12,7 @@ vi.setConfig({ testTimeout: 20_000 });
 
 // The feed is the hosted client's; here a test delivers its rows by hand.
 const feed = vi.hoisted(() => ({ options: [] as OrdersFeedOptions[] }));
-vi.mock('../../../services/order_feed', () => ({
+vi.mock('../../../services/orders/feed', () => ({
   openOrdersFeed: (options: OrdersFeedOptions) => {
     feed.options.push(options);
     return { cancel: () => {} };
@@ -50,10 +51,14 @@ beforeEach(() => {
     row(3, 'preparing', 'احمد حسن', '٠١٠٥٥٥٥٦٦٦٦'),
     row(12, 'delivered', 'فاطمة', '01077778888'),
   ];
-  vi.spyOn(ApiService.instance, 'getOrders').mockImplementation(async () => reply(rows));
+  vi.spyOn(ordersApi, 'list').mockImplementation(async () => reply(rows));
   const auth = new TestAuth();
   auth.setUser(user('admin', 'admin'));
   renderShell(<AdminOrdersScreen />, { auth });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('the order search', () => {
