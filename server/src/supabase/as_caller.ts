@@ -7,9 +7,11 @@ import type { DbCaller } from './auth';
  */
 export function asCaller<T>(db: Db, caller: DbCaller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    // The role comes from a fixed pair, never from the request.
-    await tx.exec(caller.role === 'authenticated' ? 'set local role authenticated' : 'set local role anon');
-    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(caller.claims)]);
+    // The role comes from a fixed pair, never from the request; role and claims in one round trip.
+    await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
+      caller.role === 'authenticated' ? 'authenticated' : 'anon',
+      JSON.stringify(caller.claims),
+    ]);
     return fn(tx);
   });
 }
