@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers';
-import { addAccount, call, type TestAccount } from './shop_helpers';
+import { addAccount, call, fileForm, type TestAccount } from './shop_helpers';
 
 const INVALID_BODY = 'بيانات الطلب غير صالحة';
 const invalid = (field: string) => `قيمة غير صالحة للحقل ${field}`;
 const missing = (field: string) => `الحقل ${field} مطلوب`;
 const tooLong = (field: string) => `الحقل ${field} أطول من المسموح`;
 const USERNAME_RULE = 'اسم المستخدم يجب أن يكون من 3 إلى 32 حرفاً من الحروف الإنجليزية والأرقام و _ بلا مسافات';
+const BAD_STATUS = 'حالة غير صالحة';
+const FORBIDDEN = 'ليس لديك صلاحية لهذا الإجراء';
+const UNAUTHENTICATED = 'يرجى تسجيل الدخول أولاً';
 const PASSWORD_RULE = 'كلمة السر يجب أن تكون من 6 إلى 72 حرفاً';
 
 let server: TestServer;
@@ -85,6 +88,84 @@ describe('requests the route schemas refuse', () => {
     ['POST', '/api/profile', 'customer', { phone: '1'.repeat(33) }, 400, tooLong('phone')],
     ['POST', '/api/profile', 'customer', { name: ['a'] }, 400, invalid('name')],
     ['POST', '/api/profile', 'customer', 5, 400, INVALID_BODY],
+    // attendance
+    ['POST', '/api/attendance', 'admin', {}, 400, invalid('user_id')],
+    ['POST', '/api/attendance', 'admin', { user_id: 'one' }, 400, invalid('user_id')],
+    ['POST', '/api/attendance', 'admin', { user_id: 1 }, 400, invalid('attendance_date')],
+    ['POST', '/api/attendance', 'admin', { user_id: 1, attendance_date: '5/1/2026' }, 400, invalid('attendance_date')],
+    [
+      'POST',
+      '/api/attendance',
+      'admin',
+      { user_id: 1, attendance_date: '2026-02-30' },
+      400,
+      invalid('attendance_date'),
+    ],
+    [
+      'POST',
+      '/api/attendance',
+      'admin',
+      { user_id: 1, attendance_date: '2026-01-05', status: 'late' },
+      400,
+      invalid('status'),
+    ],
+    ['POST', '/api/attendance', 'employee', {}, 403, FORBIDDEN],
+    ['GET', '/api/users/abc/attendance', 'customer', undefined, 400, invalid('userId')],
+    ['GET', '/api/users/abc/attendance', null, undefined, 401, UNAUTHENTICATED],
+    // orders
+    ['PUT', '/api/orders/abc/status', 'employee', { status: 'approved' }, 400, invalid('id')],
+    ['PUT', '/api/orders/1/status', 'employee', {}, 400, BAD_STATUS],
+    ['PUT', '/api/orders/1/status', 'employee', { status: 5 }, 400, BAD_STATUS],
+    ['PUT', '/api/orders/1/status', 'employee', { status: 'sold_twice' }, 400, BAD_STATUS],
+    [
+      'PUT',
+      '/api/orders/1/status',
+      'employee',
+      { status: 'rejected', rejection_reason: 'x'.repeat(501) },
+      400,
+      tooLong('rejection_reason'),
+    ],
+    [
+      'PUT',
+      '/api/orders/1/status',
+      'employee',
+      { status: 'rejected', rejection_reason: 5 },
+      400,
+      invalid('rejection_reason'),
+    ],
+    ['PUT', '/api/orders/abc/status', 'customer', {}, 403, FORBIDDEN],
+    ['GET', '/api/orders/export', 'admin', undefined, 400, INVALID_BODY],
+    ['GET', '/api/orders/export?from=2026-01-01&to=soon', 'admin', undefined, 400, INVALID_BODY],
+    ['GET', '/api/orders/export?from=2026-01-01&to=2026-02-30', 'admin', undefined, 400, INVALID_BODY],
+    ['GET', '/api/orders/export?from=2026-02-01&to=2026-01-01', 'admin', undefined, 400, INVALID_BODY],
+    ['GET', '/api/orders/export?from=x', 'employee', undefined, 403, FORBIDDEN],
+    // staff files
+    ['GET', '/api/users/abc/files', 'employee', undefined, 400, invalid('userId')],
+    ['GET', '/api/users/abc/files', null, undefined, 401, UNAUTHENTICATED],
+    ['POST', '/api/users/abc/files', 'employee', undefined, 400, invalid('userId')],
+    ['POST', '/api/users/abc/files', 'customer', undefined, 403, FORBIDDEN],
+    ['POST', '/api/users/1/files/a.pdf/archive', 'admin', { archived: 'yes' }, 400, invalid('archived')],
+    ['POST', '/api/users/1/files/a.pdf/archive', 'admin', { archived: null }, 400, invalid('archived')],
+    ['POST', '/api/users/x/files/a.pdf/archive', 'admin', {}, 400, invalid('userId')],
+    // products
+    ['POST', '/api/products', 'admin', {}, 400, missing('name')],
+    ['POST', '/api/products', 'admin', { name: 'مج' }, 400, invalid('price')],
+    ['POST', '/api/products', 'admin', { name: 'مج', price: -1 }, 400, invalid('price')],
+    ['POST', '/api/products', 'admin', { name: 'مج', price: '1.23456' }, 400, invalid('price')],
+    ['POST', '/api/products', 'admin', { name: 'مج', price: 1.23456 }, 400, invalid('price')],
+    ['POST', '/api/products', 'admin', { name: 'مج', price: true }, 400, invalid('price')],
+    [
+      'POST',
+      '/api/products',
+      'admin',
+      { name: 'مج', price: 5, category_id: 'x'.repeat(51) },
+      400,
+      tooLong('category_id'),
+    ],
+    ['POST', '/api/products', 'admin', { name: 'مج', price: 5, description: {} }, 400, invalid('description')],
+    ['POST', '/api/products', 'employee', {}, 403, FORBIDDEN],
+    ['PUT', '/api/products/abc', 'admin', { name: 'مج', price: 5 }, 400, invalid('productId')],
+    ['DELETE', '/api/products/0', 'admin', undefined, 400, invalid('productId')],
   ];
 
   it.each(cases)('%s %s by %s with %j: %i %s', async (method, path, caller, json, status, text) => {
@@ -95,10 +176,36 @@ describe('requests the route schemas refuse', () => {
   it.each([
     [{ name: 'ع'.repeat(101) }, tooLong('name')],
     [{ phone: '12' }, invalid('phone')],
+    [{ name: 'عميل', phone: '01001234567' }, null],
   ])('refuses the profile form %j with the same text as its JSON', async (fields, text) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     const reply = await call(server, 'POST', '/api/profile', { token: who.customer.token, form });
+    if (text === null) return expect(reply.status).toBe(200);
+    expect({ status: reply.status, body: reply.body }).toEqual({ status: 400, body: { error: text } });
+  });
+
+  it.each([
+    [{ price: '5' }, missing('name')],
+    [{ name: 'مج', price: '5 ج.م' }, invalid('price')],
+    [{ name: 'مج', price: ' 5.25 ' }, null],
+  ])('refuses the product form %j with the same text as its JSON', async (fields, text) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const reply = await call(server, 'POST', '/api/products', { token: who.admin.token, form });
+    if (text === null) return expect(reply.status).toBe(201);
+    expect({ status: reply.status, body: reply.body }).toEqual({ status: 400, body: { error: text } });
+  });
+
+  it.each([
+    ['abc', invalid('recipient_id')],
+    ['0', invalid('recipient_id')],
+  ])('refuses a file sent to recipient_id %j', async (recipient, text) => {
+    const form = fileForm('note.txt', 'ملاحظة', { recipient_id: recipient });
+    const reply = await call(server, 'POST', `/api/users/${who.employee.id}/files`, {
+      token: who.employee.token,
+      form,
+    });
     expect({ status: reply.status, body: reply.body }).toEqual({ status: 400, body: { error: text } });
   });
 

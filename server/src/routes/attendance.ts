@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { isAdmin, requireAccount, STAFF_SQL } from './access';
+import { isAdmin, needs, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden } from './http_error';
-import { bodyObject, iso, parseId } from './validate';
+import { Body, Day, IdParam, IdValue, invalidField } from './schema';
+import { iso } from './validate';
 
 interface AttendanceRow {
   id: number;
@@ -18,25 +21,23 @@ const ATTENDANCE_COLUMNS = `id, user_id, to_char(attendance_date, 'YYYY-MM-DD') 
 
 const attendanceJson = (a: AttendanceRow) => ({ ...a, created_at: iso(a.created_at) });
 
-/** A real calendar day written "yyyy-MM-dd". */
-function isDay(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
+const NewAttendance = Body({
+  user_id: IdValue('user_id'),
+  attendance_date: Day({ refusal: invalidField('attendance_date') }),
+  status: Type.Union([Type.Literal('present'), Type.Literal('absent')], { refusal: invalidField('status') }),
+});
+
+const UserParams = Type.Object({ userId: IdParam('userId') });
 
 /** Attendance of staff members, recorded by administrators. */
-export default async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+export default async function attendanceRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
-  app.post('/attendance', async (request, reply) => {
+  app.post('/attendance', { onRequest: needs('admin'), schema: { body: NewAttendance } }, async (request, reply) => {
     const caller = await requireAccount(request, 'admin');
-    const body = bodyObject(request.body);
-    const userId = parseId(body.user_id, 'user_id');
-    if (typeof body.attendance_date !== 'string' || !isDay(body.attendance_date)) {
-      throw badRequest('قيمة غير صالحة للحقل attendance_date');
-    }
-    if (body.status !== 'present' && body.status !== 'absent') throw badRequest('قيمة غير صالحة للحقل status');
+    const body = request.body as Static<typeof NewAttendance>;
+    const userId = Number(body.user_id);
     const member = await db.query(`select 1 from public.accounts where id = $1 and ${STAFF_SQL}`, [userId]);
     if (!member.rows.length) throw badRequest('الموظف المحدد في user_id غير موجود');
     const { rows } = await db.query<AttendanceRow>(
@@ -48,9 +49,10 @@ export default async function attendanceRoutes(app: FastifyInstance): Promise<vo
     return reply.code(201).send(attendanceJson(rows[0]));
   });
 
-  app.get<{ Params: { userId: string } }>('/users/:userId/attendance', async (request) => {
+  const ofUser = { onRequest: needs(), schema: { params: UserParams } };
+  app.get<{ Params: Static<typeof UserParams> }>('/users/:userId/attendance', ofUser, async (request) => {
     const caller = await requireAccount(request);
-    const userId = parseId(request.params.userId, 'userId');
+    const userId = Number(request.params.userId);
     if (userId !== caller.id && !isAdmin(caller)) throw forbidden();
     const { rows } = await db.query<AttendanceRow>(
       `select ${ATTENDANCE_COLUMNS} from public.attendance where user_id = $1 order by attendance_date desc`,

@@ -1,11 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { LIMITS } from '../limits';
-import { type Account, isAdmin, isStaff, requireAccount, STAFF_SQL } from './access';
+import { type Account, isAdmin, isStaff, needs, requireAccount, STAFF_SQL } from './access';
 import { csvCell } from './csv';
 import { badRequest, forbidden, notFound } from './http_error';
 import { displayName, FILE_SELECT, type FileRow, fileJson } from './records';
+import { Body, checkFields, IdParam, IdValue, invalidField } from './schema';
 import { cleanFileName, readMultipart, removeStored } from './storage';
-import { bodyObject, parseId } from './validate';
+
+const UserParams = Type.Object({ userId: IdParam('userId') });
+const FileParams = Type.Object({ userId: IdParam('userId'), filename: Type.String() });
+const ArchiveChange = Body({ archived: Type.Optional(Type.Boolean({ refusal: invalidField('archived') })) });
+const Recipient = IdValue('recipient_id');
 
 /** "report.pdf", then "report (1).pdf", "report (2).pdf"… */
 export function numberedName(name: string, n: number): string {
@@ -27,12 +34,14 @@ export function canReadFile(caller: Account, file: FileRow): boolean {
 }
 
 /** Files stored for staff members, shared among them, archived and exported by administrators. */
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export default async function fileRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, objects } = app.ctx;
 
-  app.get<{ Params: { userId: string } }>('/users/:userId/files', async (request) => {
+  const ofUser = { onRequest: needs(), schema: { params: UserParams } };
+  app.get<{ Params: Static<typeof UserParams> }>('/users/:userId/files', ofUser, async (request) => {
     const caller = await requireAccount(request);
-    const userId = parseId(request.params.userId, 'userId');
+    const userId = Number(request.params.userId);
     let rows: FileRow[];
     if (userId === caller.id) {
       // One's own: what one stored or was sent, and what colleagues shared with all staff.
@@ -52,11 +61,15 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(fileJson);
   });
 
-  const uploadLimit = { config: { rateLimit: LIMITS.shopUpload } };
+  const upload = {
+    config: { rateLimit: LIMITS.shopUpload },
+    onRequest: needs('staff'),
+    schema: { params: UserParams },
+  };
 
-  app.post<{ Params: { userId: string } }>('/users/:userId/files', uploadLimit, async (request, reply) => {
+  app.post<{ Params: Static<typeof UserParams> }>('/users/:userId/files', upload, async (request, reply) => {
     const caller = await requireAccount(request, 'staff');
-    const userId = parseId(request.params.userId, 'userId');
+    const userId = Number(request.params.userId);
     if (userId !== caller.id && !isAdmin(caller)) throw forbidden();
     const owner = await db.query('select 1 from public.accounts where id = $1', [userId]);
     if (!owner.rows.length) throw notFound('المستخدم غير موجود');
@@ -69,7 +82,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       let recipientId: number | null = null;
       const rawRecipient = form.fields.recipient_id?.trim();
       if (rawRecipient) {
-        recipientId = parseId(rawRecipient, 'recipient_id');
+        recipientId = Number(checkFields(Recipient, rawRecipient));
         const recipient = await db.query(`select 1 from public.accounts where id = $1 and ${STAFF_SQL}`, [recipientId]);
         if (!recipient.rows.length) throw badRequest('الزميل المحدد في recipient_id غير موجود');
       }
@@ -105,14 +118,14 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post<{ Params: { userId: string; filename: string } }>(
+  const archive = { onRequest: needs('admin'), schema: { params: FileParams, body: ArchiveChange } };
+  app.post<{ Params: Static<typeof FileParams>; Body: Static<typeof ArchiveChange> }>(
     '/users/:userId/files/:filename/archive',
+    archive,
     async (request) => {
       await requireAccount(request, 'admin');
-      const userId = parseId(request.params.userId, 'userId');
-      const body = bodyObject(request.body);
-      const archived = body.archived === undefined ? true : body.archived;
-      if (typeof archived !== 'boolean') throw badRequest('قيمة غير صالحة للحقل archived');
+      const userId = Number(request.params.userId);
+      const archived = request.body.archived ?? true;
       const { rows } = await db.query<{ id: number }>(
         `update public.staff_files set archived = $3, archived_at = case when $3 then now() end
          where user_id = $1 and filename = $2 returning id`,

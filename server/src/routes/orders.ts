@@ -1,18 +1,33 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { codesMatching, isSettableStatus } from '@tarvin/domain/order_status';
 import type { FastifyInstance } from 'fastify';
 import { asCaller } from '../supabase/as_caller';
 import { callerForAccount } from '../supabase/auth';
-import { requireAccount } from './access';
+import { needs, requireAccount } from './access';
 import { badRequest, notFound } from './http_error';
-import { bodyObject, optionalText, parseId } from './validate';
+import { Body, IdParam, OptionalText } from './schema';
+
+const BAD_STATUS = 'حالة غير صالحة';
+
+const OrdersQuery = Type.Object({ status: Type.Optional(Type.String({ maxLength: 64 })) });
+
+const StatusParams = Type.Object({ id: IdParam('id') });
+
+// Which codes may be set is the shared vocabulary's to say, in the handler.
+const StatusChange = Body({
+  status: Type.String({ refusal: BAD_STATUS }),
+  rejection_reason: Type.Optional(OptionalText('rejection_reason', 500)),
+});
 
 /** The orders table as a REST fallback, and the background notice of a status change. */
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+export default async function orderRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
-  app.get<{ Querystring: { status?: string } }>('/orders', async (request) => {
+  app.get('/orders', { onRequest: needs(), schema: { querystring: OrdersQuery } }, async (request) => {
     const caller = await requireAccount(request);
-    const status = typeof request.query.status === 'string' ? request.query.status.trim() : '';
+    const status = request.query.status?.trim() ?? '';
     const params: unknown[] = [];
     let where = '';
     if (status && status !== 'all') {
@@ -27,26 +42,29 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return rows;
   });
 
-  app.put<{ Params: { id: string } }>('/orders/:id/status', async (request) => {
-    await requireAccount(request, 'staff');
-    const id = parseId(request.params.id, 'id');
-    const body = bodyObject(request.body);
-    if (typeof body.status !== 'string' || !isSettableStatus(body.status)) {
-      throw badRequest('حالة غير صالحة');
-    }
-    const hasReason = Object.hasOwn(body, 'rejection_reason') && body.rejection_reason !== null;
-    const reason = hasReason ? optionalText(body.rejection_reason, 'rejection_reason', 500) : null;
-    // A row that already reads so is left alone: a write that changes nothing would still reach every
-    // open feed as a change (the app sends this notice after, or instead of, its own write).
-    const { rows } = await db.query(
-      `update public.orders set status = $2,
+  const change = { onRequest: needs('staff'), schema: { params: StatusParams, body: StatusChange } };
+  app.put<{ Params: Static<typeof StatusParams>; Body: Static<typeof StatusChange> }>(
+    '/orders/:id/status',
+    change,
+    async (request) => {
+      await requireAccount(request, 'staff');
+      const id = Number(request.params.id);
+      const { body } = request;
+      if (!isSettableStatus(body.status)) throw badRequest(BAD_STATUS);
+      const hasReason = body.rejection_reason !== undefined && body.rejection_reason !== null;
+      const reason = hasReason ? (body.rejection_reason as string).trim() : null;
+      // A row that already reads so is left alone: a write that changes nothing would still reach every
+      // open feed as a change (the app sends this notice after, or instead of, its own write).
+      const { rows } = await db.query(
+        `update public.orders set status = $2,
          rejection_reason = case when $3 then $4 else rejection_reason end
        where id = $1 and (status is distinct from $2 or ($3 and rejection_reason is distinct from $4))
        returning *`,
-      [id, body.status, hasReason, reason],
-    );
-    const order = rows[0] ?? (await db.query('select * from public.orders where id = $1', [id])).rows[0];
-    if (!order) throw notFound('الطلب غير موجود');
-    return { message: 'تم تحديث حالة الطلب بنجاح', order };
-  });
+        [id, body.status, hasReason, reason],
+      );
+      const order = rows[0] ?? (await db.query('select * from public.orders where id = $1', [id])).rows[0];
+      if (!order) throw notFound('الطلب غير موجود');
+      return { message: 'تم تحديث حالة الطلب بنجاح', order };
+    },
+  );
 }

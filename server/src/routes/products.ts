@@ -1,10 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LIMITS } from '../limits';
-import { requireAccount } from './access';
+import { needs, requireAccount } from './access';
 import { badRequest, notFound } from './http_error';
 import { type ProductRow, productJson } from './records';
+import { Body, checkFields, IdParam, invalidField, jsonBody, OptionalText, Text } from './schema';
 import { readMultipart, removeStored } from './storage';
-import { bodyObject, optionalText, parseId, requiredText } from './validate';
+
+/** The product form, as JSON or as the fields of a multipart form (all text there). */
+const ProductFields = Body({
+  name: Text('name', 200, { required: true }),
+  description: Type.Optional(OptionalText('description', 2000)),
+  price: Type.Union([Type.Number({ minimum: 0 }), Type.String({ pattern: '^\\s*\\d{1,9}(\\.\\d{1,4})?\\s*$' })], {
+    refusal: invalidField('price'),
+  }),
+  category_id: Type.Optional(OptionalText('category_id', 50)),
+});
+
+const ProductParams = Type.Object({ productId: IdParam('productId') });
 
 const PRODUCT_COLUMNS = 'id, name, description, price, image_url, category_id, created_at';
 
@@ -17,15 +31,16 @@ interface ProductForm {
   image: string | null;
 }
 
-function parsePrice(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+/** A JSON number written with at most nine digits and four decimals, as a price form field must be. */
+function parsePrice(value: number | string): number {
+  const text = typeof value === 'number' ? String(value) : value.trim();
   if (!/^\d{1,9}(\.\d{1,4})?$/.test(text)) throw badRequest('قيمة غير صالحة للحقل price');
   return Number(text);
 }
 
 /** The product form (multipart with an optional "image", or JSON); a refused form leaves no stored picture behind. */
 async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
-  let fields: Record<string, unknown>;
+  let fields: unknown;
   let image: string | null = null;
   if (request.isMultipart()) {
     const form = await readMultipart(request, {
@@ -37,15 +52,15 @@ async function readProductForm(request: FastifyRequest): Promise<ProductForm> {
     fields = form.fields;
     image = form.file ? `uploads/${form.file.storedPath}` : null;
   } else {
-    fields = bodyObject(request.body);
+    fields = request.body ?? {};
   }
   try {
-    const categoryId = optionalText(fields.category_id, 'category_id', 50);
+    const given = checkFields(ProductFields, fields);
     return {
-      name: requiredText(fields.name, 'name', 200),
-      description: optionalText(fields.description, 'description', 2000) ?? '',
-      price: parsePrice(fields.price),
-      categoryId: categoryId || null,
+      name: given.name.trim(),
+      description: given.description?.trim() ?? '',
+      price: parsePrice(given.price),
+      categoryId: given.category_id?.trim() || null,
       image,
     };
   } catch (error) {
@@ -58,7 +73,8 @@ const storedPicture = (imageUrl: string | null) =>
   imageUrl?.startsWith('uploads/products/') ? imageUrl.slice('uploads/'.length) : null;
 
 /** The shop's products: readable by everyone, changed by administrators. */
-export default async function productRoutes(app: FastifyInstance): Promise<void> {
+export default async function productRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, objects } = app.ctx;
 
   const list = async () => {
@@ -70,7 +86,8 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
 
   const uploadLimit = { config: { rateLimit: LIMITS.shopUpload } };
 
-  app.post('/products', uploadLimit, async (request, reply) => {
+  const create = { ...uploadLimit, onRequest: needs('admin'), schema: { body: jsonBody(ProductFields) } };
+  app.post('/products', create, async (request, reply) => {
     await requireAccount(request, 'admin');
     const form = await readProductForm(request);
     const { rows } = await db.query<ProductRow>(
@@ -81,9 +98,14 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return reply.code(201).send(productJson(rows[0]));
   });
 
-  app.put<{ Params: { productId: string } }>('/products/:productId', uploadLimit, async (request) => {
+  const change = {
+    ...uploadLimit,
+    onRequest: needs('admin'),
+    schema: { params: ProductParams, body: jsonBody(ProductFields) },
+  };
+  app.put<{ Params: Static<typeof ProductParams> }>('/products/:productId', change, async (request) => {
     await requireAccount(request, 'admin');
-    const productId = parseId(request.params.productId, 'productId');
+    const productId = Number(request.params.productId);
     const form = await readProductForm(request);
     const existing = await db.query<ProductRow>(`select ${PRODUCT_COLUMNS} from public.products where id = $1`, [
       productId,
@@ -102,9 +124,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return productJson(rows[0]);
   });
 
-  app.delete<{ Params: { productId: string } }>('/products/:productId', async (request) => {
+  const remove = { onRequest: needs('admin'), schema: { params: ProductParams } };
+  app.delete<{ Params: Static<typeof ProductParams> }>('/products/:productId', remove, async (request) => {
     await requireAccount(request, 'admin');
-    const productId = parseId(request.params.productId, 'productId');
+    const productId = Number(request.params.productId);
     const { rows } = await db.query<{ image_url: string | null }>(
       'delete from public.products where id = $1 returning image_url',
       [productId],

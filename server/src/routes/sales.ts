@@ -1,15 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { requireAccount } from './access';
+import { needs, requireAccount } from './access';
 import { csvText } from './csv';
 import { badRequest, MESSAGES } from './http_error';
-
-/** A calendar day "YYYY-MM-DD" that exists, or null. */
-export function parseDay(value: unknown): string | null {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
-  const [y, m, d] = value.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? value : null;
-}
+import { Day } from './schema';
 
 export const EXPORT_HEADER = [
   'رقم الطلب',
@@ -35,8 +30,12 @@ interface ExportRow {
   rejection_reason: string | null;
 }
 
+// The days in order are the handler's to check.
+const ExportQuery = Type.Object({ from: Day(), to: Day() });
+
 /** The owner's and administrators' view of the business: the sales summary and the orders export. */
-export default async function salesRoutes(app: FastifyInstance): Promise<void> {
+export default async function salesRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
   app.get('/orders/summary', async (request) => {
@@ -46,11 +45,11 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Every order placed on the shop's days from..to (both included), whatever its status, oldest first.
-  app.get<{ Querystring: { from?: string; to?: string } }>('/orders/export', async (request, reply) => {
+  const exportOptions = { onRequest: needs('admin'), schema: { querystring: ExportQuery } };
+  app.get<{ Querystring: Static<typeof ExportQuery> }>('/orders/export', exportOptions, async (request, reply) => {
     await requireAccount(request, 'admin');
-    const from = parseDay(request.query.from);
-    const to = parseDay(request.query.to);
-    if (!from || !to || from > to) throw badRequest(MESSAGES.invalidBody);
+    const { from, to } = request.query;
+    if (from > to) throw badRequest(MESSAGES.invalidBody);
     const { rows } = await db.query<ExportRow>(
       `select o.id, to_char(d.at, 'YYYY-MM-DD HH24:MI') as at, o.customer_name, o.customer_phone,
               o.items_summary, o.total_price, o.payment_method, coalesce(o.status, 'pending') as status,

@@ -1,5 +1,6 @@
 import { type Static, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 import { Ajv, type ErrorObject } from 'ajv';
+import addFormats from 'ajv-formats';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, MESSAGES } from './http_error';
 
@@ -66,12 +67,8 @@ type Piece = { refusal?: Refusal; properties?: Record<string, { refusal?: Refusa
 const textOf = (refusal: Refusal, keyword: string) =>
   typeof refusal === 'string' ? refusal : (refusal[keyword] ?? refusal.default);
 
-/**
- * The refusal text of a failed validation. Ajv stops at the first failure, except in a union, where each
- * branch reports and the union last: the first failure beyond a mere type mismatch that names its text
- * says most (a text too long), else the last one (the union's own text).
- */
-export function refusalOf(errors: ErrorObject[]): string {
+/** The text one field's failures name: the first beyond a mere type mismatch, else the last (a union's own). */
+function fieldRefusal(errors: ErrorObject[]): string {
   const telling = errors.find(
     (e) => e.keyword !== 'type' && e.keyword !== 'anyOf' && (e.parentSchema as Piece)?.refusal !== undefined,
   );
@@ -89,26 +86,73 @@ export function refusalOf(errors: ErrorObject[]): string {
   return textOf(piece.refusal, error.keyword);
 }
 
+const fieldOf = (e: ErrorObject) =>
+  e.keyword === 'required' && e.instancePath === ''
+    ? (e.params as { missingProperty: string }).missingProperty
+    : (e.instancePath.split('/')[1] ?? '');
+
+/**
+ * The refusal text of a failed validation against `schema`: the fields are judged in the order the schema
+ * lists them (a wrong first field is named before a missing later one), the value as a whole first.
+ */
+export function refusalOf(errors: ErrorObject[], schema: TSchema): string {
+  const order = ['', ...Object.keys((schema as { properties?: object }).properties ?? {})];
+  const rank = (e: ErrorObject) => {
+    const at = order.indexOf(fieldOf(e));
+    return at < 0 ? order.length : at;
+  };
+  const first = Math.min(...errors.map(rank));
+  return fieldRefusal(errors.filter((e) => rank(e) === first));
+}
+
 // One compiler for every part: nothing is coerced (an id sent as `true` or `[5]` is refused, as before),
-// nothing is removed or filled in; `verbose` hands the failing schema piece to refusalOf.
+// nothing is removed or filled in; all errors are collected so that refusalOf can pick the first field's,
+// and `verbose` hands it the failing schema piece.
 const ajv = new Ajv({
   coerceTypes: false,
   useDefaults: false,
   removeAdditional: false,
-  allErrors: false,
+  allErrors: true,
   verbose: true,
   addUsedSchema: false,
   allowUnionTypes: true,
 });
 ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] });
+addFormats.default(ajv, ['date']);
+
+/** A calendar day that exists, written "yyyy-MM-dd". */
+export const Day = (options: { refusal?: Refusal } = {}) =>
+  Type.String({ format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$', ...options });
+
+/** A validator whose one error, when it fails, carries the refusal text as its message. */
+function compile(schema: TSchema) {
+  const validate = ajv.compile(schema);
+  const check = (value: unknown) => {
+    if (validate(value)) {
+      check.errors = null;
+      return true;
+    }
+    const error = (validate.errors ?? [])[0];
+    check.errors = [{ ...error, message: refusalOf(validate.errors ?? [], schema) }];
+    return false;
+  };
+  check.errors = null as ErrorObject[] | null;
+  return check;
+}
+
+const compiled = new WeakMap<TSchema, ReturnType<typeof compile>>();
 
 /**
  * Checks `value` against `schema` in the handler, for what arrives outside the route's JSON body (the
  * fields of a multipart form), with the same refusal texts; the value, typed by the schema.
  */
 export function checkFields<T extends TSchema>(schema: T, value: unknown): Static<T> {
-  const validate = ajv.compile(schema);
-  if (!validate(value)) throw badRequest(refusalOf(validate.errors ?? []));
+  let check = compiled.get(schema);
+  if (!check) {
+    check = compile(schema);
+    compiled.set(schema, check);
+  }
+  if (!check(value)) throw badRequest(check.errors?.[0]?.message ?? MESSAGES.invalidBody);
   return value as Static<T>;
 }
 
@@ -120,8 +164,8 @@ export const jsonBody = (schema: TSchema) => ({ content: { 'application/json': {
  * builds it (the shop API's `{ error }`; other protocols their own shape).
  */
 export function useSchemas(app: FastifyInstance, toError: (text: string) => Error = badRequest): void {
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
-  app.setSchemaErrorFormatter((errors) => toError(refusalOf(errors as ErrorObject[])));
+  app.setValidatorCompiler(({ schema }) => compile(schema as TSchema));
+  app.setSchemaErrorFormatter((errors) => toError(errors[0]?.message ?? MESSAGES.invalidBody));
   app.addHook('preValidation', async (request: FastifyRequest) => {
     if ((request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {};
   });
