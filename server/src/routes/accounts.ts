@@ -45,7 +45,8 @@ const isPhoneTaken = (error: unknown) =>
   /accounts_phone_key/.test(`${(error as { constraint?: string }).constraint ?? ''} ${(error as Error).message ?? ''}`);
 
 /** Accounts: the caller's own profile, and the staff accounts the administrators manage. */
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export default async function accountRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, objects } = app.ctx;
 
   app.get('/profile', async (request, reply) => {
