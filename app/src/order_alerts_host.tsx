@@ -1,14 +1,16 @@
 // Runs the order alerts of the signed-in user while the app runs, and opens the app where a tapped
 // alert points: the orders screen for staff, the account page with that order's sheet for a customer.
+import { orderVisibleTo } from '@tarvin/domain/order_access';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { UserModel } from './models/user_model';
 import { navigator } from './navigation';
 import { onShownRouteChange, shownRoute } from './navigation/shown_route';
 import { platform } from './platform';
 import { AuthProvider } from './providers/auth_provider';
+import { OrderProvider } from './providers/order_provider';
 import { useStore } from './providers/store_scope';
 import { Screens } from './screens/destinations';
-import { type AlertTarget, alertTargetOf } from './services/alerts/alert_rules';
+import { type AlertTarget, alertTargetOf, type OrderRow } from './services/alerts/alert_rules';
 import {
   type AlertFeedSource,
   audienceOf,
@@ -17,9 +19,45 @@ import {
   orderAlerts,
 } from './services/alerts/order_alerts';
 import { debugLog, describeFailure } from './services/log';
-import { openOrdersFeed } from './services/orders/feed';
 
-const liveFeed: AlertFeedSource = ({ onRows, onError }) => openOrdersFeed({ onRows, onError });
+/**
+ * The alerts read the one orders store: at every change, the rows that concern the user (staff: all; anyone
+ * else: those of her account or phone, whatever else her role lets her read), while the store keeps its
+ * live feed open for them. Back online or in the foreground, the store reloads,
+ * so what changed meanwhile arrives as one list (one summary).
+ */
+export function storeAlertFeed(store: OrderProvider, user: UserModel): AlertFeedSource {
+  const viewer = {
+    id: user.id,
+    role: audienceOf(user) === 'customer' ? 'customer' : user.role,
+    phone: user.phone ?? '',
+  };
+  return ({ onRows }) => {
+    let last: readonly OrderRow[] | null = null;
+    const deliver = () => {
+      const rows = store.rows;
+      if (rows === last || store.isLoading) return;
+      last = rows;
+      onRows(rows.filter((row) => orderVisibleTo(viewer, row)));
+    };
+    const catchUp = () => {
+      if (document.visibilityState === 'visible') void store.reload();
+    };
+    store.addListener(deliver);
+    const stop = store.watch();
+    window.addEventListener('online', catchUp);
+    document.addEventListener('visibilitychange', catchUp);
+    void store.reload().then(deliver);
+    return {
+      cancel() {
+        window.removeEventListener('online', catchUp);
+        document.removeEventListener('visibilitychange', catchUp);
+        store.removeListener(deliver);
+        stop();
+      },
+    };
+  };
+}
 
 function mayOpen(user: UserModel, target: AlertTarget): boolean {
   const audience = audienceOf(user);
@@ -50,6 +88,7 @@ let startLink: string | null = takeStartLink();
 
 export function OrderAlertsHost() {
   const auth = useStore(AuthProvider);
+  const orders = useStore(OrderProvider);
   const user = auth.user;
   const enabled = useSyncExternalStore(
     (listener) => {
@@ -65,12 +104,13 @@ export function OrderAlertsHost() {
 
   useEffect(() => {
     if (!enabled || !user) return;
-    const watcher = new OrderAlertWatcher(user.id, audienceOf(user), liveFeed, documentScreen(shownRoute));
+    const feed = storeAlertFeed(orders, user);
+    const watcher = new OrderAlertWatcher(user.id, audienceOf(user), feed, documentScreen(shownRoute));
     watcher.start().catch((error: unknown) => debugLog(`[ORDER ALERTS] ${describeFailure(error)}`));
     // The subscription follows the account signed in on this device.
     void orderAlerts.registerPush();
     return () => watcher.stop();
-  }, [enabled, user]);
+  }, [enabled, user, orders]);
 
   useEffect(() => {
     if (!user) return;
