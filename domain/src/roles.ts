@@ -7,6 +7,9 @@ export const ADMIN_ROLES: readonly string[] = Object.freeze(['admin', 'owner']);
 /** Roles that work in the shop; they read every order and move orders along. */
 export const STAFF_ROLES: readonly string[] = Object.freeze(['admin', 'owner', 'employee', 'supervisor']);
 
+/** The role above the administrators: only an owner may delete an owner's account. */
+export const OWNER_ROLE = 'owner';
+
 /** The role of the employee's workspace. */
 export const EMPLOYEE_ROLE = 'employee';
 

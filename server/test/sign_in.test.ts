@@ -51,13 +51,40 @@ describe('passwordless_login', () => {
 
   it('creates a customer for an unknown name of three words with an 11-digit phone, once', async () => {
     const first = (await signIn(server.db, 'ريم عادل  منصور', '01234567890')).rows[0].r;
-    expect(first.user).toMatchObject({ role: 'customer', name: 'ريم عادل منصور', phone: '01234567890' });
+    expect(first.user).toMatchObject({
+      role: 'customer',
+      name: 'ريم عادل منصور',
+      username: 'ريم عادل منصور',
+      phone: '01234567890',
+    });
     expect(verifyJwt(first.token as string, TEST_JWT_SECRET)?.app_role).toBe('customer');
     // The same person again signs into the same account.
     const again = (await signIn(server.db, 'ريم عادل منصور', '01234567890')).rows[0].r;
     expect(again.user?.id).toBe(first.user?.id);
     // Someone else with that name but another number gets nothing.
     expect((await signIn(server.db, 'ريم عادل منصور', '01234567891')).rows[0].r.user).toBeNull();
+  });
+
+  it.each([
+    ['her name, when no account has it', 'نادية فؤاد سليم', [], 'نادية فؤاد سليم'],
+    ['a number after it when another account has it', 'سلمى حسن رفعت', ['سلمى حسن رفعت'], 'سلمى حسن رفعت 2'],
+    [
+      'the next free number, whatever the case',
+      'Laila Amr Nabil',
+      ['laila amr nabil', 'LAILA AMR NABIL 2'],
+      'Laila Amr Nabil 3',
+    ],
+  ])('names a new customer account after the typed name: %s', async (_, fullName, taken, expected) => {
+    for (const username of taken) {
+      await server.db.query("insert into public.accounts (username, role) values ($1, 'employee')", [username]);
+    }
+    // What the sign-in procedure writes for a new customer.
+    const { rows } = await server.db.query<{ username: string }>(
+      `insert into public.accounts (username, full_name, role)
+       values ('customer_' || substr(md5(random()::text), 1, 10), $1, 'customer') returning username`,
+      [fullName],
+    );
+    expect(rows[0].username).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { EMPLOYEE_ROLE, isAdminRole } from '@tarvin/domain/roles';
+import { EMPLOYEE_ROLE, isAdminRole, OWNER_ROLE } from '@tarvin/domain/roles';
 import {
   asJsonObject,
   firstPresent,
@@ -108,6 +108,15 @@ export class UserModel {
 
   get isAdmin(): boolean {
     return isAdminRole(this.role);
+  }
+
+  get isOwner(): boolean {
+    return this.role === OWNER_ROLE;
+  }
+
+  /** Whether this signed-in user may delete `member`'s account: never one's own, an owner's only as an owner. */
+  mayDelete(member: UserModel): boolean {
+    return this.isAdmin && member.id !== this.id && (!member.isOwner || this.isOwner);
   }
 
   get isEmployee(): boolean {

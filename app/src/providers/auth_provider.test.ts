@@ -41,6 +41,7 @@ function cachedProfile(): unknown {
 function setup(api: Partial<Record<keyof ApiService, unknown>> = {}, login = vi.fn(async () => null as unknown)) {
   const fullApi = {
     baseUrl: 'http://shop.test',
+    hasSession: true,
     init: vi.fn(async () => {}),
     getProfile: vi.fn(async () => reply(200, yasmin)),
     updateProfile: vi.fn(async () => reply(200, { user: yasmin })),
@@ -162,6 +163,13 @@ describe('AuthProvider.checkAuth', () => {
     expect(await store.checkAuth()).toBe(false);
     expect(store.user).toBeNull();
     expect(store.error).toBeNull();
+    expect(seen.map((s) => s.loading)).toEqual([true, false]);
+  });
+
+  it('without a cache or a session answers false without asking the server (no 401 on a fresh start)', async () => {
+    const { store, api, seen } = setup({ hasSession: false });
+    expect(await store.checkAuth()).toBe(false);
+    expect(api.getProfile).not.toHaveBeenCalled();
     expect(seen.map((s) => s.loading)).toEqual([true, false]);
   });
 

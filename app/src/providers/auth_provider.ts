@@ -74,6 +74,12 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     }
 
+    // Without a session the server can only answer 401, which a browser logs as an error on every fresh start.
+    if (!this._api.hasSession) {
+      this._isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
     try {
       const response = await this._withinLimit(this._api.getProfile(), profileCheckLimitMs);
       if (response !== timeUp && response.statusCode === 200 && !isNone(response.data)) {
@@ -241,6 +247,7 @@ export class AuthProvider extends ChangeNotifier {
   // Confirms the cached user with the server. Compared with the user current when the reply arrives, so a
   // logout or another sign-in in the meantime is not undone.
   private async _refreshProfileInBackground(): Promise<void> {
+    if (!this._api.hasSession) return;
     try {
       const response = await this._api.getProfile();
       if (response.statusCode !== 200 || isNone(response.data)) return;

@@ -168,6 +168,9 @@ describe('UserProvider changing operations', () => {
     async (_op, method, status, run, args, refreshes) => {
       const { api, log } = recordingApi(method, status);
       const { store, loadingAtNotify } = setup(api);
+      await store.fetchStats();
+      log.length = 0;
+      loadingAtNotify.length = 0;
       expect(await run(store)).toBe(true);
       expect(api[method]).toHaveBeenCalledWith(...args);
       expect(log).toEqual(refreshes);
@@ -175,6 +178,17 @@ describe('UserProvider changing operations', () => {
       expect(loadingAtNotify).toEqual([true, true, false, true, false]);
       expect(store.isLoading).toBe(false);
       expect(store.error).toBeNull();
+    },
+  );
+
+  it.each(cases)(
+    '%s leaves the counters alone where nobody read them (an employee may not)',
+    async (_op, method, status, run, _args, refreshes) => {
+      const { api, log } = recordingApi(method, status);
+      const { store } = setup(api);
+      expect(await run(store)).toBe(true);
+      expect(log).toEqual(refreshes.filter((name) => name !== 'getDashboardStats'));
+      expect(api.getDashboardStats).not.toHaveBeenCalled();
     },
   );
 
@@ -205,12 +219,14 @@ describe('UserProvider changing operations', () => {
     const { api } = recordingApi('createUser', 201);
     api.getUsers = vi.fn(async () => Promise.reject(apiFailure('حدث خطأ من الخادم (500)')));
     const second = setup(api).store;
+    await second.fetchStats();
     const errors: (string | null)[] = [];
     second.addListener(() => errors.push(second.error));
     expect(await second.createUser('emp_new', 'pw')).toBe(true);
     // The failed users refresh reports its message; the stats refresh that follows starts afresh.
     expect(errors).toEqual([null, null, 'حدث خطأ من الخادم (500)', null, null]);
-    expect(api.getDashboardStats).toHaveBeenCalled();
+    // Once on the dashboard, once after the change.
+    expect(api.getDashboardStats).toHaveBeenCalledTimes(2);
   });
 });
 

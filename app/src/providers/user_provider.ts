@@ -13,6 +13,9 @@ export class UserProvider extends ServerStore {
   private _userFiles: readonly FileModel[] = [];
   private _archivedFiles: readonly FileModel[] = [];
   private _attendance: readonly AttendanceModel[] = [];
+  // Counters are for administrators; the server refuses them to anyone else. A change refreshes them only
+  // once a screen has asked for them, so an employee's upload does not ask for what it may not read.
+  private _statsWanted = false;
 
   constructor(private readonly _api: ApiService = ApiService.instance) {
     super();
@@ -44,6 +47,7 @@ export class UserProvider extends ServerStore {
   }
 
   fetchStats(): Promise<void> {
+    this._statsWanted = true;
     return this._read(
       () => this._api.getDashboardStats(),
       (data) => {
@@ -88,7 +92,7 @@ export class UserProvider extends ServerStore {
       201,
       async () => {
         await this.fetchUsers();
-        await this.fetchStats();
+        await this._refreshStats();
       },
     );
   }
@@ -99,7 +103,7 @@ export class UserProvider extends ServerStore {
       200,
       async () => {
         await this.fetchUsers();
-        await this.fetchStats();
+        await this._refreshStats();
       },
     );
   }
@@ -115,7 +119,7 @@ export class UserProvider extends ServerStore {
       201,
       async () => {
         await this.fetchUserFiles(userId);
-        await this.fetchStats();
+        await this._refreshStats();
       },
     );
   }
@@ -126,7 +130,7 @@ export class UserProvider extends ServerStore {
       200,
       async () => {
         await this.fetchUserFiles(userId);
-        await this.fetchStats();
+        await this._refreshStats();
       },
     );
   }
@@ -161,6 +165,10 @@ export class UserProvider extends ServerStore {
     }
     this._end();
     return null;
+  }
+
+  private async _refreshStats(): Promise<void> {
+    if (this._statsWanted) await this.fetchStats();
   }
 
   private async _read(call: () => Promise<{ statusCode: number; data: unknown }>, apply: (data: unknown) => void) {

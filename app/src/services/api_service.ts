@@ -149,6 +149,11 @@ export class ApiService {
     debugLog(`[API SERVICE INIT] Base URL resolved to: ${this.baseUrl}`);
   }
 
+  /** Whether there is a session to ask the server with: a token, or (outside a browser) a kept cookie. */
+  get hasSession(): boolean {
+    return this.token !== null || this.sessionCookie !== null;
+  }
+
   /** Keeps the session token the sign-in returned: in memory, in the secure store, and for the hosted backend. */
   async saveToken(token: string): Promise<void> {
     this.token = token;

@@ -268,6 +268,40 @@ describe('the admin dashboard', () => {
     expect(api.deleteUser).toHaveBeenCalledWith(2);
   });
 
+  it.each([
+    // Never one's own card; an owner's only for an owner.
+    ['an administrator', 'admin', ['emp_sara', 'Supervisor_Hany', 'admin_mona']],
+    ['the owner', 'owner', ['emp_sara', 'Supervisor_Hany', 'admin_owner', 'admin_mona']],
+  ])('offers %s delete only where the server allows it', async (_, role, deletable) => {
+    const members = [
+      { id: 7, username: 'me', role },
+      { id: 2, username: 'emp_sara', role: 'employee' },
+      { id: 4, username: 'Supervisor_Hany', role: 'Supervisor' },
+      { id: 5, username: 'admin_owner', role: 'owner' },
+      { id: 6, username: 'admin_mona', role: 'admin' },
+    ];
+    renderDashboard(fakeApi({ getUsers: vi.fn(async () => ok(200, members)) }), role);
+    await loaded();
+    const offered = screen.queryAllByRole('button', { name: /^حذف / }).map((b) => b.getAttribute('aria-label'));
+    expect(offered).toEqual(deletable.map((name) => `حذف ${name}`));
+  });
+
+  it("shows the server's reason when a deletion is refused", async () => {
+    renderDashboard(
+      fakeApi({
+        deleteUser: vi.fn(async () => {
+          throw new ApiException('ليس لديك صلاحية لحذف هذا الحساب');
+        }),
+      }),
+    );
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'حذف emp_sara' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: 'تأكيد الحذف' })).getByRole('button', { name: 'حذف' }),
+    );
+    expect(await screen.findByText('ليس لديك صلاحية لحذف هذا الحساب')).toBeInTheDocument();
+  });
+
   it("copies a user name and opens the member's details", async () => {
     const shell = renderDashboard();
     await loaded();

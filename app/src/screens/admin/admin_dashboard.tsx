@@ -238,7 +238,7 @@ export function AdminDashboard() {
     const deleted = await staff.deleteUser(id);
     if (!context.mounted) return;
     if (deleted) _showSnackbar('تم حذف الموظف بنجاح', MessageBarColors.success);
-    else _showSnackbar('فشل حذف الموظف', MessageBarColors.failure);
+    else _showSnackbar(staff.error ?? 'فشل حذف الموظف', MessageBarColors.failure);
   };
 
   const _archiveCompletedTasks = async () => {
@@ -266,7 +266,9 @@ export function AdminDashboard() {
       member={member}
       onCopy={() => void copyToClipboard(context, member.username, 'اسم المستخدم')}
       onDetails={() => void nav.push(<Screens.EmployeeDetailScreen id={member.id} username={member.username} />)}
-      onDelete={() => _confirmDeleteUser(member, () => void deleteMember(member.id))}
+      onDelete={
+        auth.user?.mayDelete(member) ? () => _confirmDeleteUser(member, () => void deleteMember(member.id)) : undefined
+      }
     />
   );
 

@@ -171,7 +171,8 @@ export function UserCard({
   member: UserModel;
   onCopy: () => void;
   onDetails: () => void;
-  onDelete: () => void;
+  /** Left out where the deletion can never succeed (one's own card, an owner's for an administrator). */
+  onDelete?: () => void;
 }) {
   return (
     <div
@@ -221,15 +222,23 @@ export function UserCard({
       >
         عرض التفاصيل
       </button>
-      <button
-        type="button"
-        title={`حذف ${member.username}`}
-        aria-label={`حذف ${member.username}`}
-        onClick={onDelete}
-        style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: r(4), display: 'inline-flex' }}
-      >
-        <Icon glyph={DeleteGlyph} size={r(22)} color={AppColors.error} />
-      </button>
+      {onDelete && (
+        <button
+          type="button"
+          title={`حذف ${member.username}`}
+          aria-label={`حذف ${member.username}`}
+          onClick={onDelete}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            padding: r(4),
+            display: 'inline-flex',
+          }}
+        >
+          <Icon glyph={DeleteGlyph} size={r(22)} color={AppColors.error} />
+        </button>
+      )}
     </div>
   );
 }
