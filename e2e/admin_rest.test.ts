@@ -110,7 +110,7 @@ describe('administration in the browser', () => {
     const users = await api<{ id: number; username: string }[]>(page, '/users');
     const sara = users.find((u) => u.username === 'emp_sara');
     if (!sara) throw new Error('emp_sara is not seeded');
-    await page.getByLabel('الموظف').selectOption({ label: '👤 سارة محمود علي (@emp_sara)' });
+    await page.getByLabel('الموظف').selectOption(String(sara.id));
     const pdf = smallPdf('Tarvin brief');
     await pick(page, () => page.getByRole('button', { name: 'الملف المطلوب رفعه' }).click(), {
       name: 'brief.pdf',
@@ -149,6 +149,8 @@ describe('administration in the browser', () => {
 
     const csv = await openedBytes(page, () => page.getByRole('button', { name: 'تصدير CSV' }).click());
     await message(page, 'تم تصدير ملف CSV بنجاح');
+    // Not a tab of a random blob address: a download under the export's own name.
+    expect(csv.downloadName).toBe('archived_files.csv');
     const [header, ...rows] = csv.bytes.toString('utf8').split('\n');
     expect(header.split(',')).toContain('filename');
     expect(rows.some((row) => row.startsWith('brief.pdf,'))).toBe(true);

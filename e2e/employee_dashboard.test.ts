@@ -210,10 +210,19 @@ describe('the employee dashboard in the browser', () => {
 
     const seeded = files.getByRole('article', { name: 'مواعيد_التسليم.txt' });
     const download = page.waitForResponse((r) => r.url().includes('/uploads/') && r.request().method() === 'GET');
+    const tab = page.context().waitForEvent('page');
     await seeded.getByRole('button', { name: 'فتح' }).click();
     const answer = await download;
     expect(answer.status()).toBe(200);
     expect(await answer.text()).toContain('مواعيد تسليم الأسبوع');
+    // The tab shows the Arabic text itself, read as UTF-8, not its bytes as Latin letters.
+    const opened = await tab;
+    await opened.waitForLoadState();
+    await expect(opened.evaluate(() => [document.characterSet, document.body.innerText])).resolves.toEqual([
+      'UTF-8',
+      expect.stringContaining('مواعيد تسليم الأسبوع'),
+    ]);
+    await opened.close();
     await seeded.getByRole('button', { name: 'فتح' }).waitFor();
     await page.waitForTimeout(500);
     await expect(page.getByText('حدث خطأ أثناء فتح الملف').count()).resolves.toBe(0);

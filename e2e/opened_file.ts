@@ -5,14 +5,20 @@ import type { Download, Page } from 'playwright-core';
  * What the browser's file opener received: it opens the saved file in a new tab, which shows it (a PDF)
  * or hands it to the browser's downloads (a CSV).
  */
-export async function openedBytes(page: Page, open: () => Promise<void>): Promise<{ tab: Page | null; bytes: Buffer }> {
+export async function openedBytes(
+  page: Page,
+  open: () => Promise<void>,
+): Promise<{ tab: Page | null; bytes: Buffer; downloadName?: string }> {
   const context = page.context();
-  let settle: (value: { tab: Page | null; bytes: Buffer } | Error) => void = () => {};
-  const received = new Promise<{ tab: Page | null; bytes: Buffer }>((resolve, reject) => {
+  type Opened = { tab: Page | null; bytes: Buffer; downloadName?: string };
+  let settle: (value: Opened | Error) => void = () => {};
+  const received = new Promise<Opened>((resolve, reject) => {
     settle = (value) => (value instanceof Error ? reject(value) : resolve(value));
   });
   const fromDownload = (tab: Page | null) => (download: Download) => {
-    download.path().then((file) => settle({ tab, bytes: readFileSync(file) }), settle);
+    download
+      .path()
+      .then((file) => settle({ tab, bytes: readFileSync(file), downloadName: download.suggestedFilename() }), settle);
   };
   // The browser reports the download on the page that asked for it, or on the new tab.
   const onPageDownload = fromDownload(null);
