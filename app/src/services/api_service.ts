@@ -436,4 +436,12 @@ export class ApiService {
   deletePushSubscription(deviceId: string): Promise<ApiResponse> {
     return this._send(`/push/subscriptions/${segment(deviceId)}`, { method: 'DELETE' });
   }
+
+  // ---- Receipt checks
+
+  /** Staff only: what the server's checks found on the orders' receipts (the orders with something to say). */
+  async getReceiptChecks(): Promise<ApiResponse> {
+    await this._ensureWorkingBaseUrl();
+    return this._send('/orders/receipt-checks');
+  }
 }

@@ -59,6 +59,7 @@ function deferred<T>(): Deferred<T> {
 
 let getOrders: Mock<(typeof ordersApi)['list']>;
 let updateOrderStatus: Mock<(typeof ordersApi)['setStatus']>;
+let getReceiptChecks: Mock<ApiService['getReceiptChecks']>;
 
 beforeAll(() => {
   // The virtual lists measure their scrolling area; jsdom lays nothing out.
@@ -75,6 +76,8 @@ beforeEach(() => {
   );
   vi.spyOn(ordersApi, 'list').mockImplementation(getOrders);
   vi.spyOn(ordersApi, 'setStatus').mockImplementation(updateOrderStatus);
+  getReceiptChecks = vi.fn<ApiService['getReceiptChecks']>(async () => reply([]));
+  vi.spyOn(ApiService.instance, 'getReceiptChecks').mockImplementation(getReceiptChecks);
 });
 
 afterEach(() => {
@@ -303,6 +306,49 @@ describe('the admin orders screen', () => {
     expect(getOrders).toHaveBeenCalledTimes(2);
     cleanup();
     expect(feed.cancelled).toBe(1);
+  });
+});
+
+describe("the receipt checks on the admin's cards", () => {
+  const DUPLICATE = '⚠️ هذا الإيصال مستخدم أيضاً في الطلب #4';
+  const lines = () =>
+    screen.queryAllByTestId('receipt-check').flatMap((box) => [...box.children].map((p) => p.textContent));
+
+  it.each<[string, Record<string, unknown>[], string[]]>([
+    ['a duplicate', [{ order_id: 9, duplicate_of: 4, amount: null }], [DUPLICATE]],
+    [
+      'the amount of the total',
+      [{ order_id: 9, duplicate_of: null, amount: 150 }],
+      ['المبلغ المقروء من الإيصال: 150 ج.م ✓ يطابق إجمالي الطلب'],
+    ],
+    [
+      'a piastre short',
+      [{ order_id: 9, duplicate_of: null, amount: 149.99 }],
+      ['المبلغ المقروء من الإيصال: 149.99 ج.م ⚠️ لا يطابق إجمالي الطلب (150 ج.م)'],
+    ],
+    [
+      'both',
+      [{ order_id: 9, duplicate_of: 4, amount: '75.5' }],
+      [DUPLICATE, 'المبلغ المقروء من الإيصال: 75.50 ج.م ⚠️ لا يطابق إجمالي الطلب (150 ج.م)'],
+    ],
+    ['another order only', [{ order_id: 8, duplicate_of: 9, amount: 150 }], []],
+    ['nothing found yet', [], []],
+  ])('%s', async (_what, checks, expected) => {
+    getReceiptChecks.mockImplementation(async () => reply(checks));
+    renderScreen([row(9, 'pending_approval', { payment_proof_url: 'https://example.test/p.jpg' })]);
+    await screen.findByRole('article', { name: 'طلب رقم #9' });
+    await waitFor(() => expect(getReceiptChecks).toHaveBeenCalled());
+    await waitFor(() => expect(lines()).toEqual(expected));
+  });
+
+  it('reads the checks again with each reload the live feed asks for', async () => {
+    renderScreen([row(9, 'pending_approval', { payment_proof_url: 'https://example.test/p.jpg' })]);
+    await screen.findByRole('article', { name: 'طلب رقم #9' });
+    await waitFor(() => expect(getReceiptChecks).toHaveBeenCalled());
+    expect(lines()).toEqual([]);
+    getReceiptChecks.mockImplementation(async () => reply([{ order_id: 9, duplicate_of: 4, amount: null }]));
+    act(() => feed.options[0].onRows([]));
+    await waitFor(() => expect(lines()).toEqual([DUPLICATE]));
   });
 });
 

@@ -8,6 +8,7 @@ import { AppStyles, fontFamily } from '../../constants/app_styles';
 import { ORDER_GROUPS, type OrderModel } from '../../models/order_model';
 import { filterOrders, parseOrderQuery } from '../../models/order_search';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ReceiptChecksProvider } from '../../providers/receipt_checks';
 import { useStore } from '../../providers/store_scope';
 import { ApiService } from '../../services/api_service';
 import { AppColors, argb } from '../../theme/colors';
@@ -117,70 +118,72 @@ export function AdminOrdersScreen() {
         />
       </div>
       <OrderSearchField value={typed} onChange={setTyped} />
-      <Tabs.Root
-        dir="rtl"
-        value={tabValue(tab)}
-        onValueChange={(value) => setTab(Number(value.slice('group-'.length)) - 1)}
-        style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
-      >
-        <Tabs.List
-          aria-label="مراحل الطلبات"
-          style={{
-            display: 'flex',
-            overflowX: 'auto',
-            scrollbarWidth: 'none',
-            margin: `${h(12)} ${w(16)} ${h(10)}`,
-            padding: `${h(4)} ${w(4)}`,
-            background: argb(AppColors.white),
-            borderRadius: r(16),
-            boxShadow: AppStyles.cardShadow,
-            flexShrink: 0,
-          }}
+      <ReceiptChecksProvider reloadKey={lists}>
+        <Tabs.Root
+          dir="rtl"
+          value={tabValue(tab)}
+          onValueChange={(value) => setTab(Number(value.slice('group-'.length)) - 1)}
+          style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
         >
-          {ORDER_GROUPS.map((group, index) => {
-            const selected = index === tab;
-            return (
-              <Tabs.Trigger
-                key={group.group}
-                ref={(node) => {
-                  triggers.current[index] = node;
-                }}
+          <Tabs.List
+            aria-label="مراحل الطلبات"
+            style={{
+              display: 'flex',
+              overflowX: 'auto',
+              scrollbarWidth: 'none',
+              margin: `${h(12)} ${w(16)} ${h(10)}`,
+              padding: `${h(4)} ${w(4)}`,
+              background: argb(AppColors.white),
+              borderRadius: r(16),
+              boxShadow: AppStyles.cardShadow,
+              flexShrink: 0,
+            }}
+          >
+            {ORDER_GROUPS.map((group, index) => {
+              const selected = index === tab;
+              return (
+                <Tabs.Trigger
+                  key={group.group}
+                  ref={(node) => {
+                    triggers.current[index] = node;
+                  }}
+                  value={tabValue(index)}
+                  style={{
+                    flexShrink: 0,
+                    fontFamily,
+                    fontSize: sp(13),
+                    fontWeight: selected ? 700 : 600,
+                    color: argb(selected ? AppColors.ink : AppColors.muted),
+                    background: 'transparent',
+                    border: 'none',
+                    borderBottom: `${r(3)} solid ${selected ? argb(AppColors.ink) : 'transparent'}`,
+                    padding: `${h(8)} ${w(12)}`,
+                    cursor: 'pointer',
+                    whiteSpace: 'nowrap',
+                    transition: 'color 200ms, border-color 200ms',
+                  }}
+                >
+                  {searching ? `${group.adminTabTitle} (${shown[index].length})` : group.adminTabTitle}
+                </Tabs.Trigger>
+              );
+            })}
+          </Tabs.List>
+          {loading ? (
+            <LoadingState label="جاري تحميل الطلبات" minHeight={h(240)} />
+          ) : (
+            TAB_PAGES.map((page, index) => (
+              <Tabs.Content
+                key={page.empty}
                 value={tabValue(index)}
-                style={{
-                  flexShrink: 0,
-                  fontFamily,
-                  fontSize: sp(13),
-                  fontWeight: selected ? 700 : 600,
-                  color: argb(selected ? AppColors.ink : AppColors.muted),
-                  background: 'transparent',
-                  border: 'none',
-                  borderBottom: `${r(3)} solid ${selected ? argb(AppColors.ink) : 'transparent'}`,
-                  padding: `${h(8)} ${w(12)}`,
-                  cursor: 'pointer',
-                  whiteSpace: 'nowrap',
-                  transition: 'color 200ms, border-color 200ms',
-                }}
+                // Inactive pages stay in the tree, hidden: a display of their own would show them.
+                style={index === tab ? shownPage : undefined}
               >
-                {searching ? `${group.adminTabTitle} (${shown[index].length})` : group.adminTabTitle}
-              </Tabs.Trigger>
-            );
-          })}
-        </Tabs.List>
-        {loading ? (
-          <LoadingState label="جاري تحميل الطلبات" minHeight={h(240)} />
-        ) : (
-          TAB_PAGES.map((page, index) => (
-            <Tabs.Content
-              key={page.empty}
-              value={tabValue(index)}
-              // Inactive pages stay in the tree, hidden: a display of their own would show them.
-              style={index === tab ? shownPage : undefined}
-            >
-              {_buildOrdersList(shown[index], searching ? NO_MATCH_TEXT : page.empty, page.flags)}
-            </Tabs.Content>
-          ))
-        )}
-      </Tabs.Root>
+                {_buildOrdersList(shown[index], searching ? NO_MATCH_TEXT : page.empty, page.flags)}
+              </Tabs.Content>
+            ))
+          )}
+        </Tabs.Root>
+      </ReceiptChecksProvider>
     </MainScreen>
   );
 }

@@ -138,12 +138,16 @@ const openTab = async (name: string) => {
 const orderCard = async (id = 41) =>
   (await screen.findByRole('heading', { name: `طلب #${id}` })).closest('div')!.parentElement as HTMLElement;
 
+let receiptChecks: Row[] = [];
 beforeEach(() => {
   downloads.pending.length = 0;
+  receiptChecks = [];
+  vi.spyOn(ApiService.instance, 'getReceiptChecks').mockImplementation(async () => reply(receiptChecks));
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('EmployeeDashboard orders tab', () => {
@@ -275,6 +279,23 @@ describe('EmployeeDashboard orders tab', () => {
     expect(within(dialog).getByRole('img').getAttribute('src')).toBe(
       `${ApiService.instance.baseUrl}/uploads/proof.png`,
     );
+  });
+
+  it('shows the duplicate line of a receipt check, never the amount read', async () => {
+    receiptChecks = [
+      { order_id: 41, duplicate_of: 7, amount: 250 },
+      { order_id: 42, duplicate_of: null, amount: 300 },
+    ];
+    renderDashboard((api) => {
+      api.orders = [
+        order({ payment_proof_url: '/uploads/a.png' }),
+        order({ id: 42, payment_proof_url: '/uploads/b.png' }),
+      ];
+    });
+    const card = await orderCard(41);
+    expect(await within(card).findByText('⚠️ هذا الإيصال مستخدم أيضاً في الطلب #7')).toBeTruthy();
+    expect(screen.queryByText(/المبلغ المقروء من الإيصال/)).toBeNull();
+    expect(within(await orderCard(42)).queryByTestId('receipt-check')).toBeNull();
   });
 
   it('a chip is selected and filters the orders at once; the load it asks for follows one that runs', async () => {

@@ -14,6 +14,7 @@ import ZoomGlyph from '@material-symbols/svg-400/rounded/zoom_in.svg?react';
 import { memo } from 'react';
 import { Icon } from '../../../components/icon';
 import { ProductImageWidget } from '../../../components/product_image_widget';
+import { ReceiptCheckLines } from '../../../components/receipt_check_lines';
 import { RoundIconButton } from '../../../components/round_icon_button';
 import { AppStyles } from '../../../constants/app_styles';
 import type { OrderModel } from '../../../models/order_model';
@@ -258,6 +259,7 @@ export const OrderCard = memo(function OrderCard({
       {_buildInfoRow(WalletGlyph, 'طريقة الدفع', order.paymentMethod?.toUpperCase() ?? 'INSTAPAY')}
 
       <ReceiptBox proof={proof} order={order} onZoom={onZoom} />
+      <ReceiptCheckLines orderId={order.id} total={order.totalPrice} showAmount />
 
       {reason !== '' && (
         <div

@@ -1,6 +1,7 @@
 import CallIcon from '@material-symbols/svg-400/rounded/call-fill.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import { ProductImageWidget } from '../../../components/product_image_widget';
+import { ReceiptCheckLines } from '../../../components/receipt_check_lines';
 import { RoundIconButton } from '../../../components/round_icon_button';
 import { showSheet } from '../../../components/sheet_host';
 import { AppStyles } from '../../../constants/app_styles';
@@ -255,6 +256,7 @@ export function OrderCard({
           </button>
         )}
       </div>
+      <ReceiptCheckLines orderId={order.id} total={order.totalPrice} showAmount={false} />
       <ActionRow order={order} updateStatus={actions.updateStatus} />
     </Card>
   );

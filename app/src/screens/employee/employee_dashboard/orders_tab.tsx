@@ -5,6 +5,7 @@ import { PullToRefresh } from '../../../components/main_screen';
 import { LoadingState } from '../../../components/states';
 import { AppStyles } from '../../../constants/app_styles';
 import type { OrderModel } from '../../../models/order_model';
+import { ReceiptChecksProvider } from '../../../providers/receipt_checks';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { OrderCard, type OrderCardActions } from './order_card';
@@ -97,15 +98,18 @@ export function OrdersTab({ orders, loading, filter, onFilter, onRefresh, baseUr
         ) : orders.length === 0 ? (
           <EmptyCard icon={ShoppingBagIcon} text="لا توجد طلبات واردة بهذه الحالة حالياً" />
         ) : (
-          <GrowingList
-            items={orders}
-            // Orders from a source without ids all read as 0; the position keeps those apart.
-            keyOf={(order, index) => (order.id === 0 ? `0#${index}` : order.id)}
-            scrollRef={scrollRef}
-            estimateSize={300}
-            gap={12}
-            renderItem={(order) => <OrderCard order={order} baseUrl={baseUrl} actions={actions} />}
-          />
+          // Each reload of the orders reads the receipt checks again.
+          <ReceiptChecksProvider reloadKey={orders}>
+            <GrowingList
+              items={orders}
+              // Orders from a source without ids all read as 0; the position keeps those apart.
+              keyOf={(order, index) => (order.id === 0 ? `0#${index}` : order.id)}
+              scrollRef={scrollRef}
+              estimateSize={300}
+              gap={12}
+              renderItem={(order) => <OrderCard order={order} baseUrl={baseUrl} actions={actions} />}
+            />
+          </ReceiptChecksProvider>
         )}
       </PullToRefresh>
     </>

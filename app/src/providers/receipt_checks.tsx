@@ -1,0 +1,61 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { type ReceiptCheck, receiptChecksFromJson } from '../models/receipt_check';
+import { ApiService } from '../services/api_service';
+import { debugLog, describeFailure } from '../services/log';
+
+const NO_CHECKS: ReadonlyMap<number, ReceiptCheck> = new Map();
+const ReceiptChecksContext = createContext<ReadonlyMap<number, ReceiptCheck>>(NO_CHECKS);
+
+/**
+ * Loads the receipt checks for the staff cards inside it, again whenever `reloadKey` changes (the screen
+ * passes its order lists: every reload of the orders, live feed deliveries included, reads the checks
+ * afresh). Loads never overlap: changes while one runs become one load after it.
+ */
+export function ReceiptChecksProvider({
+  reloadKey,
+  api = ApiService.instance,
+  children,
+}: {
+  reloadKey: unknown;
+  api?: ApiService;
+  children: ReactNode;
+}) {
+  const [checks, setChecks] = useState<ReadonlyMap<number, ReceiptCheck>>(NO_CHECKS);
+  const state = useRef({ mounted: false, running: false, again: false });
+
+  useEffect(() => {
+    state.current.mounted = true;
+    return () => {
+      state.current.mounted = false;
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reloadKey is the signal to load again
+  useEffect(() => {
+    const s = state.current;
+    if (s.running) {
+      s.again = true;
+      return;
+    }
+    s.running = true;
+    void (async () => {
+      do {
+        s.again = false;
+        try {
+          const reply = await api.getReceiptChecks();
+          if (s.mounted && reply.statusCode === 200) setChecks(receiptChecksFromJson(reply.data));
+        } catch (failure) {
+          debugLog(`[RECEIPT CHECKS NOTICE] ${describeFailure(failure)}`);
+        }
+      } while (s.again && s.mounted);
+      s.running = false;
+    })();
+  }, [api, reloadKey]);
+
+  return <ReceiptChecksContext.Provider value={checks}>{children}</ReceiptChecksContext.Provider>;
+}
+
+/** The check of one order's receipt, or undefined while it runs, when nothing was found or outside a provider. */
+export function useReceiptCheck(orderId: number): ReceiptCheck | undefined {
+  return useContext(ReceiptChecksContext).get(orderId);
+}
