@@ -11,15 +11,18 @@ export async function signIn(page: Page, username: string, phone: string): Promi
 }
 
 /** A receipt screenshot as a wallet app would show it, drawn in a throwaway page. */
-export async function receiptPicture(browser: Browser): Promise<Buffer> {
+export async function receiptPicture(
+  browser: Browser,
+  { amount = '450.00', reference = '8842 1930 55' }: { amount?: string; reference?: string } = {},
+): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: 360, height: 420 } });
   await page.setContent(`<body style="margin:0;font-family:sans-serif;background:#f4f0ff">
     <div style="margin:24px;padding:24px;border-radius:18px;background:#fff;box-shadow:0 4px 16px #0002">
       <div style="color:#5b2ca0;font-size:26px;font-weight:700">InstaPay</div>
       <div style="margin-top:18px;font-size:15px;color:#555">Transfer successful</div>
-      <div style="margin-top:8px;font-size:34px;font-weight:700">450.00 EGP</div>
+      <div style="margin-top:8px;font-size:34px;font-weight:700">${amount} EGP</div>
       <div style="margin-top:18px;font-size:14px;color:#555">To: 01099990001</div>
-      <div style="font-size:14px;color:#555">Reference: 8842 1930 55</div>
+      <div style="font-size:14px;color:#555">Reference: ${reference}</div>
       <div style="margin-top:22px;height:10px;border-radius:5px;background:#5b2ca0"></div>
     </div></body>`);
   const bytes = await page.screenshot({ type: 'png' });

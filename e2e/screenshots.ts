@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT, repoRoot, startBackend } from './harness';
 import { barsGone, checkout, receiptPicture, signIn } from './order_road';
+import { placeOrderWithReceipt, SECOND_CUSTOMER, YASMIN } from './receipt_checks';
 
 const outDir = path.join(repoRoot, 'docs', 'screens');
 const WEBP_QUALITY = 0.8;
@@ -101,6 +102,26 @@ async function main(): Promise<void> {
     await sales.locator('canvas').first().waitFor({ timeout: 20_000 });
     await sales.evaluate((card) => card.scrollIntoView({ block: 'start' }));
     await save(admin, '9-admin-sales-card');
+
+    // The receipt checks on the admin's cards: one receipt on two customers' orders, a receipt of a smaller sum.
+    const shared = await receiptPicture(browser, { amount: '450.00', reference: '7788990011' });
+    const first = await placeOrderWithReceipt(backend.url, YASMIN, shared, 450);
+    const second = await placeOrderWithReceipt(backend.url, SECOND_CUSTOMER, shared, 450);
+    const short = await placeOrderWithReceipt(
+      backend.url,
+      YASMIN,
+      await receiptPicture(browser, { amount: '300.00', reference: '5566778899' }),
+      450,
+    );
+    await admin.getByRole('button', { name: 'فتح الطلبات' }).click();
+    const card = (n: number) => admin.getByRole('article', { name: `طلب رقم #${n}` });
+    await card(second).getByText(`⚠️ هذا الإيصال مستخدم أيضاً في الطلب #${first}`).waitFor({ timeout: 30_000 });
+    await card(second).getByRole('button', { name: 'رفض الطلب' }).scrollIntoViewIfNeeded();
+    await save(admin, '10-admin-receipt-duplicate');
+    const shortLines = card(short).getByTestId('receipt-check');
+    await shortLines.getByText(/لا يطابق إجمالي الطلب/).waitFor({ timeout: 30_000 });
+    await card(short).getByRole('button', { name: 'رفض الطلب' }).scrollIntoViewIfNeeded();
+    await save(admin, '11-admin-receipt-smaller-amount');
   } finally {
     await browser.close();
     await backend.stop();

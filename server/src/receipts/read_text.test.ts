@@ -39,6 +39,8 @@ describe('reading a receipt text', () => {
     ['الرقم المرجعي\n556677889900', '556677889900'],
     // The phone number of the receiver is a digit run too, on a line without a reference label.
     ['To: 01012345678\nReference 123456', '123456'],
+    ['Reference: 8842 1930 55', '8842193055'],
+    ['Ref 2026 12 20  445566', '20261220'],
     ['Reference 12345', null],
     ['To: 01012345678', null],
   ])('%j → reference %s', (text, reference) => {

@@ -60,10 +60,11 @@ export function readAmount(text: string): number | null {
 
 const REFERENCE_LABEL =
   /(رقم العملية|رقم العمليه|رقم المرجع|الرقم المرجعي|رقم مرجعي|المرجع|رقم المعاملة|رقم المعامله|رقم الحركة|رقم التحويل|reference|ref\b|ref\.|transaction\s*(?:id|no|number)|txn\s*(?:id|no)?)/iu;
-const DIGIT_RUN = /(?<!\d)\d{6,30}(?!\d)/g;
+// Six digits or more, in groups of at least two joined by single spaces ("8842 1930 55") as some wallets print them.
+const DIGIT_RUN = /(?<!\d)(?<!\d )\d{2,}(?: \d{2,})*(?!\d)/g;
 
 /**
- * The transfer's reference number: the longest run of six or more digits on the line that names it
+ * The transfer's reference number: the longest run of six or more digits (spaces between groups dropped) on the line that names it
  * ("Reference", "رقم العملية", "Ref"…), or on the line after it when the value sits below its label.
  */
 export function readReference(text: string): string | null {
@@ -71,7 +72,9 @@ export function readReference(text: string): string | null {
   for (let i = 0; i < lines.length; i++) {
     if (!REFERENCE_LABEL.test(lines[i])) continue;
     for (const line of [lines[i], lines[i + 1] ?? '']) {
-      const runs = [...line.matchAll(DIGIT_RUN)].map((m) => m[0]);
+      const runs = [...line.matchAll(DIGIT_RUN)]
+        .map((m) => m[0].replace(/ /g, ''))
+        .filter((run) => run.length >= 6 && run.length <= 30);
       if (runs.length > 0) return runs.reduce((a, b) => (b.length > a.length ? b : a));
     }
   }
