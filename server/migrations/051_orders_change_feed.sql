@@ -1,7 +1,9 @@
 -- Change notices for the live order feed. A notice names the row, not its contents: receipts can
--- be data URLs far beyond NOTIFY's 8000-byte limit, and the server re-reads each row as the
--- subscriber, so row-level security decides who sees it. A deleted row cannot be re-read, so its
--- notice carries the two columns the read rule needs (a phone too long to be real is left out).
+-- be data URLs far beyond NOTIFY's 8000-byte limit. The server reads each burst of changed rows
+-- once, as the table's owner, and judges every subscriber in process by the orders read rule (the
+-- shared order-access rule that the table's row-level security is held to by a test), not by
+-- reading the rows again as each subscriber. A deleted row cannot be read back, so its notice
+-- carries the two columns the read rule needs (a phone too long to be real is left out).
 
 create or replace function public.orders_notify_change() returns trigger
 language plpgsql
