@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { startTestServer, type TestServer } from './helpers';
 import { addAccount, call, fileForm, type TestAccount } from './shop_helpers';
 
@@ -218,5 +219,40 @@ describe('requests the route schemas refuse', () => {
     expect(created.body).toMatchObject({ title: 'طباعة مجات', description: '', assigned_to: who.employee.id });
     const done = await call(server, 'PUT', `/api/tasks/0${created.body.id}/done`, { token: who.employee.token });
     expect(done.status).toBe(200);
+  });
+});
+
+describe('push subscriptions the schema refuses', () => {
+  let pushServer: TestServer;
+  let token: string;
+  const P256DH = 'B'.repeat(87);
+  const AUTH = 'a'.repeat(22);
+  const ENDPOINT = 'https://push.example/send/abc';
+  beforeAll(async () => {
+    pushServer = await startTestServer({
+      push: { keys: { ...generateVAPIDKeys(), subject: 'mailto:shop@example.com' }, allowLoopbackHttp: false },
+    });
+    token = (await addAccount(pushServer, 'customer')).token;
+  });
+  afterAll(() => pushServer.close());
+
+  it.each([
+    ['short', { endpoint: ENDPOINT, keys: { p256dh: P256DH, auth: AUTH } }, 'device'],
+    ['device-0001', { keys: { p256dh: P256DH, auth: AUTH } }, 'endpoint'],
+    ['device-0001', { endpoint: 5, keys: { p256dh: P256DH, auth: AUTH } }, 'endpoint'],
+    ['device-0001', { endpoint: 'http://push.example/x', keys: { p256dh: P256DH, auth: AUTH } }, 'endpoint'],
+    ['device-0001', { endpoint: ENDPOINT }, 'p256dh'],
+    ['device-0001', { endpoint: ENDPOINT, keys: 'none' }, 'p256dh'],
+    ['device-0001', { endpoint: ENDPOINT, keys: { p256dh: 'short', auth: AUTH } }, 'p256dh'],
+    ['device-0001', { endpoint: ENDPOINT, keys: { p256dh: 'short' } }, 'p256dh'],
+    ['device-0001', { endpoint: ENDPOINT, keys: { p256dh: P256DH, auth: 'short' } }, 'auth'],
+  ])('device %j with %j: 400 %s', async (device, json, text) => {
+    const reply = await call(pushServer, 'PUT', `/api/push/subscriptions/${device}`, { token, json });
+    expect({ status: reply.status, body: reply.body }).toEqual({ status: 400, body: { error: text } });
+  });
+
+  it('answers 404 without push keys, whatever the request says', async () => {
+    const reply = await call(server, 'PUT', '/api/push/subscriptions/short', { token: who.customer.token, json: {} });
+    expect({ status: reply.status, body: reply.body }).toEqual({ status: 404, body: { error: 'غير موجود' } });
   });
 });

@@ -1,16 +1,29 @@
 import { isIP } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionVersionOf } from '../auth/jwt';
 import { getCaller } from '../auth/session';
-import { requireAccount } from '../routes/access';
+import { needs, requireAccount } from '../routes/access';
 import { badRequest, notFound } from '../routes/http_error';
-import { bodyObject } from '../routes/validate';
+import { Body } from '../routes/schema';
 
-const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
-// A P-256 public key (65 bytes) and a 16-byte secret, in unpadded base64url.
-const P256DH = /^[A-Za-z0-9_-]{87}$/;
-const AUTH = /^[A-Za-z0-9_-]{22}$/;
 const MAX_ENDPOINT = 1000;
+
+const DeviceParams = Type.Object({ device: Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$', refusal: 'device' }) });
+
+// The endpoint's kind of address is the handler's to judge (acceptableEndpoint).
+const Subscription = Body({
+  endpoint: Type.String({ refusal: 'endpoint' }),
+  keys: Type.Object(
+    {
+      // A P-256 public key (65 bytes) and a 16-byte secret, in unpadded base64url.
+      p256dh: Type.String({ pattern: '^[A-Za-z0-9_-]{87}$', refusal: 'p256dh' }),
+      auth: Type.String({ pattern: '^[A-Za-z0-9_-]{22}$', refusal: 'auth' }),
+    },
+    { refusal: 'p256dh' },
+  ),
+});
 
 /**
  * The server posts to whatever address a device registers, so only a push service's kind of address is
@@ -31,7 +44,8 @@ export function acceptableEndpoint(text: string, allowLoopbackHttp: boolean): bo
 }
 
 /** The server's push key, and this device's subscription for the signed-in account. */
-export default async function pushRoutes(app: FastifyInstance): Promise<void> {
+export default async function pushRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
   app.get('/push/key', async () => {
@@ -39,45 +53,48 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     return { public_key: app.ctx.push.keys.publicKey };
   });
 
-  app.put<{ Params: { device: string } }>('/push/subscriptions/:device', async (request, reply) => {
-    const account = await requireAccount(request);
-    const push = app.ctx.push;
-    if (!push) throw notFound();
-    const device = request.params.device;
-    if (!DEVICE_ID.test(device)) throw badRequest('device');
-    const body = bodyObject(request.body);
-    const keys = (typeof body.keys === 'object' && body.keys !== null ? body.keys : {}) as Record<string, unknown>;
-    const { endpoint } = body;
-    if (typeof endpoint !== 'string' || !acceptableEndpoint(endpoint, push.allowLoopbackHttp)) {
-      throw badRequest('endpoint');
-    }
-    if (typeof keys.p256dh !== 'string' || !P256DH.test(keys.p256dh)) throw badRequest('p256dh');
-    if (typeof keys.auth !== 'string' || !AUTH.test(keys.auth)) throw badRequest('auth');
-    const claims = getCaller(request);
-    const version = claims ? sessionVersionOf(claims) : 0;
-    await db.transaction(async (tx) => {
-      // One account per device and per browser subscription: the last one signed in on it.
-      await tx.query(
-        'delete from public.push_subscriptions where (device_id = $1 or endpoint = $2) and account_id <> $3',
-        [device, endpoint, account.id],
-      );
-      await tx.query('delete from public.push_subscriptions where endpoint = $1 and device_id <> $2', [
-        endpoint,
-        device,
-      ]);
-      await tx.query(
-        `insert into public.push_subscriptions (account_id, device_id, endpoint, p256dh, auth, session_version)
+  // Without push keys there is nothing to subscribe to, whatever the request says.
+  const pushOn = async (request: FastifyRequest) => {
+    if (!request.server.ctx.push) throw notFound();
+  };
+  const subscribe = { onRequest: [needs(), pushOn], schema: { params: DeviceParams, body: Subscription } };
+  app.put<{ Params: Static<typeof DeviceParams>; Body: Static<typeof Subscription> }>(
+    '/push/subscriptions/:device',
+    subscribe,
+    async (request, reply) => {
+      const account = await requireAccount(request);
+      const push = app.ctx.push;
+      if (!push) throw notFound();
+      const { device } = request.params;
+      const { endpoint, keys } = request.body;
+      if (!acceptableEndpoint(endpoint, push.allowLoopbackHttp)) throw badRequest('endpoint');
+      const claims = getCaller(request);
+      const version = claims ? sessionVersionOf(claims) : 0;
+      await db.transaction(async (tx) => {
+        // One account per device and per browser subscription: the last one signed in on it.
+        await tx.query(
+          'delete from public.push_subscriptions where (device_id = $1 or endpoint = $2) and account_id <> $3',
+          [device, endpoint, account.id],
+        );
+        await tx.query('delete from public.push_subscriptions where endpoint = $1 and device_id <> $2', [
+          endpoint,
+          device,
+        ]);
+        await tx.query(
+          `insert into public.push_subscriptions (account_id, device_id, endpoint, p256dh, auth, session_version)
          values ($1, $2, $3, $4, $5, $6)
          on conflict (account_id, device_id) do update
            set endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth,
                session_version = excluded.session_version`,
-        [account.id, device, endpoint, keys.p256dh, keys.auth, version],
-      );
-    });
-    return reply.code(204).send();
-  });
+          [account.id, device, endpoint, keys.p256dh, keys.auth, version],
+        );
+      });
+      return reply.code(204).send();
+    },
+  );
 
-  app.delete<{ Params: { device: string } }>('/push/subscriptions/:device', async (request, reply) => {
+  const unsubscribe = { schema: { params: Type.Object({ device: Type.String() }) } };
+  app.delete<{ Params: { device: string } }>('/push/subscriptions/:device', unsubscribe, async (request, reply) => {
     const account = await requireAccount(request);
     await db.query('delete from public.push_subscriptions where account_id = $1 and device_id = $2', [
       account.id,

@@ -86,23 +86,42 @@ function fieldRefusal(errors: ErrorObject[]): string {
   return textOf(piece.refusal, error.keyword);
 }
 
-const fieldOf = (e: ErrorObject) =>
-  e.keyword === 'required' && e.instancePath === ''
-    ? (e.params as { missingProperty: string }).missingProperty
-    : (e.instancePath.split('/')[1] ?? '');
+type Node = { properties?: Record<string, Node> } | undefined;
+
+/** Where an error lies: the position of each field on its path among its object's fields in the schema. */
+function placeOf(error: ErrorObject, schema: TSchema): number[] {
+  const path = error.instancePath
+    .split('/')
+    .slice(1)
+    .map((s) => s.replaceAll('~1', '/').replaceAll('~0', '~'));
+  if (error.keyword === 'required') path.push((error.params as { missingProperty: string }).missingProperty);
+  const place: number[] = [];
+  let node = schema as Node;
+  for (const field of path) {
+    const fields = Object.keys(node?.properties ?? {});
+    const at = fields.indexOf(field);
+    place.push(at < 0 ? fields.length : at);
+    node = node?.properties?.[field];
+  }
+  return place;
+}
+
+const before = (a: number[], b: number[]) => {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return a.length < b.length;
+};
 
 /**
- * The refusal text of a failed validation against `schema`: the fields are judged in the order the schema
- * lists them (a wrong first field is named before a missing later one), the value as a whole first.
+ * The refusal text of a failed validation against `schema`: fields are judged in the order the schema
+ * lists them, as the checks one after another always did (a wrong first field is named before a missing
+ * later one), an object as a whole before its fields.
  */
 export function refusalOf(errors: ErrorObject[], schema: TSchema): string {
-  const order = ['', ...Object.keys((schema as { properties?: object }).properties ?? {})];
-  const rank = (e: ErrorObject) => {
-    const at = order.indexOf(fieldOf(e));
-    return at < 0 ? order.length : at;
-  };
-  const first = Math.min(...errors.map(rank));
-  return fieldRefusal(errors.filter((e) => rank(e) === first));
+  const placed = errors.map((error) => ({ error, place: placeOf(error, schema) }));
+  let first = placed[0]?.place ?? [];
+  for (const { place } of placed) if (before(place, first)) first = place;
+  const key = first.join('/');
+  return fieldRefusal(placed.filter((p) => p.place.join('/') === key).map((p) => p.error));
 }
 
 // One compiler for every part: nothing is coerced (an id sent as `true` or `[5]` is refused, as before),
