@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 bash scripts/ensure_chromium.sh
+bash scripts/ensure_tesseract.sh
 npx tsc -p domain
 npx tsc -p app
 npx tsc -p server
