@@ -19,13 +19,16 @@ export interface QueueOptions {
   maxAttempts?: number;
   /** Wait before a failed job is tried again, times the attempts so far. */
   retryDelayMs?: number;
+  /** A job running this long was left by an instance that died; another takes it over. */
+  leaseMs?: number;
 }
 
 /**
  * Works through app_private.jobs, one job at a time, off the request path. The queue is the table: a job
- * is written in the transaction that stores its order, so a crash loses nothing, and a job that a stopped
- * server left running is pending again at the next start. The server runs as one process; should two
- * share a database, a job may run twice, which its handler must (and the receipt check does) tolerate.
+ * is written in the transaction that stores its order, so a crash loses nothing: a job that a crashed
+ * server left running is pending again at its next start, or taken over by another instance once its
+ * lease is over, and a server that stops hands its job back. A job may so run twice, which its handler
+ * must (and the receipt check does) tolerate.
  */
 export class JobQueue {
   private stopped = false;
@@ -34,9 +37,12 @@ export class JobQueue {
   private timer: NodeJS.Timeout | null = null;
   private unlisten: (() => Promise<void>) | null = null;
   private readonly abort = new AbortController();
+  /** The job being worked on, so a stop can hand it back. */
+  private current: number | null = null;
   private readonly pollMs: number;
   private readonly maxAttempts: number;
   private readonly retryDelayMs: number;
+  private readonly leaseMs: number;
 
   constructor(
     private readonly db: Db,
@@ -47,6 +53,7 @@ export class JobQueue {
     this.pollMs = options.pollMs ?? 5000;
     this.maxAttempts = options.maxAttempts ?? 3;
     this.retryDelayMs = options.retryDelayMs ?? 30_000;
+    this.leaseMs = options.leaseMs ?? 5 * 60_000;
   }
 
   async start(): Promise<void> {
@@ -58,13 +65,21 @@ export class JobQueue {
     this.kick();
   }
 
-  /** Stops taking jobs and abandons the one in hand: it stays running in the table and is redone at the next start. */
+  /** Stops taking jobs and hands the one in hand back to the table, for this server's next start or another instance. */
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
+    const abandoned = this.current;
     this.abort.abort();
     await this.unlisten?.().catch(() => {});
     await this.running?.catch(() => {});
+    if (abandoned !== null) {
+      await this.db
+        .query(`update app_private.jobs set state = 'pending', run_after = now() where id = $1 and state = 'running'`, [
+          abandoned,
+        ])
+        .catch(() => {});
+    }
   }
 
   /** Work through what is due; a kick while working means one more look afterwards. */
@@ -92,13 +107,21 @@ export class JobQueue {
       const { rows } = await this.db.query<Job>(
         `update app_private.jobs j set state = 'running', attempts = j.attempts + 1, started_at = now()
           where j.id = (select id from app_private.jobs
-                         where state = 'pending' and run_after <= now()
+                         where (state = 'pending' and run_after <= now())
+                            -- An instance that died holding it: no check runs anywhere near this long.
+                            or (state = 'running' and started_at < now() - make_interval(secs => $1::double precision / 1000))
                          order by id limit 1 for update skip locked)
           returning j.id::int as id, j.kind, j.order_id, j.attempts`,
+        [this.leaseMs],
       );
       const job = rows[0];
       if (!job) return;
-      await this.runOne(job);
+      this.current = job.id;
+      try {
+        await this.runOne(job);
+      } finally {
+        this.current = null;
+      }
     }
   }
 
