@@ -6,8 +6,18 @@ import { clearSessionCookie, getCaller, SESSION_COOKIE, setSessionCookie } from 
 import { LIMITS } from '../limits';
 import { ACCOUNT_COLUMNS, type Account, isAdmin, needs, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
-import { userJson } from './records';
-import { Body, checkFields, IdParam, invalidField, jsonBody, missingField, OptionalText, Text } from './schema';
+import { UserReply, userJson } from './records';
+import {
+  Body,
+  checkFields,
+  IdParam,
+  invalidField,
+  jsonBody,
+  MessageReply,
+  missingField,
+  OptionalText,
+  Text,
+} from './schema';
 import { readMultipart, removeStored } from './storage';
 import { optionalPhone } from './validate';
 
@@ -38,6 +48,21 @@ const NewStaff = Body({
 });
 
 const UserParams = Type.Object({ userId: IdParam('userId') });
+
+const DashboardReply = Type.Object(
+  Object.fromEntries(
+    [
+      'staff_count',
+      'user_count',
+      'task_count',
+      'done_task_count',
+      'archived_count',
+      'file_count',
+      'archived_files_count',
+      'product_count',
+    ].map((name) => [name, Type.Integer()]),
+  ),
+);
 const PHONE_TAKEN = 'رقم الهاتف مستخدم في حساب آخر';
 
 const isPhoneTaken = (error: unknown) =>
@@ -49,7 +74,7 @@ export default async function accountRoutes(plain: FastifyInstance): Promise<voi
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, objects } = app.ctx;
 
-  app.get('/profile', async (request, reply) => {
+  app.get('/profile', { schema: { response: { 200: UserReply } } }, async (request, reply) => {
     const account = await requireAccount(request);
     // Hand a bearer-only client the session cookie too, so its plain downloads are authorised.
     const header = request.headers.authorization;
@@ -81,7 +106,13 @@ export default async function accountRoutes(plain: FastifyInstance): Promise<voi
     },
   );
 
-  const profile = { config: { rateLimit: LIMITS.shopUpload }, schema: { body: jsonBody(ProfileFields) } };
+  const profile = {
+    config: { rateLimit: LIMITS.shopUpload },
+    schema: {
+      body: jsonBody(ProfileFields),
+      response: { 200: Type.Object({ message: Type.String(), user: UserReply }) },
+    },
+  };
   app.post('/profile', profile, async (request) => {
     const account = await requireAccount(request);
     let fields: unknown;
@@ -134,7 +165,7 @@ export default async function accountRoutes(plain: FastifyInstance): Promise<voi
     }
   });
 
-  app.get('/users', async (request) => {
+  app.get('/users', { schema: { response: { 200: Type.Array(UserReply) } } }, async (request) => {
     const caller = await requireAccount(request, 'staff');
     // Staff members see their colleagues; only administrators see customer accounts.
     const { rows } = await db.query<Account>(
@@ -143,7 +174,10 @@ export default async function accountRoutes(plain: FastifyInstance): Promise<voi
     return rows.map(userJson);
   });
 
-  const newStaff = { onRequest: needs('admin'), schema: { body: NewStaff } };
+  const newStaff = {
+    onRequest: needs('admin'),
+    schema: { body: NewStaff, response: { 201: Type.Object({ message: Type.String(), user: UserReply }) } },
+  };
   app.post('/users', newStaff, async (request, reply) => {
     await requireAccount(request, 'admin');
     const body = request.body as Static<typeof NewStaff>;
@@ -161,7 +195,7 @@ export default async function accountRoutes(plain: FastifyInstance): Promise<voi
 
   app.delete<{ Params: Static<typeof UserParams> }>(
     '/users/:userId',
-    { onRequest: needs('admin'), schema: { params: UserParams } },
+    { onRequest: needs('admin'), schema: { params: UserParams, response: { 200: MessageReply } } },
     async (request) => {
       const caller = await requireAccount(request, 'admin');
       const userId = Number(request.params.userId);
@@ -184,7 +218,7 @@ export default async function accountRoutes(plain: FastifyInstance): Promise<voi
     },
   );
 
-  app.get('/dashboard/stats', async (request) => {
+  app.get('/dashboard/stats', { schema: { response: { 200: DashboardReply } } }, async (request) => {
     await requireAccount(request, 'admin');
     const { rows } = await db.query<Record<string, number>>(
       `select

@@ -5,7 +5,7 @@ import { LIMITS } from '../limits';
 import { type Account, isAdmin, isStaff, needs, requireAccount, STAFF_SQL } from './access';
 import { csvCell } from './csv';
 import { badRequest, forbidden, notFound } from './http_error';
-import { displayName, FILE_SELECT, type FileRow, fileJson } from './records';
+import { displayName, FILE_SELECT, FileReply, type FileRow, fileJson } from './records';
 import { Body, checkFields, IdParam, IdValue, invalidField } from './schema';
 import { cleanFileName, readMultipart, removeStored } from './storage';
 
@@ -13,6 +13,7 @@ const UserParams = Type.Object({ userId: IdParam('userId') });
 const FileParams = Type.Object({ userId: IdParam('userId'), filename: Type.String() });
 const ArchiveChange = Body({ archived: Type.Optional(Type.Boolean({ refusal: invalidField('archived') })) });
 const Recipient = IdValue('recipient_id');
+const FileAnswer = Type.Object({ message: Type.String(), file: FileReply });
 
 /** "report.pdf", then "report (1).pdf", "report (2).pdf"… */
 export function numberedName(name: string, n: number): string {
@@ -64,7 +65,7 @@ export default async function fileRoutes(plain: FastifyInstance): Promise<void> 
   const upload = {
     config: { rateLimit: LIMITS.shopUpload },
     onRequest: needs('staff'),
-    schema: { params: UserParams },
+    schema: { params: UserParams, response: { 201: FileAnswer } },
   };
 
   app.post<{ Params: Static<typeof UserParams> }>('/users/:userId/files', upload, async (request, reply) => {
@@ -118,7 +119,10 @@ export default async function fileRoutes(plain: FastifyInstance): Promise<void> 
     }
   });
 
-  const archive = { onRequest: needs('admin'), schema: { params: FileParams, body: ArchiveChange } };
+  const archive = {
+    onRequest: needs('admin'),
+    schema: { params: FileParams, body: ArchiveChange, response: { 200: FileAnswer } },
+  };
   app.post<{ Params: Static<typeof FileParams>; Body: Static<typeof ArchiveChange> }>(
     '/users/:userId/files/:filename/archive',
     archive,
@@ -140,7 +144,7 @@ export default async function fileRoutes(plain: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get('/files/archived', async (request) => {
+  app.get('/files/archived', { schema: { response: { 200: Type.Array(FileReply) } } }, async (request) => {
     await requireAccount(request, 'admin');
     const { rows } = await db.query<FileRow>(`${FILE_SELECT} where f.archived order by f.archived_at desc, f.id desc`);
     return rows.map(fileJson);

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentAccount } from './access';
 import { iso } from './validate';
@@ -11,10 +12,19 @@ interface NotificationRow {
   created_at: Date;
 }
 
+const NotificationReply = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
+  is_read: Type.Boolean(),
+  created_at: Type.Union([Type.String(), Type.Null()]),
+});
+
 /** Notices for everybody, plus the caller's own when signed in. */
 export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  app.get('/notifications', async (request) => {
+  app.get('/notifications', { schema: { response: { 200: Type.Array(NotificationReply) } } }, async (request) => {
     const caller = await currentAccount(request);
     const { rows } = await db.query<NotificationRow>(
       `select id, user_id, title, message, is_read, created_at from public.notifications

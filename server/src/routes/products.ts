@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LIMITS } from '../limits';
 import { needs, requireAccount } from './access';
 import { badRequest, notFound } from './http_error';
-import { type ProductRow, productJson } from './records';
-import { Body, checkFields, IdParam, invalidField, jsonBody, OptionalText, Text } from './schema';
+import { ProductReply, type ProductRow, productJson } from './records';
+import { Body, checkFields, IdParam, invalidField, jsonBody, MessageReply, OptionalText, Text } from './schema';
 import { readMultipart, removeStored } from './storage';
 
 /** The product form, as JSON or as the fields of a multipart form (all text there). */
@@ -81,12 +81,17 @@ export default async function productRoutes(plain: FastifyInstance): Promise<voi
     const { rows } = await db.query<ProductRow>(`select ${PRODUCT_COLUMNS} from public.products order by id`);
     return rows.map(productJson);
   };
-  app.get('/products', list);
-  app.get('/public/products', list);
+  const listed = { schema: { response: { 200: Type.Array(ProductReply) } } };
+  app.get('/products', listed, list);
+  app.get('/public/products', listed, list);
 
   const uploadLimit = { config: { rateLimit: LIMITS.shopUpload } };
 
-  const create = { ...uploadLimit, onRequest: needs('admin'), schema: { body: jsonBody(ProductFields) } };
+  const create = {
+    ...uploadLimit,
+    onRequest: needs('admin'),
+    schema: { body: jsonBody(ProductFields), response: { 201: ProductReply } },
+  };
   app.post('/products', create, async (request, reply) => {
     await requireAccount(request, 'admin');
     const form = await readProductForm(request);
@@ -101,7 +106,7 @@ export default async function productRoutes(plain: FastifyInstance): Promise<voi
   const change = {
     ...uploadLimit,
     onRequest: needs('admin'),
-    schema: { params: ProductParams, body: jsonBody(ProductFields) },
+    schema: { params: ProductParams, body: jsonBody(ProductFields), response: { 200: ProductReply } },
   };
   app.put<{ Params: Static<typeof ProductParams> }>('/products/:productId', change, async (request) => {
     await requireAccount(request, 'admin');
@@ -124,7 +129,7 @@ export default async function productRoutes(plain: FastifyInstance): Promise<voi
     return productJson(rows[0]);
   });
 
-  const remove = { onRequest: needs('admin'), schema: { params: ProductParams } };
+  const remove = { onRequest: needs('admin'), schema: { params: ProductParams, response: { 200: MessageReply } } };
   app.delete<{ Params: Static<typeof ProductParams> }>('/products/:productId', remove, async (request) => {
     await requireAccount(request, 'admin');
     const productId = Number(request.params.productId);

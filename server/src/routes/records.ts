@@ -1,7 +1,26 @@
+import { type TSchema, Type } from '@sinclair/typebox';
 import type { Account } from './access';
 import { iso } from './validate';
 
-/** Reply shapes the app's records decode. */
+/**
+ * Reply shapes the app's records decode, each beside its schema: routes declare the schema as their
+ * `response`, so an answer carries these fields and no others.
+ */
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const Moment = Nullable(Type.String());
+
+export const UserReply = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  email: Nullable(Type.String()),
+  name: Nullable(Type.String()),
+  full_name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  photo_url: Nullable(Type.String()),
+  role: Type.String(),
+  created_at: Moment,
+});
 
 export const userJson = (a: Account) => ({
   id: a.id,
@@ -24,6 +43,16 @@ export interface ProductRow {
   category_id: string | null;
   created_at: Date;
 }
+
+export const ProductReply = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  price: Type.Number(),
+  image_url: Nullable(Type.String()),
+  category_id: Nullable(Type.String()),
+  created_at: Moment,
+});
 
 export const productJson = (p: ProductRow) => ({
   id: p.id,
@@ -50,6 +79,18 @@ export interface TaskRow {
 export const TASK_SELECT = `select t.id, t.title, t.description, t.assigned_to, a.username as assigned_to_username,
   t.status, t.created_at, t.completed_at, t.archived_at
   from public.tasks t left join public.accounts a on a.id = t.assigned_to`;
+
+export const TaskReply = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  description: Type.String(),
+  assigned_to: Type.Integer(),
+  assigned_to_username: Nullable(Type.String()),
+  status: Type.String(),
+  created_at: Moment,
+  completed_at: Moment,
+  archived_at: Moment,
+});
 
 export const taskJson = (t: TaskRow) => ({
   id: t.id,
@@ -106,6 +147,21 @@ export function shopTime(value: Date | string | null | undefined): string | null
   const parts = Object.fromEntries(SHOP_CLOCK.formatToParts(new Date(value)).map((p) => [p.type, p.value]));
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
 }
+
+export const FileReply = Type.Object({
+  filename: Type.String(),
+  url: Type.String(),
+  uploaded_by: Type.String(),
+  uploaded_by_id: Nullable(Type.Integer()),
+  uploaded_by_role: Nullable(Type.String()),
+  uploaded_at: Moment,
+  user_id: Type.Integer(),
+  recipient_id: Nullable(Type.Integer()),
+  recipient_name: Nullable(Type.String()),
+  size: Type.Number(),
+  archived: Type.Boolean(),
+  archived_at: Moment,
+});
 
 export const fileJson = (f: FileRow) => ({
   filename: f.filename,

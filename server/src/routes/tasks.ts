@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { isAdmin, needs, requireAccount, STAFF_SQL } from './access';
 import { badRequest, forbidden, notFound } from './http_error';
-import { TASK_SELECT, type TaskRow, taskJson } from './records';
+import { TASK_SELECT, TaskReply, type TaskRow, taskJson } from './records';
 import { Body, IdParam, IdValue, OptionalText, Text } from './schema';
 
 const NewTask = Body({
@@ -17,7 +17,8 @@ export default async function taskRoutes(plain: FastifyInstance): Promise<void> 
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
-  app.get('/tasks', async (request) => {
+  const list = { schema: { response: { 200: Type.Array(TaskReply) } } };
+  app.get('/tasks', list, async (request) => {
     const caller = await requireAccount(request, 'staff');
     const { rows } = isAdmin(caller)
       ? await db.query<TaskRow>(`${TASK_SELECT} where t.archived_at is null order by t.created_at desc, t.id desc`)
@@ -28,7 +29,8 @@ export default async function taskRoutes(plain: FastifyInstance): Promise<void> 
     return rows.map(taskJson);
   });
 
-  app.post('/tasks', { onRequest: needs('admin'), schema: { body: NewTask } }, async (request, reply) => {
+  const create = { onRequest: needs('admin'), schema: { body: NewTask, response: { 201: TaskReply } } };
+  app.post('/tasks', create, async (request, reply) => {
     const caller = await requireAccount(request, 'admin');
     const { body } = request;
     const title = body.title.trim();
@@ -44,7 +46,13 @@ export default async function taskRoutes(plain: FastifyInstance): Promise<void> 
     return reply.code(201).send(taskJson(task.rows[0]));
   });
 
-  const done = { onRequest: needs('staff'), schema: { params: Type.Object({ taskId: IdParam('taskId') }) } };
+  const done = {
+    onRequest: needs('staff'),
+    schema: {
+      params: Type.Object({ taskId: IdParam('taskId') }),
+      response: { 200: Type.Object({ message: Type.String(), task: TaskReply }) },
+    },
+  };
   app.put('/tasks/:taskId/done', done, async (request) => {
     const caller = await requireAccount(request, 'staff');
     const taskId = Number(request.params.taskId);
@@ -69,7 +77,7 @@ export default async function taskRoutes(plain: FastifyInstance): Promise<void> 
     return { archived_count: affectedRows };
   });
 
-  app.get('/tasks/archived', async (request) => {
+  app.get('/tasks/archived', list, async (request) => {
     await requireAccount(request, 'admin');
     const { rows } = await db.query<TaskRow>(
       `${TASK_SELECT} where t.archived_at is not null order by t.archived_at desc, t.id desc`,
