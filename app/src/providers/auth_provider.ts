@@ -3,6 +3,8 @@ import { UserModel } from '../models/user_model';
 import { type DeviceFile, platform } from '../platform';
 import { bytesToBase64 } from '../platform/bytes';
 import { ApiService } from '../services/api_service';
+import { forgetSavedOrdersOf } from '../services/orders/orders_api';
+import { orderOutbox } from '../services/orders/outbox';
 import { passwordlessLogin } from '../services/supabase_client';
 import { ChangeNotifier } from './change_notifier';
 import { failureText } from './server_store';
@@ -74,6 +76,14 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     }
 
+    // Signed out, perhaps offline: the HttpOnly cookie may still hold the session and would sign her in
+    // again. The server ends it first; while it cannot be told, nobody is signed in through it.
+    const signedOut = await platform.preferences.getBool(loggedInKey).catch(() => null);
+    if (signedOut === false && (await this._withinLimit(this._api.endPendingSession(), profileCheckLimitMs)) !== true) {
+      this._isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
     // Without a session the server can only answer 401, which a browser logs as an error on every fresh start.
     if (!this._api.hasSession) {
       this._isLoading = false;
@@ -131,11 +141,19 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
 
     this._signOutOfGoogle();
+    const accountId = this._user?.id ?? null;
     try {
       // Forgets the cookie and the session token, for the REST server and the hosted backend alike.
       await this._api.clearSession();
     } catch {
       // Signing out must not fail on the device's storage.
+    }
+    try {
+      // The next person on this phone must not find her orders (name, phone, items); those still waiting
+      // to be sent stay in the outbox, which sends them only once she is signed in again.
+      if (accountId !== null) await forgetSavedOrdersOf(accountId);
+    } catch {
+      // As above.
     }
     try {
       const preferences = platform.preferences;
@@ -273,6 +291,8 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // The secure store may be unavailable; the session cookie still carries the session.
     }
+    // Orders this account placed before signing out go out now, under its session.
+    void orderOutbox.flush();
   }
 
   // Only an absolute address or inline picture from the server beats the picture just chosen here.

@@ -90,7 +90,7 @@ describe('shared request handling', () => {
     expect(fake.preferences.values.has('session_cookie')).toBe(false);
   });
 
-  it('clearSession forgets cookie and token everywhere', async () => {
+  it('clearSession ends the session on the server, then forgets cookie and token everywhere', async () => {
     fake.preferences.values.set('session_cookie', 'a=1');
     fake.secureStore.values.set('jwt_token', 'tok');
     api.sessionCookie = 'a=1';
@@ -101,8 +101,23 @@ describe('shared request handling', () => {
     expect(api.token).toBeNull();
     expect(fake.preferences.values.has('session_cookie')).toBe(false);
     expect(fake.secureStore.values.has('jwt_token')).toBe(false);
-    expect(server.requests[0].headers.cookie).toBeUndefined();
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    const [logout, after] = server.requests;
+    expect(logout).toMatchObject({ method: 'POST', url: '/api/logout' });
+    expect([logout.headers.authorization, logout.headers.cookie]).toEqual(['Bearer tok', 'a=1']);
+    expect([after.headers.authorization, after.headers.cookie]).toEqual([undefined, undefined]);
+    expect(fake.secureStore.values.has('pending_logout_token')).toBe(false);
+  });
+
+  it('keeps a sign-out the server did not hear and tells it at the next chance', async () => {
+    server.respond = () => ({ status: 503, body: {} });
+    api.token = 'tok';
+    await api.clearSession();
+    expect(fake.secureStore.values.get('pending_logout_token')).toBe('tok');
+    expect(await api.endPendingSession()).toBe(false);
+    server.respond = () => ({ status: 200, body: { ok: true } });
+    expect(await api.endPendingSession()).toBe(true);
+    expect(server.requests.at(-1)).toMatchObject({ url: '/api/logout', headers: { authorization: 'Bearer tok' } });
+    expect(fake.secureStore.values.has('pending_logout_token')).toBe(false);
   });
 
   it('saveToken keeps the token in memory and in the secure store', async () => {

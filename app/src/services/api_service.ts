@@ -27,6 +27,8 @@ export class ApiException extends Error {
 const PREF_BASE_URL = 'api_base_url';
 const PREF_SESSION_COOKIE = 'session_cookie';
 const SECURE_TOKEN = 'jwt_token';
+/** The token of a sign-out the server has not heard of yet (the device was offline). */
+const SECURE_PENDING_LOGOUT = 'pending_logout_token';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const PROBE_TIMEOUT_MS = 25_000;
@@ -161,13 +163,39 @@ export class ApiService {
     await platform.secureStore.write(SECURE_TOKEN, token);
   }
 
-  /** Forgets cookie and token (logout). */
+  /**
+   * Tells the server the session is over: it stops accepting the token and the cookie, and expires the
+   * browser's HttpOnly cookie, which the page cannot drop itself. Resolves to whether the server heard it.
+   */
+  async endServerSession(token: string | null): Promise<boolean> {
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (this.sessionCookie !== null && !inBrowser) headers.Cookie = this.sessionCookie;
+    try {
+      const reply = await axios.post(
+        `${this.baseUrl}/api/logout`,
+        {},
+        { timeout: LOGOUT_TIMEOUT_MS, withCredentials: true, headers, ...(inBrowser ? {} : { adapter: 'http' }) },
+      );
+      return reply.status >= 200 && reply.status < 300;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Ends on the server a sign-out made offline; true once nothing is left to end. */
+  async endPendingSession(): Promise<boolean> {
+    const pending = await platform.secureStore.read(SECURE_PENDING_LOGOUT).catch(() => null);
+    if (!(await this.endServerSession(pending))) return false;
+    if (pending) await platform.secureStore.delete(SECURE_PENDING_LOGOUT).catch(() => undefined);
+    return true;
+  }
+
+  /** Forgets cookie and token (logout), ending the session on the server or, offline, at the next start. */
   async clearSession(): Promise<void> {
-    if (inBrowser) {
-      // The browser's HttpOnly session cookie outlives the token; only the server can expire it.
-      await axios
-        .post(`${this.baseUrl}/api/logout`, {}, { timeout: LOGOUT_TIMEOUT_MS, withCredentials: true })
-        .catch(() => {});
+    const token = this.token;
+    if (!(await this.endServerSession(token)) && token) {
+      await platform.secureStore.write(SECURE_PENDING_LOGOUT, token).catch(() => undefined);
     }
     this.sessionCookie = null;
     this.token = null;

@@ -92,6 +92,22 @@ export function isSupabaseLoading(): boolean {
 }
 
 /** The session token sent as the access token from now on (null: the publishable key alone). */
+/**
+ * The account the session token names (read from its claims on the device, unverified: only for keeping
+ * one account's things from another's); null when nobody is signed in.
+ */
+export function signedInAccountId(): number | null {
+  const body = accessToken?.split('.')[1];
+  if (!body) return null;
+  try {
+    const json = atob(body.replace(/-/g, '+').replace(/_/g, '/'));
+    const sub = (JSON.parse(json) as { sub?: unknown }).sub;
+    return typeof sub === 'string' && /^\d{1,9}$/.test(sub) ? Number(sub) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function setSupabaseAccessToken(token: string | null): void {
   accessToken = token && token.trim() !== '' ? token : null;
   // Joined live feeds pick the new token up through the access-token callback.

@@ -39,6 +39,18 @@ type Row = Record<string, unknown>;
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
 
+/** Drops the device copies of the orders placed under `accountId` (at its sign-out; a phone may be shared). */
+export async function forgetSavedOrdersOf(accountId: number): Promise<void> {
+  const saved = await platform.preferences.getString(PREF_SAVED_ORDERS);
+  if (!saved) return;
+  const list: unknown = JSON.parse(saved);
+  if (!Array.isArray(list)) return;
+  const kept = list.filter(
+    (order) => !(order && typeof order === 'object' && Number((order as Row).user_id) === accountId),
+  );
+  await platform.preferences.setString(PREF_SAVED_ORDERS, JSON.stringify(kept));
+}
+
 async function saveOrderOnDevice(order: Row): Promise<void> {
   const saved = await platform.preferences.getString(PREF_SAVED_ORDERS);
   const list: unknown = saved ? JSON.parse(saved) : [];

@@ -182,12 +182,19 @@ describe('an order placed while the hosted backend cannot be reached', () => {
   });
 
   it("is sent with the session's token, so a customer's order waits until that customer is signed in", async () => {
-    await seedAccounts(srv, [{ id: 61, role: 'customer', phone: '01099999999' }]);
+    await seedAccounts(srv, [
+      { id: 61, role: 'customer', phone: '01099999999' },
+      { id: 62, role: 'customer', phone: '01099999998' },
+    ]);
     await useHosted(offline);
     await placeOrder('طلب ياسمين', null, 61);
     await useHosted(proxy.url);
-    // Nobody may place an order for somebody else's account, a guest included.
+    // Nobody may place an order for somebody else's account, a guest included: signed out, or under
+    // another customer's session on a shared phone, it is not even sent.
     expect(await orderOutbox.flush()).toBe(1);
+    setSupabaseAccessToken(srv.tokenFor({ id: 62, role: 'customer', phone: '01099999998' }));
+    expect(await orderOutbox.flush()).toBe(1);
+    expect(upserts()).toEqual([]);
     expect(await rows()).toEqual([]);
     setSupabaseAccessToken(srv.tokenFor({ id: 61, role: 'customer', phone: '01099999999' }));
     expect(await orderOutbox.flush()).toBe(0);

@@ -9,7 +9,7 @@
 import { platform } from '../../platform';
 import { base64ToBytes } from '../../platform/bytes';
 import { debugLog, describeFailure } from '../log';
-import { loadSupabase } from '../supabase_client';
+import { loadSupabase, signedInAccountId } from '../supabase_client';
 import { rejectAfter } from '../time_limit';
 import { ORDER_ROW_KEYS, PROOF_COLUMNS } from './order_row';
 import { isProofDataAddress, uploadPaymentProof } from './payment_proof';
@@ -70,6 +70,12 @@ export async function deliverOrderRow(row: Row, limitMs: number): Promise<Delive
   } catch {
     return 'unreachable';
   }
+}
+
+/** The account an order was placed under; null for a guest's order. */
+function ownerOf(entry: OutboxEntry): number | null {
+  const id = entry.row.user_id;
+  return id === undefined || id === null || id === '' ? null : Number(id);
 }
 
 function keyOf(entry: OutboxEntry): string {
@@ -210,7 +216,12 @@ export class OrderOutbox {
     let remaining = 0;
     try {
       const entries = await this._exclusive(() => this._load());
+      const account = signedInAccountId();
       for (const entry of entries) {
+        // A customer's order goes out only under her own session: it waits through a sign-out, and through
+        // anyone else's session on a shared phone, until she signs in again.
+        const owner = ownerOf(entry);
+        if (owner !== null && owner !== account) continue;
         const sendable = await this._withUploadedProof(entry);
         const outcome = await deliverOrderRow(rowOf(sendable), RESEND_LIMIT_MS);
         if (outcome === 'delivered') {
