@@ -1,6 +1,8 @@
 -- The read rule of orders, with the request's claims looked up once per statement instead of once per row:
 -- the planner runs each "(select …)" below once, and the rule itself is a plain expression over them that it
--- inlines into the scan. The live feed's order_visible() and the table policy stay one rule.
+-- inlines into the scan. The live feed's order_visible() and the table policy stay one rule. (The policy
+-- that lets a caller read back the row it just inserted keeps its per-row lookup: the key it compares with
+-- is set row by row while the insert runs.)
 
 create or replace function public.order_visible_for(
   p_staff boolean, p_role text, p_sub text, p_phone text, p_user_id integer, p_customer_phone text
@@ -45,8 +47,3 @@ create policy orders_staff_update on public.orders
   using ((select public.request_is_staff()))
   with check ((select public.request_is_staff()));
 
-drop policy if exists orders_read_inserted on public.orders;
-create policy orders_read_inserted on public.orders
-  for select to anon, authenticated
-  using (client_order_key is not null
-         and client_order_key::text = (select nullif(current_setting('orders.inserted_key', true), '')));

@@ -17,6 +17,7 @@ import shopRoutes from './routes/index';
 import { removeUnfinishedUploads } from './routes/storage';
 import { DEFAULT_APP_ORIGINS } from './settings';
 import supabaseRoutes from './supabase/index';
+import { registerOrdersCache } from './supabase/orders_cache';
 import { type Timeouts, timeoutOptions } from './timeouts';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
@@ -104,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerHealth(app);
   registerDrain(app);
+  await registerOrdersCache(app);
   await app.register(shopRoutes);
   await app.register(supabaseRoutes);
   await app.register(receiptChecks, receiptCheckOptions);

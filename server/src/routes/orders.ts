@@ -25,7 +25,7 @@ export default async function orderRoutes(plain: FastifyInstance): Promise<void>
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
-  app.get('/orders', { onRequest: needs(), schema: { querystring: OrdersQuery } }, async (request) => {
+  app.get('/orders', { onRequest: needs(), schema: { querystring: OrdersQuery } }, async (request, reply) => {
     const caller = await requireAccount(request);
     const status = request.query.status?.trim() ?? '';
     const params: unknown[] = [];
@@ -36,10 +36,15 @@ export default async function orderRoutes(plain: FastifyInstance): Promise<void>
     }
     // The table's read policy decides which rows the caller sees, as it does for the Supabase-style reads.
     const viewer = callerForAccount({ id: caller.id, role: caller.role, phone: caller.phone ?? '' });
-    const { rows } = await asCaller(db, viewer, (tx) =>
-      tx.query(`select * from public.orders ${where} order by created_at desc nulls last, id desc`, params),
-    );
-    return rows;
+    const read = async () =>
+      (
+        await asCaller(db, viewer, (tx) =>
+          tx.query(`select * from public.orders ${where} order by created_at desc nulls last, id desc`, params),
+        )
+      ).rows;
+    if (!app.ordersCache.shares(viewer)) return read();
+    const { body } = await app.ordersCache.answer(`api ${JSON.stringify(params)}`, read);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   const change = { onRequest: needs('staff'), schema: { params: StatusParams, body: StatusChange } };
@@ -62,6 +67,7 @@ export default async function orderRoutes(plain: FastifyInstance): Promise<void>
        returning *`,
         [id, body.status, hasReason, reason],
       );
+      if (rows.length > 0) app.ordersCache.bump();
       const order = rows[0] ?? (await db.query('select * from public.orders where id = $1', [id])).rows[0];
       if (!order) throw notFound('الطلب غير موجود');
       return { message: 'تم تحديث حالة الطلب بنجاح', order };

@@ -205,7 +205,12 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/rest/v1/orders',
     handle(async (request, reply, caller) => {
-      const query = parseTableQuery(searchOf(request));
+      const search = searchOf(request);
+      const query = parseTableQuery(search);
+      if (app.ordersCache.shares(caller)) {
+        const { body, count } = await app.ordersCache.answer(`rest ${search}`, () => selectOrders(app, caller, query));
+        return reply.header('content-range', contentRange(count)).type('application/json; charset=utf-8').send(body);
+      }
       const rows = await selectOrders(app, caller, query);
       return reply.header('content-range', contentRange(rows.length)).send(rows);
     }),
@@ -226,6 +231,7 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
       }
       if (!(await app.clientLimits.orderRows(request, rows.length))) throw new ApiError(429, 'PT429', TOO_MANY_MESSAGE);
       const result = await insertOrders(app, caller, query, rows, prefer);
+      app.ordersCache.bump();
       if (prefer.get('return') === 'representation') return reply.code(201).send(result);
       return reply.code(201).send();
     }),
@@ -239,6 +245,7 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
       const prefer = parsePrefer(request.headers.prefer);
       if (!plainRow(request.body)) throw invalidBody();
       const result = await updateOrders(app, caller, query, request.body, prefer);
+      app.ordersCache.bump();
       if (prefer.get('return') === 'representation') return reply.code(200).send(result);
       return reply.code(204).send();
     }),
