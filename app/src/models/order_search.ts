@@ -44,7 +44,8 @@ export type OrderQuery =
 
 /**
  * "#12" asks for order 12 only; "12" (spaces and dashes between digits allowed, as phones are written)
- * for order 12 or a phone holding 12; anything else for a name or items text. Null for an empty field.
+ * for order 12 or a phone holding 12, "+20 10…" for a phone holding "010…"; anything else for a name or
+ * items text. Null for an empty field.
  */
 export function parseOrderQuery(typed: string): OrderQuery | null {
   const latin = toLatinDigits(typed).trim();
@@ -52,7 +53,9 @@ export function parseOrderQuery(typed: string): OrderQuery | null {
   const number = /^#\s*(\d+)$/.exec(latin);
   if (number) return { kind: 'number', id: Number(number[1]) };
   if (/^\+?[\d\s-]+$/.test(latin) && /\d/.test(latin)) {
-    const digits = latin.replace(/\D/g, '');
+    let digits = latin.replace(/\D/g, '');
+    // Egypt's country code typed in front of a number the orders hold in its national form.
+    if (/^(\+|00)\s*20/.test(latin)) digits = `0${digits.slice(latin.startsWith('+') ? 2 : 4)}`;
     return { kind: 'digits', id: Number(digits), digits };
   }
   const text = normalizeArabic(latin);
