@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
-import { startTestServer, type TestServer } from './helpers';
+import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { addAccount, call, fileForm, type TestAccount } from './shop_helpers';
 
 const INVALID_BODY = 'بيانات الطلب غير صالحة';
@@ -254,5 +254,31 @@ describe('push subscriptions the schema refuses', () => {
   it('answers 404 without push keys, whatever the request says', async () => {
     const reply = await call(server, 'PUT', '/api/push/subscriptions/short', { token: who.customer.token, json: {} });
     expect({ status: reply.status, body: reply.body }).toEqual({ status: 404, body: { error: 'غير موجود' } });
+  });
+});
+
+describe("Supabase-style bodies the schemas refuse, in the service's own shapes and order", () => {
+  const key = { apikey: TEST_PUBLISHABLE_KEY, 'content-type': 'application/json' };
+  const row = { customer_name: 'عميل', status: 'pending_approval', total_price: 10 };
+  // [method, path, headers, body, status, code]
+  const cases: [string, string, Record<string, string>, unknown, number, string][] = [
+    ['POST', '/rest/v1/orders', key, { ...row, items: [{ id: 1 }] }, 400, 'PGRST102'],
+    ['POST', '/rest/v1/orders', key, [row, { ...row, total_price: { value: 1 } }], 400, 'PGRST102'],
+    ['POST', '/rest/v1/orders', key, 'text', 400, 'PGRST102'],
+    ['POST', '/rest/v1/orders', key, null, 400, 'PGRST102'],
+    ['POST', '/rest/v1/orders', { ...key, apikey: 'wrong' }, { ...row, items: [1] }, 401, 'PGRST000'],
+    ['POST', '/rest/v1/orders', { ...key, authorization: 'Bearer nonsense' }, { items: [1] }, 401, 'PGRST301'],
+    ['PATCH', '/rest/v1/orders?id=eq.1', key, [row], 400, 'PGRST102'],
+    ['PATCH', '/rest/v1/orders?id=eq.1', key, { status: ['a'] }, 400, 'PGRST102'],
+    ['POST', '/rest/v1/rpc/passwordless_login', key, { p_username: 5, p_phone: '01000000000' }, 400, '22023'],
+    ['POST', '/rest/v1/rpc/passwordless_login', key, { p_username: 'أحمد', p_phone: ['0100'] }, 400, '22023'],
+    ['POST', '/rest/v1/rpc/passwordless_login', key, { p_username: 'أحمد' }, 404, 'PGRST202'],
+    ['POST', '/rest/v1/rpc/passwordless_login', key, [1], 404, 'PGRST202'],
+    ['POST', '/rest/v1/rpc/passwordless_login', {}, { p_username: 5 }, 401, 'PGRST000'],
+  ];
+
+  it.each(cases)('%s %s with %j and %j: %i %s', async (method, path, headers, json, status, code) => {
+    const res = await fetch(`${server.url}${path}`, { method, headers, body: JSON.stringify(json) });
+    expect({ status: res.status, code: ((await res.json()) as { code: string }).code }).toEqual({ status, code });
   });
 });

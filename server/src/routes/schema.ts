@@ -179,6 +179,15 @@ export function checkFields<T extends TSchema>(schema: T, value: unknown): Stati
 export const jsonBody = (schema: TSchema) => ({ content: { 'application/json': { schema } } });
 
 /**
+ * Makes the routes of `app` validate with the compiler above, leaving the answer to them: the protocols
+ * that keep another service's error shapes and order of checks attach the outcome (`attachValidation`)
+ * and refuse at the point the service would.
+ */
+export function useValidator(app: FastifyInstance): void {
+  app.setValidatorCompiler(({ schema }) => compile(schema as TSchema));
+}
+
+/**
  * Makes the routes of `app` validate with the compiler above and answer a refusal as `toError(text)`
  * builds it (the shop API's `{ error }`; other protocols their own shape).
  */

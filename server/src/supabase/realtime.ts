@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import { orderVisibleTo } from '@tarvin/domain/order_access';
 import { STAFF_ROLES } from '@tarvin/domain/roles';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -551,6 +552,8 @@ export default async function realtimeRoutes(app: FastifyInstance): Promise<void
     '/realtime/v1/websocket',
     {
       websocket: true,
+      // Never refuses once the key and version below have been checked: it declares what the socket takes.
+      schema: { querystring: Type.Object({ apikey: Type.String(), vsn: Type.Optional(Type.String()) }) },
       preValidation: async (request, reply) => {
         if (request.query.apikey !== app.ctx.publishableKey) {
           return reply.code(401).send({ message: 'Invalid API key' });

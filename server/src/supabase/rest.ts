@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyJwt } from '../auth/jwt';
 import { setSessionCookie } from '../auth/session';
@@ -21,12 +22,18 @@ const invalidBody = () => new ApiError(400, 'PGRST102', 'Empty or invalid json')
  */
 export const ORDER_BODY_LIMIT = 3 * 7_000_000 + 256 * 1024;
 
-const isPlainValue = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
-
 /** Every column of orders holds a plain value; nested ones only cost the database a deep parse. */
-function plainRow(row: unknown): row is Row {
-  return isPlainObject(row) && Object.values(row).every(isPlainValue);
-}
+const PlainRow = Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]));
+
+// Checked where PostgREST checks the body: after the key, the token and the query (attachValidation).
+const insertSchema = { body: Type.Union([PlainRow, Type.Array(PlainRow)]) };
+const updateSchema = { body: PlainRow };
+const loginSchema = {
+  body: Type.Object({
+    p_username: Type.Union([Type.String(), Type.Null()]),
+    p_phone: Type.Union([Type.String(), Type.Null()]),
+  }),
+};
 
 function unknownBodyColumn(name: string): ApiError {
   return new ApiError(400, 'PGRST204', `Could not find the '${name}' column of 'orders' in the schema cache`);
@@ -129,11 +136,10 @@ async function passwordlessLogin(app: FastifyInstance, request: FastifyRequest, 
       'The function takes the parameters p_username and p_phone.',
     );
   }
-  const username = body.p_username;
-  const phone = body.p_phone;
-  if ((typeof username !== 'string' && username !== null) || (typeof phone !== 'string' && phone !== null)) {
-    throw new ApiError(400, '22023', 'p_username and p_phone must be text');
-  }
+  // The right names with values other than text or null.
+  if (request.validationError) throw new ApiError(400, '22023', 'p_username and p_phone must be text');
+  const username = body.p_username as string | null;
+  const phone = body.p_phone as string | null;
   const limits = app.clientLimits;
   // Trying name after name against one number is a search for whose number it is.
   const digits = typeof phone === 'string' ? (nationalPhone(phone) ?? '') : '';
@@ -218,13 +224,18 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/rest/v1/orders',
-    { bodyLimit: ORDER_BODY_LIMIT, config: { rateLimit: LIMITS.orderInsert } },
+    {
+      bodyLimit: ORDER_BODY_LIMIT,
+      config: { rateLimit: LIMITS.orderInsert },
+      schema: insertSchema,
+      attachValidation: true,
+    },
     handle(async (request, reply, caller) => {
       const query = parseTableQuery(searchOf(request));
       const prefer = parsePrefer(request.headers.prefer);
-      const body = request.body;
+      if (request.validationError) throw invalidBody();
+      const body = request.body as Row | Row[];
       const rows = Array.isArray(body) ? body : [body];
-      if (!rows.every(plainRow)) throw invalidBody();
       const max = caller.account ? MAX_ORDER_ROWS.signedIn : MAX_ORDER_ROWS.guest;
       if (rows.length > max) {
         throw new ApiError(400, 'PGRST102', `At most ${max} ${max === 1 ? 'row' : 'rows'} per insert`);
@@ -239,12 +250,12 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
 
   app.patch(
     '/rest/v1/orders',
-    { bodyLimit: ORDER_BODY_LIMIT },
+    { bodyLimit: ORDER_BODY_LIMIT, schema: updateSchema, attachValidation: true },
     handle(async (request, reply, caller) => {
       const query = parseTableQuery(searchOf(request));
       const prefer = parsePrefer(request.headers.prefer);
-      if (!plainRow(request.body)) throw invalidBody();
-      const result = await updateOrders(app, caller, query, request.body, prefer);
+      if (request.validationError) throw invalidBody();
+      const result = await updateOrders(app, caller, query, request.body as Row, prefer);
       app.ordersCache.bump();
       if (prefer.get('return') === 'representation') return reply.code(200).send(result);
       return reply.code(204).send();
@@ -253,7 +264,7 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/rest/v1/rpc/passwordless_login',
-    { config: { rateLimit: LIMITS.signIn } },
+    { config: { rateLimit: LIMITS.signIn }, schema: loginSchema, attachValidation: true },
     handle((request, reply, caller) => passwordlessLogin(app, request, reply, caller)),
   );
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import { ADMIN_ROLES, STAFF_ROLES } from '@tarvin/domain/roles';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LIMITS, TOO_MANY_MESSAGE } from '../limits';
@@ -83,6 +84,9 @@ export async function removeReceipt(app: FastifyInstance, name: string): Promise
   await app.ctx.objects.remove(objectKey(RECEIPTS_BUCKET, name));
 }
 
+// Buckets and object names are judged by bucketOf and objectKey, with the storage service's own answers.
+const ObjectParams = Type.Object({ bucket: Type.String(), '*': Type.String() });
+
 /** The storage subset: uploads to the two buckets and their public addresses. */
 export default async function storageRoutes(app: FastifyInstance): Promise<void> {
   const { objects } = app.ctx;
@@ -128,7 +132,12 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Params: { bucket: string; '*': string } }>(
     '/storage/v1/object/:bucket/*',
-    { bodyLimit: MAX_OBJECT_BYTES + 64 * 1024, onRequest: authorise, config: { rateLimit: LIMITS.upload } },
+    {
+      bodyLimit: MAX_OBJECT_BYTES + 64 * 1024,
+      onRequest: authorise,
+      config: { rateLimit: LIMITS.upload },
+      schema: { params: ObjectParams },
+    },
     async (request, reply) => {
       const upload = authorised.get(request);
       if (!upload) throw new StorageError(403, 'Unauthorized', 'Not authorised');
@@ -171,6 +180,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Params: { bucket: string; '*': string } }>(
     '/storage/v1/object/public/:bucket/*',
+    { schema: { params: ObjectParams } },
     async (request, reply) => {
       const { bucket } = request.params;
       bucketOf(bucket);
