@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 /** The close code of live connections when the server stops: "service restart", which clients reconnect on. */
@@ -20,12 +21,14 @@ async function reachable(probe: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
+const HealthReply = Type.Object({ status: Type.String(), database: Type.String(), storage: Type.String() });
+
 /**
  * "/health" for a load balancer: 200 while the database and the file store answer, 503 otherwise (and
  * while the server stops, when Fastify answers every new request with 503).
  */
 export function registerHealth(app: FastifyInstance): void {
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', { schema: { response: { 200: HealthReply, 503: HealthReply } } }, async (_request, reply) => {
     const [database, storage] = await Promise.all([
       reachable(() => app.ctx.db.query('select 1')),
       reachable(() => app.ctx.objects.ping()),

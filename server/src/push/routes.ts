@@ -48,7 +48,7 @@ export default async function pushRoutes(plain: FastifyInstance): Promise<void> 
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
-  app.get('/push/key', async () => {
+  app.get('/push/key', { schema: { response: { 200: Type.Object({ public_key: Type.String() }) } } }, async () => {
     if (!app.ctx.push) throw notFound();
     return { public_key: app.ctx.push.keys.publicKey };
   });

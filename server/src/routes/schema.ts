@@ -18,7 +18,7 @@ export const invalidField = (label: string) => `قيمة غير صالحة لل�
 export const missingField = (label: string) => `الحقل ${label} مطلوب`;
 export const tooLongField = (label: string) => `الحقل ${label} أطول من المسموح`;
 
-// Decimal text of a positive 31-bit id as parseId takes it: up to nine digits, not zero, spaces around.
+// Decimal text of a positive 31-bit id: up to nine digits, not zero, spaces around.
 const ID_TEXT = '^\\s*(?=\\d{1,9}\\s*$)0*[1-9]\\d*\\s*$';
 const NO_NUL = '^[^\\u0000]*$';
 

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StoredObject } from '../objects/object_store';
 import { currentAccount, isStaff } from './access';
@@ -45,7 +46,9 @@ async function sendFile(
 export default async function serveRoutes(app: FastifyInstance): Promise<void> {
   const { db, objects } = app.ctx;
 
-  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
+  // What a path may name is judged below, answering 404 for what it cannot be (never 400).
+  const uploads = { schema: { params: Type.Object({ '*': Type.String() }) } };
+  app.get<{ Params: { '*': string } }>('/uploads/*', uploads, async (request, reply) => {
     const rel = request.params['*'];
     if (!isStoredPath(rel)) throw notFound();
     if (rel.startsWith('products/')) {
@@ -77,7 +80,8 @@ export default async function serveRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get<{ Params: { name: string } }>('/static/product_images/:name', async (request, reply) => {
+  const pictures = { schema: { params: Type.Object({ name: Type.String() }) } };
+  app.get<{ Params: { name: string } }>('/static/product_images/:name', pictures, async (request, reply) => {
     const { name } = request.params;
     if (!/^[a-z0-9_-]{1,80}\.(jpg|jpeg|png|webp)$/.test(name)) throw notFound();
     return sendFile(reply, await localFile(path.join(productAssetsDir, name)), {

@@ -1,32 +1,6 @@
 import { badRequest } from './http_error';
 
-/** A decimal id from a path segment or a JSON/form value; `label` names the field in the refusal. */
-export function parseId(value: unknown, label: string): number {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 2 ** 31) return value;
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  throw badRequest(`قيمة غير صالحة للحقل ${label}`);
-}
-
-export function optionalText(value: unknown, label: string, max: number): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.includes('\0')) throw badRequest(`قيمة غير صالحة للحقل ${label}`);
-  const text = value.trim();
-  if (text.length > max) throw badRequest(`الحقل ${label} أطول من المسموح`);
-  return text;
-}
-
-export function requiredText(value: unknown, label: string, max: number): string {
-  const text = optionalText(value, label, max);
-  if (!text) throw badRequest(`الحقل ${label} مطلوب`);
-  return text;
-}
-
-/** The JSON body as an object (a missing body counts as empty). */
-export function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('بيانات الطلب غير صالحة');
-  return body as Record<string, unknown>;
-}
+// What the route schemas (./schema.ts) cannot say: the rules that read a value rather than its shape.
 
 const ARABIC_INDIC = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
@@ -47,9 +21,12 @@ export function nationalPhone(value: string): string | null {
   return digits;
 }
 
-/** Phone numbers as people type them: digits (Arabic-Indic too), optionally a leading "+", spaces and dashes. */
-export function optionalPhone(value: unknown): string | null {
-  const text = optionalText(value, 'phone', 32);
+/**
+ * Phone numbers as people type them: digits (Arabic-Indic too), optionally a leading "+", spaces and dashes,
+ * at least seven digits. The route's schema has made sure it is text of at most 32 characters.
+ */
+export function optionalPhone(value: string | null | undefined): string | null {
+  const text = value?.trim();
   if (!text) return null;
   const ascii = text.replace(ARABIC_INDIC, '0');
   if (!/^\+?[\d\s-]{7,20}$/.test(ascii) || ascii.replace(/\D/g, '').length < 7) {
