@@ -218,7 +218,7 @@ describe('the employee dashboard in the browser', () => {
     // The tab shows the Arabic text itself, read as UTF-8, not its bytes as Latin letters.
     const opened = await tab;
     await opened.waitForLoadState();
-    await expect(opened.evaluate(() => [document.characterSet, document.body.innerText])).resolves.toEqual([
+    await expect(opened.evaluate(() => [document.characterSet, document.body.textContent])).resolves.toEqual([
       'UTF-8',
       expect.stringContaining('مواعيد تسليم الأسبوع'),
     ]);

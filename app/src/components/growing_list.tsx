@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { laneBox, useListColumns } from './list_columns';
 
 interface GrowingListProps<T> {
   items: readonly T[];
@@ -22,27 +23,33 @@ interface GrowingListProps<T> {
  * exceed a screenful or two only the rows near the view are in the page.
  */
 export function GrowingList<T>({ plainUpTo = 30, gap = 10, ...props }: GrowingListProps<T>) {
-  if (props.items.length <= plainUpTo) {
-    return (
-      <ul
-        aria-label={props.label}
-        // One column that never grows past its container, whatever a long line inside a card asks for.
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr)',
-          gap,
-        }}
-      >
-        {props.items.map((item, index) => (
-          <li key={props.keyOf(item, index)}>{props.renderItem(item, index)}</li>
-        ))}
-      </ul>
-    );
-  }
+  if (props.items.length <= plainUpTo) return <PlainRows gap={gap} {...props} />;
   return <VirtualRows gap={gap} {...props} />;
+}
+
+function PlainRows<T>({ gap, ...props }: GrowingListProps<T> & { gap: number }) {
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const columns = useListColumns(listRef);
+  return (
+    <ul
+      ref={listRef}
+      aria-label={props.label}
+      // Columns that never grow past their container, whatever a long line inside a card asks for.
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        alignItems: 'start',
+        gap,
+      }}
+    >
+      {props.items.map((item, index) => (
+        <li key={props.keyOf(item, index)}>{props.renderItem(item, index)}</li>
+      ))}
+    </ul>
+  );
 }
 
 function VirtualRows<T>({
@@ -55,6 +62,7 @@ function VirtualRows<T>({
   label,
 }: GrowingListProps<T> & { gap: number }) {
   const listRef = useRef<HTMLUListElement | null>(null);
+  const lanes = useListColumns(listRef);
   const [offset, setOffset] = useState(0);
   // Where the list starts inside the scrolling body, so the rows in view are computed from there.
   useLayoutEffect(() => {
@@ -76,9 +84,14 @@ function VirtualRows<T>({
     getItemKey: (index) => keyOf(items[index], index),
     scrollMargin: offset,
     gap,
+    lanes,
     overscan: 6,
     initialRect: { width: 375, height: 812 },
   });
+  // Cards change height with their column's width.
+  useEffect(() => {
+    if (lanes > 0) virtualizer.measure();
+  }, [lanes, virtualizer]);
 
   return (
     <ul
@@ -94,8 +107,7 @@ function VirtualRows<T>({
           style={{
             position: 'absolute',
             top: 0,
-            insetInlineStart: 0,
-            width: '100%',
+            ...laneBox(row.lane, lanes, gap),
             transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
           }}
         >

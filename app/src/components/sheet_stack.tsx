@@ -54,6 +54,9 @@ function BottomSheet({ entry, layer }: { entry: SheetEntry; layer: number }) {
             bottom: 0,
             left: 0,
             right: 0,
+            // A readable width on a wide screen, centred.
+            maxWidth: 600,
+            marginInline: 'auto',
             zIndex: layer + 1,
             height: options.height,
             maxHeight: options.maxHeight ?? frameHeight(0.88),

@@ -322,7 +322,7 @@ export function AdminDashboard() {
 
       <SalesCard />
 
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12), marginBottom: h(16) }}>
+      <div className="app-stat-grid" style={{ marginBottom: h(16) }}>
         {statistics.map((entry) => (
           <StatCard key={entry.key} label={entry.label} value={stat(entry.key)} icon={entry.icon} onTap={entry.onTap} />
         ))}
@@ -348,108 +348,114 @@ export function AdminDashboard() {
         </div>
       </div>
 
-      <FormCard title="إضافة موظف جديد" subtitle="أنشئ حسابات للموظفين الجدد">
-        <FieldLabel htmlFor={`${ids}-username`}>اسم المستخدم</FieldLabel>
-        <input
-          id={`${ids}-username`}
-          className={input.className}
-          value={username}
-          onChange={(event) => setUsername(event.target.value)}
-          placeholder="اسم المستخدم"
-          autoComplete="off"
-          style={inputStyle}
-        />
-        <FieldLabel htmlFor={`${ids}-password`}>كلمة السر</FieldLabel>
-        <input
-          id={`${ids}-password`}
-          type="password"
-          className={input.className}
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          placeholder="كلمة السر للموظف"
-          autoComplete="new-password"
-          style={inputStyle}
-        />
-        <FormButton onClick={() => void _createNewUser()} disabled={staff.isLoading}>
-          + إنشاء موظف
-        </FormButton>
-      </FormCard>
+      <div className="app-card-columns">
+        <FormCard title="إضافة موظف جديد" subtitle="أنشئ حسابات للموظفين الجدد">
+          <FieldLabel htmlFor={`${ids}-username`}>اسم المستخدم</FieldLabel>
+          <input
+            id={`${ids}-username`}
+            className={input.className}
+            value={username}
+            onChange={(event) => setUsername(event.target.value)}
+            placeholder="اسم المستخدم"
+            autoComplete="off"
+            style={inputStyle}
+          />
+          <FieldLabel htmlFor={`${ids}-password`}>كلمة السر</FieldLabel>
+          <input
+            id={`${ids}-password`}
+            type="password"
+            className={input.className}
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            placeholder="كلمة السر للموظف"
+            autoComplete="new-password"
+            style={inputStyle}
+          />
+          <FormButton onClick={() => void _createNewUser()} disabled={staff.isLoading}>
+            + إنشاء موظف
+          </FormButton>
+        </FormCard>
 
-      <FormCard title="إضافة مهمة" subtitle="أسند مهام للموظفين">
-        <FieldLabel htmlFor={`${ids}-title`}>عنوان المهمة</FieldLabel>
-        <input
-          id={`${ids}-title`}
-          className={input.className}
-          value={taskTitle}
-          onChange={(event) => setTaskTitle(event.target.value)}
-          placeholder="مثال: تصميم شعار جديد"
-          style={inputStyle}
-        />
-        <FieldLabel htmlFor={`${ids}-description`}>الوصف</FieldLabel>
-        <textarea
-          id={`${ids}-description`}
-          className={input.className}
-          rows={2}
-          value={taskDescription}
-          onChange={(event) => setTaskDescription(event.target.value)}
-          placeholder="تفاصيل المهمة المطلوبة..."
-          style={{ ...inputStyle, resize: 'none', lineHeight: 1.6 }}
-        />
-        <FieldLabel htmlFor={`${ids}-assignee`}>إسناد إلى</FieldLabel>
-        <StaffSelect id={`${ids}-assignee`} staff={members} value={taskAssignee} onChange={setTaskAssignee} />
-        <FormButton onClick={() => void _assignTask()} disabled={tasks.isLoading}>
-          إضافة المهمة
-        </FormButton>
-      </FormCard>
+        <FormCard title="إضافة مهمة" subtitle="أسند مهام للموظفين">
+          <FieldLabel htmlFor={`${ids}-title`}>عنوان المهمة</FieldLabel>
+          <input
+            id={`${ids}-title`}
+            className={input.className}
+            value={taskTitle}
+            onChange={(event) => setTaskTitle(event.target.value)}
+            placeholder="مثال: تصميم شعار جديد"
+            style={inputStyle}
+          />
+          <FieldLabel htmlFor={`${ids}-description`}>الوصف</FieldLabel>
+          <textarea
+            id={`${ids}-description`}
+            className={input.className}
+            rows={2}
+            value={taskDescription}
+            onChange={(event) => setTaskDescription(event.target.value)}
+            placeholder="تفاصيل المهمة المطلوبة..."
+            style={{ ...inputStyle, resize: 'none', lineHeight: 1.6 }}
+          />
+          <FieldLabel htmlFor={`${ids}-assignee`}>إسناد إلى</FieldLabel>
+          <StaffSelect id={`${ids}-assignee`} staff={members} value={taskAssignee} onChange={setTaskAssignee} />
+          <FormButton onClick={() => void _assignTask()} disabled={tasks.isLoading}>
+            إضافة المهمة
+          </FormButton>
+        </FormCard>
 
-      <FormCard title="رفع ملف لموظف" subtitle="أرسل ملفاً أو مستند عمل لمشرف معين">
-        <FieldLabel htmlFor={`${ids}-target`}>الموظف المستهدف</FieldLabel>
-        <StaffSelect
-          id={`${ids}-target`}
-          staff={members}
-          value={uploadTarget}
-          onChange={(id) => {
-            setUploadTarget(id);
-            setPickedFile(null);
-            setPickedFileName(null);
-          }}
-        />
-        <FieldLabel id={`${ids}-file`}>الملف</FieldLabel>
-        <button
-          aria-describedby={`${ids}-file`}
-          type="button"
-          onClick={() => void _selectFile()}
-          style={{
-            ...inputStyle,
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            cursor: 'pointer',
-            borderStyle: 'dashed',
-            textAlign: 'start',
-          }}
-        >
-          <Icon glyph={AttachGlyph} size={r(20)} color={AppColors.muted} />
-          <span
+        <FormCard title="رفع ملف لموظف" subtitle="أرسل ملفاً أو مستند عمل لمشرف معين">
+          <FieldLabel htmlFor={`${ids}-target`}>الموظف المستهدف</FieldLabel>
+          <StaffSelect
+            id={`${ids}-target`}
+            staff={members}
+            value={uploadTarget}
+            onChange={(id) => {
+              setUploadTarget(id);
+              setPickedFile(null);
+              setPickedFileName(null);
+            }}
+          />
+          <FieldLabel id={`${ids}-file`}>الملف</FieldLabel>
+          <button
+            aria-describedby={`${ids}-file`}
+            type="button"
+            onClick={() => void _selectFile()}
             style={{
-              ...AppStyles.bodyDefault,
-              fontSize: sp(13),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
+              ...inputStyle,
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(8),
+              cursor: 'pointer',
+              borderStyle: 'dashed',
+              textAlign: 'start',
             }}
           >
-            {pickedFileName ?? 'اختر ملفاً للرفع'}
-          </span>
-        </button>
-        <FormButton onClick={() => void _uploadFile()} disabled={staff.isLoading}>
-          رفع الملف
-        </FormButton>
-      </FormCard>
+            <Icon glyph={AttachGlyph} size={r(20)} color={AppColors.muted} />
+            <span
+              style={{
+                ...AppStyles.bodyDefault,
+                fontSize: sp(13),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {pickedFileName ?? 'اختر ملفاً للرفع'}
+            </span>
+          </button>
+          <FormButton onClick={() => void _uploadFile()} disabled={staff.isLoading}>
+            رفع الملف
+          </FormButton>
+        </FormCard>
+      </div>
 
       <h2 style={heading}>قائمة الموظفين</h2>
-      {members.length === 0 ? <EmptyBox icon={GroupsGlyph} text="لا توجد موظفون" /> : members.map(_buildUserCard)}
+      {members.length === 0 ? (
+        <EmptyBox icon={GroupsGlyph} text="لا توجد موظفون" />
+      ) : (
+        <div className="app-card-columns">{members.map(_buildUserCard)}</div>
+      )}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(18)} 0 ${h(10)}` }}>
         <Icon glyph={ReceiptGlyph} size={r(22)} color={AppColors.ink} />
@@ -481,7 +487,7 @@ export function AdminDashboard() {
       {receipts.length === 0 ? (
         <EmptyBox icon={ReceiptGlyph} text="لا توجد إيصالات تحويل جديدة للمراجعة" />
       ) : (
-        receipts.map(_buildPaymentProofCard)
+        <div className="app-card-columns">{receipts.map(_buildPaymentProofCard)}</div>
       )}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(18)} 0 ${h(10)}` }}>
@@ -510,7 +516,7 @@ export function AdminDashboard() {
       {tasks.tasks.length === 0 ? (
         <EmptyBox icon={TaskGlyph} text="لا توجد مهام حالية" />
       ) : (
-        tasks.tasks.map(_buildTaskCard)
+        <div className="app-card-columns">{tasks.tasks.map(_buildTaskCard)}</div>
       )}
     </MainScreen>
   );

@@ -41,7 +41,8 @@ export function StatCard({
       onClick={onTap}
       style={{
         ...cardStyle,
-        aspectRatio: '1.5',
+        // As high as a phone's two columns make it, and no higher where columns are wide.
+        minHeight: h(104),
         padding: `${h(12)} ${w(12)}`,
         display: 'flex',
         flexDirection: 'column',

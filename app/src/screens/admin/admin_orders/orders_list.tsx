@@ -1,6 +1,7 @@
 import ShoppingBagGlyph from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { laneBox, useListColumns } from '../../../components/list_columns';
 import { PullToRefresh } from '../../../components/main_screen';
 import { EmptyState } from '../../../components/states';
 import type { OrderModel } from '../../../models/order_model';
@@ -30,15 +31,22 @@ const ESTIMATED_CARD = 420;
  */
 export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersListProps) {
   const scroller = useRef<HTMLElement | null>(null);
+  const list = useRef<HTMLUListElement | null>(null);
+  // Two or three columns of cards on a wide screen.
+  const lanes = useListColumns(list);
   const scale = currentScale();
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD * scale.h + GAP * scale.h,
     getItemKey: (index) => orders[index].id,
+    lanes,
     overscan: 3,
     initialRect: { width: scale.frameWidth, height: scale.frameHeight },
   });
+  useEffect(() => {
+    if (lanes > 0) virtualizer.measure();
+  }, [lanes, virtualizer]);
 
   if (orders.length === 0) {
     return (
@@ -50,6 +58,7 @@ export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersList
   return (
     <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scroller} style={{ padding: `${h(4)} ${w(16)} ${h(96)}` }}>
       <ul
+        ref={list}
         style={{
           position: 'relative',
           width: '100%',
@@ -67,8 +76,7 @@ export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersList
             style={{
               position: 'absolute',
               top: 0,
-              left: 0,
-              width: '100%',
+              ...laneBox(item.lane, lanes, GAP * scale.w),
               transform: `translateY(${item.start}px)`,
               paddingBottom: h(GAP),
             }}

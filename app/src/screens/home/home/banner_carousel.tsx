@@ -99,7 +99,13 @@ function BannerSlide({
       <div
         style={{
           position: 'relative',
-          height: h(190),
+          // A phone's 190 units; wider, the box grows with the width at half its height, so the picture is
+          // not cut down to a strip, but never past two fifths of the screen.
+          aspectRatio: '2 / 1',
+          minHeight: h(190),
+          maxHeight: '40vh',
+          maxWidth: 960,
+          marginInline: 'auto',
           borderRadius: r(22),
           overflow: 'hidden',
           boxShadow: `0 ${h(6)} ${r(14)} ${withOpacity(AppColors.black, 0.12)}`,
