@@ -14,6 +14,10 @@ const config: CapacitorConfig = {
   webDir: 'dist-native',
   server: { androidScheme: 'https', cleartext: devBackend },
   android: { allowMixedContent: devBackend },
+  plugins: {
+    // Order alerts: the bell in the status bar (res/drawable/ic_stat_order.xml), in the app's ink.
+    LocalNotifications: { smallIcon: 'ic_stat_order', iconColor: '#0A0A0A' },
+  },
 };
 
 export default config;
