@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_APP_ORIGINS, readSettings } from '../src/settings';
+import { DEFAULT_APP_ORIGINS, readSettings, SettingsError } from '../src/settings';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const tsxCli = path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -32,50 +32,53 @@ function startWith(env: Record<string, string>): Promise<{ code: number | null; 
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
 }
 
-// Each case is a process of its own, mostly waiting on start-up: run side by side.
-describe.concurrent('settings at start', () => {
+describe('settings at start', () => {
+  // Every bad value, as main.ts reads them before it opens anything.
   it.each([
-    ['PORT', 'abc', /PORT="abc" is not valid: a port number/],
-    ['PORT', '70000', /PORT="70000" is not valid/],
-    ['RATE_LIMITS', 'maybe', /RATE_LIMITS="maybe" is not valid: use "on" or "off"/],
-    [
-      'ALLOWED_ORIGINS',
-      'https://shop.example/orders',
-      /ALLOWED_ORIGINS=.* "https:\/\/shop.example\/orders" is not an origin/,
-    ],
-    ['TRUST_PROXY', '10.0.0.300', /TRUST_PROXY="10.0.0.300" is not valid/],
-    ['TRUST_PROXY', 'true', /TRUST_PROXY takes the number of proxies/],
-    ['DATABASE_URL', 'mysql://db/shop', /DATABASE_URL must start with postgres:\/\//],
-    ['DATABASE_URL', 'not a url', /DATABASE_URL is not a URL/],
-    ['JWT_SECRET', 'short', /JWT_SECRET must be at least 32 characters/],
-    ['LOG', 'verbose', /LOG="verbose" is not valid/],
-    ['HOST', '127.0.0.1 8787', /HOST="127.0.0.1 8787" is not valid/],
-    ['RECEIPT_OCR', 'maybe', /RECEIPT_OCR="maybe" is not valid/],
-    ['RECEIPTS_MAX_BYTES', '5GB', /RECEIPTS_MAX_BYTES="5GB" is not valid: a number of bytes/],
-    ['VAPID_SUBJECT', 'orders@shop', /VAPID_SUBJECT="orders@shop" is not valid: a mailto: or https: address/],
-    ['VAPID_PUBLIC_KEY', 'BPk', /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together/],
-  ])('refuses to start with %s=%j, naming the setting', async (name, value, message) => {
-    const { code, output } = await startWith({ [name]: value });
-    expect(output).not.toContain('listening on');
-    expect(code).toBe(1);
-    expect(output).toMatch(message);
-  });
-
-  it.each([
+    [{ PORT: 'abc' }, /PORT="abc" is not valid: a port number/],
+    [{ PORT: '70000' }, /PORT="70000" is not valid/],
+    [{ RATE_LIMITS: 'maybe' }, /RATE_LIMITS="maybe" is not valid: use "on" or "off"/],
+    [{ ALLOWED_ORIGINS: 'https://shop.example/orders' }, /"https:\/\/shop.example\/orders" is not an origin/],
+    [{ ALLOWED_ORIGINS: 'https://*.example' }, /"https:\/\/\*.example" is not an origin/],
+    [{ TRUST_PROXY: '10.0.0.300' }, /TRUST_PROXY="10.0.0.300" is not valid/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY="10.0.0.0\/33" is not valid/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY takes the number of proxies/],
+    [{ DATABASE_URL: 'mysql://db/shop' }, /DATABASE_URL must start with postgres:\/\//],
+    [{ DATABASE_URL: 'not a url' }, /DATABASE_URL is not a URL/],
+    [{ JWT_SECRET: 'short' }, /JWT_SECRET must be at least 32 characters/],
+    [{ PUBLISHABLE_KEY: 'a key' }, /PUBLISHABLE_KEY must be printable ASCII without spaces/],
+    [{ LOG: 'verbose' }, /LOG="verbose" is not valid/],
+    [{ HOST: '127.0.0.1 8787' }, /HOST="127.0.0.1 8787" is not valid/],
+    [{ RECEIPT_OCR: 'maybe' }, /RECEIPT_OCR="maybe" is not valid/],
+    [{ RECEIPTS_MAX_BYTES: '5GB' }, /RECEIPTS_MAX_BYTES="5GB" is not valid: a number of bytes/],
+    [{ RECEIPTS_MAX_BYTES: '0' }, /RECEIPTS_MAX_BYTES="0" is not valid/],
+    [{ VAPID_SUBJECT: 'orders@shop' }, /VAPID_SUBJECT="orders@shop" is not valid: a mailto: or https: address/],
+    [{ VAPID_PUBLIC_KEY: 'BPk' }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together/],
     [{ S3_BUCKET: 'shop', S3_ENDPOINT: '127.0.0.1:9000' }, /S3_ENDPOINT="127.0.0.1:9000" is not valid/],
     [{ S3_BUCKET: 'shop', S3_ACCESS_KEY_ID: 'id' }, /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together/],
     [{ S3_BUCKET: 'shop', S3_FORCE_PATH_STYLE: 'sometimes' }, /S3_FORCE_PATH_STYLE="sometimes" is not valid/],
-  ])('refuses to start with the file store set as %j', async (env, message) => {
-    const { code, output } = await startWith(env);
-    expect(code).toBe(1);
-    expect(output).toMatch(message);
+  ])('refuses %j, naming the setting', (env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
   });
 
-  it('keeps a database password out of the message', async () => {
-    const { code, output } = await startWith({ DATABASE_URL: 'mysql://shop:hunter2secret@db/shop' });
-    expect(code).toBe(1);
-    expect(output).not.toContain('hunter2secret');
-  });
+  // The process itself, for a few of them: it stops before listening, with the message and exit code 1.
+  it.concurrent.each([
+    [{ PORT: 'abc' }, /PORT="abc" is not valid: a port number/],
+    [{ RATE_LIMITS: 'maybe' }, /RATE_LIMITS="maybe" is not valid: use "on" or "off"/],
+    [{ DATABASE_URL: 'mysql://shop:hunter2secret@db/shop' }, /DATABASE_URL must start with postgres:\/\//],
+  ])(
+    'npm start with %j stops with the message',
+    async (env, message) => {
+      const { code, output } = await startWith(env);
+      expect(output).not.toContain('listening on');
+      expect(code).toBe(1);
+      expect(output).toMatch(message);
+      // A database address may hold its password: the message never repeats it.
+      expect(output).not.toContain('hunter2secret');
+    },
+    90_000,
+  );
 
   it('reads the defaults, and the given values over them', () => {
     const defaults = readSettings({});
