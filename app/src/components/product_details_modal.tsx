@@ -320,7 +320,7 @@ const failureText = (failure: unknown) => (failure instanceof Error ? failure.me
 function showZoom(product: ProductModel, baseUrl: string) {
   showSheet(
     (close) => (
-      <div style={{ position: 'relative', width: '100%', height: frameHeight(0.7) }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         <Suspense
           fallback={
             <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -357,11 +357,15 @@ function showZoom(product: ProductModel, baseUrl: string) {
     {
       title: `صورة ${product.name}`,
       kind: 'dialog',
+      // The whole screen, so the picture is larger than in the sheet it came from.
       panelStyle: {
-        background: 'transparent',
+        background: withOpacity(AppColors.black, 0.92),
         boxShadow: 'none',
         overflow: 'hidden',
-        width: `min(calc(100% - ${w(16)}), ${w(600)})`,
+        borderRadius: 0,
+        width: '100%',
+        height: frameHeight(1),
+        maxHeight: 'none',
       },
     },
   );

@@ -27,8 +27,21 @@ const overlay: CSSProperties = { position: 'fixed', inset: 0, background: 'rgba(
 // Opened from code rather than from a trigger element, so the primitives do not know where focus was.
 const restoreFocus = (entry: SheetEntry) => (event: Event) => {
   event.preventDefault();
-  if (entry.returnFocus?.isConnected) entry.returnFocus.focus();
+  const target = entry.returnFocus;
+  if (!target?.isConnected) return;
+  // Closed by a tap or a click: focus goes back without a ring (global.css); a keyboard still sees it.
+  if (!lastInputWasKeyboard) {
+    target.setAttribute('data-pointer-focus', '');
+    target.addEventListener('blur', () => target.removeAttribute('data-pointer-focus'), { once: true });
+  }
+  target.focus();
 };
+
+let lastInputWasKeyboard = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (lastInputWasKeyboard = true), true);
+  document.addEventListener('pointerdown', () => (lastInputWasKeyboard = false), true);
+}
 
 const container = () => (typeof document === 'undefined' ? undefined : (document.getElementById('root') ?? undefined));
 

@@ -27,7 +27,8 @@ export function HomeScreen() {
       userName={data.userName}
       onRefresh={data.refresh}
       floating={<WhatsAppButton />}
-      bodyStyle={{ paddingBottom: h(84) }}
+      // Room below the last row for the chat button, so its cards' buttons can scroll clear of it.
+      bodyStyle={{ paddingBottom: h(100) }}
     >
       <BannerCarousel baseUrl={data.baseUrl} />
       <SectionTitle>تصفح الفئات</SectionTitle>
@@ -63,7 +64,8 @@ function WhatsAppButton() {
       onClick={() => WhatsAppContactModal.show()}
       style={{
         position: 'absolute',
-        left: w(16),
+        // On the start side: a card's cart button sits at its end, and the end column's would lie under it.
+        right: w(16),
         bottom: h(96),
         zIndex: 3,
         width: r(56),
