@@ -29,6 +29,12 @@ export const MAX_ORDER_ROWS = { guest: 1, signedIn: 5 } as const;
 /** Bytes of receipts one client may store per 15 minutes: a few receipts of the app's 5 MB at most. */
 export const UPLOAD_BYTES_PER_CLIENT = 25 * 1024 * 1024;
 
+/**
+ * Public reads of objects that do not exist one client may make per 15 minutes: the app asks only for the
+ * receipts its orders point to, a search for other people's receipt addresses asks for thousands.
+ */
+export const MISSED_READS_PER_CLIENT = 200;
+
 /** New accounts one client may create per 15 minutes. */
 export const SIGN_UPS_PER_CLIENT = 5;
 /** Different names one client may try against one phone per 15 minutes. */
@@ -148,6 +154,8 @@ export interface ClientLimits {
   orderRows(request: FastifyRequest, rows: number): Promise<boolean>;
   /** Counts `bytes` of stored receipts against the client's budget; false once the budget is spent. */
   uploadBytes(request: FastifyRequest, bytes: number): Promise<boolean>;
+  /** Counts `misses` reads of missing objects (0 to only ask); false once the client has missed too often. */
+  missedReads(request: FastifyRequest, misses: number): Promise<boolean>;
   namesPerPhone: DistinctLimit;
 }
 
@@ -177,6 +185,7 @@ export async function registerClientLimits(
       signUp: async () => ({ exceeded: false, refund: async () => {} }),
       orderRows: async () => true,
       uploadBytes: async () => true,
+      missedReads: async () => true,
       namesPerPhone,
     } satisfies ClientLimits);
     return;
@@ -205,6 +214,7 @@ export async function registerClientLimits(
     },
     orderRows: (request, rows) => within(`order_rows:${clientKey(request)}`, rows, ORDER_ROWS_PER_CLIENT),
     uploadBytes: (request, bytes) => within(`upload_bytes:${clientKey(request)}`, bytes, UPLOAD_BYTES_PER_CLIENT),
+    missedReads: (request, misses) => within(`missed_reads:${clientKey(request)}`, misses, MISSED_READS_PER_CLIENT),
     namesPerPhone,
   } satisfies ClientLimits);
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TOO_MANY_MESSAGE, UPLOAD_BYTES_PER_CLIENT } from '../src/limits';
+import { MISSED_READS_PER_CLIENT, TOO_MANY_MESSAGE, UPLOAD_BYTES_PER_CLIENT } from '../src/limits';
 import { removeUnusedReceipts } from '../src/supabase/receipts';
 import { removeReceipt } from '../src/supabase/storage';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
@@ -68,6 +68,25 @@ describe('receipts in the payment-proofs bucket', () => {
     expect(over.status).toBe(429);
     expect(await over.json()).toMatchObject({ message: TOO_MANY_MESSAGE });
     expect((await upload(`${randomUUID()}.png`, picture(size), from('203.0.113.2'))).status).toBe(200);
+  });
+
+  it('stops answering a client that keeps asking for receipts that do not exist, hits included', async () => {
+    server = await startTestServer({ rateLimits: true, trustProxy: 1 });
+    const real = `${randomUUID()}.png`;
+    expect((await upload(real, PNG)).status).toBe(200);
+    const read = async (name: string, ip: string) =>
+      (
+        await fetch(`${server.url}/storage/v1/object/public/payment-proofs/${name}`, {
+          headers: { 'x-forwarded-for': ip },
+        })
+      ).status;
+    const guesses: number[] = [];
+    for (let i = 0; i < MISSED_READS_PER_CLIENT + 1; i++)
+      guesses.push(await read(`proof_${1_700_000_000_000 + i}_IMG.jpg`, '198.51.100.3'));
+    expect(new Set(guesses)).toEqual(new Set([404]));
+    expect(await read(real, '198.51.100.3')).toBe(429);
+    expect(await read(`proof_1_IMG.jpg`, '198.51.100.3')).toBe(429);
+    expect(await read(real, '198.51.100.4')).toBe(200);
   });
 
   it('refuses receipts with a clear error once the bucket holds its most', async () => {

@@ -184,8 +184,16 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const { bucket } = request.params;
       bucketOf(bucket);
+      // A client that keeps asking for addresses that do not exist is guessing: it gets no answer at all
+      // for a while, so a hit cannot be told from a miss.
+      if (!(await app.clientLimits.missedReads(request, 0))) {
+        throw new StorageError(429, 'Too Many Requests', TOO_MANY_MESSAGE);
+      }
       const object = await objects.get(objectKey(bucket, request.params['*']));
-      if (!object) throw new StorageError(404, 'not_found', 'Object not found');
+      if (!object) {
+        await app.clientLimits.missedReads(request, 1);
+        throw new StorageError(404, 'not_found', 'Object not found');
+      }
       const bytes = await readAll(object);
       return reply
         .type(pictureType(bytes) ?? 'application/octet-stream')
