@@ -2,11 +2,16 @@ import { useEffect } from 'react';
 import { MessageBarHost } from './components/message_bar';
 import { SheetHost } from './components/sheet_host';
 import { Navigator } from './navigation';
+import { installRoutes } from './navigation/routes';
 import { OrderAlertsHost } from './order_alerts_host';
+import { DESTINATIONS } from './screens/destinations';
 import { SplashScreen } from './screens/splash_screen';
 import { AppTheme } from './theme/app_theme';
 
 export const APP_TITLE = 'Tarvin Designs';
+
+// The root alone knows the screens: every route name resolves through this table.
+installRoutes(DESTINATIONS);
 
 /**
  * The root of the screen tree: Arabic, right to left, the app's theme, the message bars and sheets,

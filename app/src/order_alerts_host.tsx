@@ -4,12 +4,12 @@ import { orderVisibleTo } from '@tarvin/domain/order_access';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { UserModel } from './models/user_model';
 import { navigator } from './navigation';
+import { routesOn } from './navigation/routes';
 import { onShownRouteChange, shownRoute } from './navigation/shown_route';
 import { platform } from './platform';
 import { AuthProvider } from './providers/auth_provider';
 import { OrderProvider } from './providers/order_provider';
 import { useStore } from './providers/store_scope';
-import { Screens } from './screens/destinations';
 import { type AlertTarget, alertTargetOf, type OrderRow } from './services/alerts/alert_rules';
 import {
   type AlertFeedSource,
@@ -69,9 +69,10 @@ function mayOpen(user: UserModel, target: AlertTarget): boolean {
 
 function openTarget(target: AlertTarget): void {
   if (!navigator.isMounted || (shownRoute() === target.screen && target.screen !== 'profile')) return;
-  if (target.screen === 'admin_orders') void navigator.push(<Screens.AdminOrdersScreen />);
-  else if (target.screen === 'employee_dashboard') void navigator.pushReplacement(<Screens.EmployeeDashboard />);
-  else void navigator.pushReplacement(<Screens.ProfileScreen openOrder={target.orderId} />);
+  const routes = routesOn(navigator);
+  if (target.screen === 'admin_orders') void routes.open('admin_orders');
+  else if (target.screen === 'employee_dashboard') void routes.replace('employee_dashboard');
+  else void routes.replace('profile', { openOrder: target.orderId });
 }
 
 /** The alert address the page was opened with (a tap while no window of the app was open), once. */

@@ -1,5 +1,6 @@
-// The module graph of app/src, read from the source: no import cycles, and screens reached only through the
-// destinations table (so the bar and other components never pull a screen into their chunk).
+// The module graph of app/src, read from the source, lazy imports included: no import cycles, and screens
+// reached only through the destinations table, which only the app's root imports (so the bar and other
+// components never pull a screen into their chunk, and no screen reaches back to the table).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,11 +17,17 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Static imports and re-exports that exist at run time; `import type` and dynamic `import()` are left out.
+// Static imports and re-exports that exist at run time; `import type` is left out.
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+// Lazy imports: `import('./x')`, which load a module at run time all the same.
+const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 export function staticImports(code: string): string[] {
   return [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
+}
+
+export function dynamicImports(code: string): string[] {
+  return [...code.matchAll(DYNAMIC_IMPORT)].map((match) => match[1]);
 }
 
 function resolve(from: string, specifier: string): string | null {
@@ -43,7 +50,8 @@ function resolve(from: string, specifier: string): string | null {
 export function buildGraph(files: string[], read: (file: string) => string): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of files) {
-    const targets = staticImports(read(file))
+    const code = read(file);
+    const targets = [...staticImports(code), ...dynamicImports(code)]
       .map((specifier) => resolve(file, specifier))
       .filter((target): target is string => target !== null && /\.tsx?$/.test(target));
     graph.set(rel(file), targets.map(rel));
@@ -90,6 +98,7 @@ export function findCycles(graph: Map<string, string[]>): string[][] {
 
 const graph = buildGraph(sourceFiles(src), (file) => readFileSync(file, 'utf8'));
 const DESTINATIONS = 'screens/destinations.tsx';
+const ROOT = 'app.tsx';
 // The splash is the app's first frame, so the root draws it without waiting for a download.
 const EAGER = new Set(['app.tsx -> screens/splash_screen.tsx']);
 const inDestinations = (module: string) => module.startsWith('screens/destinations/');
@@ -99,7 +108,7 @@ const screenModules = new Set(
 );
 
 describe('the module graph of the app', () => {
-  it('finds imports, skipping type-only and dynamic ones', () => {
+  it('finds static and lazy imports, skipping type-only ones', () => {
     const code = [
       "import { a } from './a';",
       "import type { B } from './b';",
@@ -110,6 +119,7 @@ describe('the module graph of the app', () => {
       "const h = () => import('./h');",
     ].join('\n');
     expect(staticImports(code)).toEqual(['./a', './c', './e.css', './f']);
+    expect(dynamicImports(code)).toEqual(['./h']);
   });
 
   it('reports a cycle and not a chain', () => {
@@ -130,7 +140,7 @@ describe('the module graph of the app', () => {
     ).toEqual([]);
   });
 
-  it('has no import cycle in app/src', () => {
+  it('has no import cycle in app/src, lazy imports included', () => {
     expect(graph.size).toBeGreaterThan(50);
     expect(findCycles(graph)).toEqual([]);
   });
@@ -140,15 +150,16 @@ describe('the module graph of the app', () => {
     expect(screenModules).toContain('screens/admin/admin_dashboard.tsx');
   });
 
-  it('lets no module but the destinations import a screen, and no component import from screens/', () => {
+  it('lets no module but the destinations import a screen, none but the root import them, no component import screens/', () => {
     const offending: string[] = [];
     for (const [module, targets] of graph) {
       for (const target of targets) {
         const screen = screenModules.has(target) && !inDestinations(module);
         const outsideScreens =
           !module.startsWith('screens/') && target.startsWith('screens/') && target !== DESTINATIONS;
+        const table = target === DESTINATIONS && module !== ROOT;
         const edge = `${module} -> ${target}`;
-        if ((screen || outsideScreens) && !EAGER.has(edge)) offending.push(edge);
+        if ((screen || outsideScreens || table) && !EAGER.has(edge)) offending.push(edge);
       }
     }
     expect(offending).toEqual([]);

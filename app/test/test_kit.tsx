@@ -8,6 +8,7 @@ import { hideMessageBar, MessageBarHost } from '../src/components/message_bar';
 import { closeAllSheets, loadSheetPrimitives, SheetHost } from '../src/components/sheet_host';
 import { UserModel } from '../src/models/user_model';
 import { Navigator, NavigatorController } from '../src/navigation';
+import { installRoutes } from '../src/navigation/routes';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { AuthProvider, type LoginProcedure } from '../src/providers/auth_provider';
@@ -19,7 +20,11 @@ import { ProductProvider } from '../src/providers/product_provider';
 import { type StoreEntry, StoreScope } from '../src/providers/store_scope';
 import { TaskProvider } from '../src/providers/task_provider';
 import { UserProvider } from '../src/providers/user_provider';
-import { Screens } from '../src/screens/destinations';
+import { DESTINATIONS, Screens } from '../src/screens/destinations';
+
+// The app's root installs the route table; screens under test navigate through the same one.
+installRoutes(DESTINATIONS);
+
 import { ApiService } from '../src/services/api_service';
 
 export function user(role: string, username = `${role}_user`): UserModel {

@@ -4,10 +4,9 @@ import DeleteIcon from '@material-symbols/svg-400/rounded/delete-fill.svg?react'
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import type { CSSProperties } from 'react';
 import type { ProductModel } from '../models/product_model';
-import { useNavigator } from '../navigation';
+import { useRoutes } from '../navigation/routes';
 import { CartProvider } from '../providers/cart_provider';
 import { useStore } from '../providers/store_scope';
-import { Screens } from '../screens/destinations';
 import { AppColors, argb } from '../theme/colors';
 import { r, sp, w } from '../theme/scale';
 import { Icon } from './icon';
@@ -18,9 +17,9 @@ import { Icon } from './icon';
  */
 export function CartQuantityControl({ product }: { product: ProductModel }) {
   const cart = useStore(CartProvider);
-  const nav = useNavigator();
+  const routes = useRoutes();
   const quantity = cart.items.find((line) => line.product.id === product.id)?.quantity ?? 0;
-  const openCart = () => void nav.push(<Screens.CartScreen />);
+  const openCart = () => void routes.open('cart');
 
   if (quantity === 0) {
     return (

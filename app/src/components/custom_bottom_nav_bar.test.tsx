@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderShell, TestAuth, user } from '../../test/test_kit';
 import { ProductModel } from '../models/product_model';
-import type { RouteKey } from '../screens/destinations';
+import type { BarKey } from '../navigation/routes';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
 
 const customer = ['Cart', 'Home', 'Account'];
@@ -51,7 +51,7 @@ describe('CustomBottomNavBar', () => {
     ['dashboard', 'الرئيسية'],
     ['admin_orders', null],
     ['employee_dashboard', null],
-  ] as [RouteKey, string | null][])('marks the item of route %s only', (route, marked) => {
+  ] as [BarKey, string | null][])('marks the item of route %s only', (route, marked) => {
     renderShell(<CustomBottomNavBar currentRoute={route} />, { auth: withUser('admin') });
     const current = within(bar())
       .getAllByRole('button')

@@ -1,8 +1,7 @@
-import { useNavigator } from '../navigation';
+import { type BarKey, barItemsFor, useRoutes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { useStore } from '../providers/store_scope';
-import { navItemsFor, type RouteKey } from '../screens/destinations';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { Icon } from './icon';
@@ -10,15 +9,15 @@ import { MESSAGE_BAR_FLOOR } from './message_bar';
 
 interface CustomBottomNavBarProps {
   /** Route key of the screen showing the bar; a key matching no item marks none. */
-  currentRoute: RouteKey;
+  currentRoute: BarKey;
 }
 
 /** The floating bar at the bottom of the main screens; switching replaces the current screen. */
 export function CustomBottomNavBar({ currentRoute }: CustomBottomNavBarProps) {
   const auth = useStore(AuthProvider);
   const cart = useStore(CartProvider);
-  const nav = useNavigator();
-  const items = navItemsFor(auth.user);
+  const routes = useRoutes();
+  const items = barItemsFor(auth.user);
   const cartCount = cart.itemCount;
 
   return (
@@ -45,18 +44,18 @@ export function CustomBottomNavBar({ currentRoute }: CustomBottomNavBarProps) {
       }}
     >
       {items.map((item) => {
-        const active = item.route === currentRoute;
-        const badge = item.route === 'cart' && cartCount > 0 ? String(cartCount) : null;
+        const active = item.bar === currentRoute;
+        const badge = item.bar === 'cart' && cartCount > 0 ? String(cartCount) : null;
         const color = active ? AppColors.ink : AppColors.muted;
         return (
           <button
-            key={item.route}
+            key={item.bar}
             type="button"
             aria-current={active ? 'page' : undefined}
-            data-route={item.route}
+            data-route={item.bar}
             onClick={() => {
               if (active) return;
-              nav.pushReplacement(item.destination());
+              void routes.replace(item.route);
             }}
             style={{
               flex: 1,

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { AppStyles } from '../constants/app_styles';
+import type { BarKey } from '../navigation/routes';
 import { useShownRoute } from '../navigation/shown_route';
-import type { RouteKey } from '../screens/destinations';
 import { h } from '../theme/scale';
 import { AppLogoBar } from './app_logo_bar';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
@@ -14,7 +14,7 @@ export { PULL_THRESHOLD_PX, PullToRefresh } from './pull_to_refresh';
 interface MainScreenProps {
   /** The screen's route key: marks its item in the role bar (keys without an item mark none). Screens
    *  without a role bar (pushed detail pages) leave it out. */
-  route?: RouteKey;
+  route?: BarKey;
   /** The header's user part: the signed-in user's name or a heading of the screen's own. */
   userName?: string | null;
   /** The screen's own header buttons; they replace the user part. */

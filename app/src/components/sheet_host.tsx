@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
 // The one host of bottom sheets and dialogs. `showSheet` is called from event handlers anywhere; the host,
 // mounted once at the root inside the store scope, renders the open sheets on top of each other. The sheet
@@ -67,20 +59,7 @@ function subscribe(fn: () => void) {
 }
 const snapshot = () => entries;
 
-interface SheetContextValue<T = unknown> {
-  close: (value?: T) => void;
-  /** Whether the sheet is still shown (false from the moment it starts closing). */
-  isOpen: () => boolean;
-}
-const SheetContext = createContext<SheetContextValue | null>(null);
-export const SheetContextProvider = SheetContext.Provider;
-
-/** Inside a sheet's content: closes that sheet, and tells whether it is still attached. */
-export function useSheet<T = unknown>(): SheetContextValue<T> {
-  const value = useContext(SheetContext);
-  if (!value) throw new Error('useSheet needs to be inside a sheet opened with showSheet');
-  return value as SheetContextValue<T>;
-}
+export { SheetContextProvider, useSheet } from './sheet_context';
 
 /**
  * Opens `content` in a bottom sheet (or a dialog) above everything else. `content` may be a function of

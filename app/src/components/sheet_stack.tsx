@@ -4,7 +4,8 @@ import { Drawer } from 'vaul';
 import { AppStyles } from '../constants/app_styles';
 import { AppColors, argb } from '../theme/colors';
 import { frameHeight, r, w } from '../theme/scale';
-import { SheetContextProvider, type SheetEntry } from './sheet_host';
+import { SheetContextProvider } from './sheet_context';
+import type { SheetEntry } from './sheet_host';
 
 // The sheets' primitives, loaded with the first sheet: vaul for bottom sheets (drag to close, focus trap,
 // focus returned on close), Radix for dialogs. Both announce themselves as dialogs.

@@ -1,6 +1,7 @@
-// The one module that knows every screen. Each screen is loaded on first use, and the chunks are cut per role,
-// so a customer's device never downloads the administration or the employee workspace. Everything else
-// (the bar, the routing after splash and login, the screens themselves) navigates through this table.
+// The one module that knows every screen, imported only by the app's root, which installs it as the route
+// table. Each screen is loaded on first use, and the chunks are cut per role, so a customer's device never
+// downloads the administration or the employee workspace. Everything else (the bar, the routing after splash
+// and login, the screens themselves) navigates by route name.
 import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?react';
 import CalendarFilledIcon from '@material-symbols/svg-400/rounded/calendar_month-fill.svg?react';
 import FolderOpenIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
@@ -14,22 +15,10 @@ import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?
 import ShoppingBagFilledIcon from '@material-symbols/svg-400/rounded/shopping_bag-fill.svg?react';
 import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import ShoppingCartFilledIcon from '@material-symbols/svg-400/rounded/shopping_cart-fill.svg?react';
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
-import type { IconGlyph } from '../components/icon';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
 import type { UserModel } from '../models/user_model';
-
-/** The keys screens pass to the role bar; the last three match no bar item. */
-export type RouteKey =
-  | 'home'
-  | 'cart'
-  | 'profile'
-  | 'products'
-  | 'dashboard'
-  | 'files'
-  | 'attendance'
-  | 'categories'
-  | 'admin_orders'
-  | 'employee_dashboard';
+import { RoleGate, type RouteRole } from '../navigation/role_gate';
+import type { BarItem, RouteKey, RouteTable } from '../navigation/routes';
 
 /** A lazily loaded screen that can also be asked to start loading ahead of its first render. */
 export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
@@ -58,7 +47,8 @@ const customer = () => import('./destinations/customer');
 const admin = () => import('./destinations/admin');
 const employee = () => import('./destinations/employee');
 
-/** Every screen, by the name it has in the code. Navigate with `<Screens.HomeScreen />` etc. */
+/** A screen shown only to the role its route requires (see `RoleGate`), loadable ahead like the others. */
+/** Every screen, by the name it has in the code. */
 export const Screens = {
   LoginScreen: lazyScreen(async () => (await shell()).LoginScreen),
   ProfileScreen: lazyScreen(async () => (await shell()).ProfileScreen),
@@ -80,110 +70,115 @@ export const Screens = {
   EmployeeFilesScreen: lazyScreen(async () => (await employee()).EmployeeFilesScreen),
 };
 
-export interface NavItem {
-  route: RouteKey;
-  title: string;
-  inactiveIcon: IconGlyph;
-  activeIcon: IconGlyph;
-  /** The screen the item opens, built when tapped. */
-  destination: () => ReactElement;
-}
+// Each screen takes its route's parameters as props; the table's type checks the pairs by name only.
+type Screen = ComponentType<never> & { preload(): Promise<unknown> };
+
+/**
+ * The screen of every route. A route that requires a role shows its screen through `RoleGate`: a signed-in
+ * customer who opens the administration lands on the products, an employee on her workspace.
+ */
+/** The routes only one role may see. */
+const REQUIRES: Partial<Record<RouteKey, RouteRole>> = {
+  admin_dashboard: 'admin',
+  employee_dashboard: 'staff',
+};
+
+const ROUTE_SCREENS: Record<RouteKey, Screen> = {
+  login: Screens.LoginScreen,
+  home: Screens.HomeScreen,
+  category_detail: Screens.CategoryDetailScreen,
+  cart: Screens.CartScreen,
+  profile: Screens.ProfileScreen,
+  products: Screens.ProductsScreen,
+  admin_dashboard: Screens.AdminDashboard,
+  admin_orders: Screens.AdminOrdersScreen,
+  attendance: Screens.AttendanceScreen,
+  admin_files: Screens.AdminFilesScreen,
+  archived_files: Screens.ArchivedFilesScreen,
+  archived_tasks: Screens.ArchivedTasksScreen,
+  employee_detail: Screens.EmployeeDetailScreen,
+  employee_dashboard: Screens.EmployeeDashboard,
+  employee_files: Screens.EmployeeFilesScreen,
+};
 
 export type RoleGroup = 'customer' | 'admin' | 'employee';
 
 interface RoleDestinations {
-  /** The screen after the splash and after a sign-in. */
-  landing: () => ReactElement;
-  /** Starts downloading the landing screen (the splash calls it while it animates). */
-  preloadLanding: () => Promise<unknown>;
+  /** The route after the splash and after a sign-in. */
+  landing: RouteKey;
   /** The role bar's items, in the order they are laid out (the first at the right). */
-  items: readonly NavItem[];
+  items: readonly BarItem[];
 }
 
-const profileItem = (title: string): NavItem => ({
+const profileItem = (title: string): BarItem => ({
+  bar: 'profile',
   route: 'profile',
   title,
   inactiveIcon: PersonIcon,
   activeIcon: PersonFilledIcon,
-  destination: () => <Screens.ProfileScreen />,
 });
 
-const productsItem: NavItem = {
+const productsItem: BarItem = {
+  bar: 'products',
   route: 'products',
   title: 'المنتجات',
   inactiveIcon: ShoppingBagIcon,
   activeIcon: ShoppingBagFilledIcon,
-  destination: () => <Screens.ProductsScreen />,
 };
 
 export const ROLE_DESTINATIONS: Record<RoleGroup, RoleDestinations> = {
   customer: {
-    landing: () => <Screens.HomeScreen />,
-    preloadLanding: () => Screens.HomeScreen.preload(),
+    landing: 'home',
     items: [
-      {
-        route: 'cart',
-        title: 'Cart',
-        inactiveIcon: ShoppingCartIcon,
-        activeIcon: ShoppingCartFilledIcon,
-        destination: () => <Screens.CartScreen />,
-      },
-      {
-        route: 'home',
-        title: 'Home',
-        inactiveIcon: HomeIcon,
-        activeIcon: HomeFilledIcon,
-        destination: () => <Screens.HomeScreen />,
-      },
+      { bar: 'cart', route: 'cart', title: 'Cart', inactiveIcon: ShoppingCartIcon, activeIcon: ShoppingCartFilledIcon },
+      { bar: 'home', route: 'home', title: 'Home', inactiveIcon: HomeIcon, activeIcon: HomeFilledIcon },
       profileItem('Account'),
     ],
   },
   employee: {
-    landing: () => <Screens.EmployeeDashboard />,
-    preloadLanding: () => Screens.EmployeeDashboard.preload(),
+    landing: 'employee_dashboard',
     items: [
       {
-        route: 'dashboard',
+        bar: 'dashboard',
+        route: 'employee_dashboard',
         title: 'لوحتي',
         inactiveIcon: GridViewIcon,
         activeIcon: GridViewIcon,
-        destination: () => <Screens.EmployeeDashboard />,
       },
       {
-        route: 'files',
+        bar: 'files',
+        route: 'employee_files',
         title: 'الملفات',
         inactiveIcon: FolderOpenIcon,
         activeIcon: FolderFilledIcon,
-        destination: () => <Screens.EmployeeFilesScreen />,
       },
       productsItem,
       profileItem('حسابي'),
     ],
   },
   admin: {
-    landing: () => <Screens.AdminDashboard />,
-    preloadLanding: () => Screens.AdminDashboard.preload(),
+    landing: 'admin_dashboard',
     items: [
       {
-        route: 'dashboard',
+        bar: 'dashboard',
+        route: 'admin_dashboard',
         title: 'الرئيسية',
         inactiveIcon: GridViewIcon,
         activeIcon: GridViewIcon,
-        destination: () => <Screens.AdminDashboard />,
       },
       {
+        bar: 'attendance',
         route: 'attendance',
         title: 'الحضور',
         inactiveIcon: CalendarIcon,
         activeIcon: CalendarFilledIcon,
-        destination: () => <Screens.AttendanceScreen />,
       },
       {
-        route: 'files',
+        bar: 'files',
+        route: 'admin_files',
         title: 'الملفات',
         inactiveIcon: FolderOpenIcon,
         activeIcon: FolderFilledIcon,
-        destination: () => <Screens.AdminFilesScreen />,
       },
       productsItem,
       profileItem('حسابي'),
@@ -198,12 +193,14 @@ export function roleGroupOf(user: UserModel | null): RoleGroup {
   return 'customer';
 }
 
-/** The role bar's items for a user. */
-export function navItemsFor(user: UserModel | null): readonly NavItem[] {
-  return ROLE_DESTINATIONS[roleGroupOf(user)].items;
-}
-
-/** The landing screen of a signed-in user (after the splash and after a sign-in). */
-export function screenForRole(user: UserModel | null): ReactElement {
-  return ROLE_DESTINATIONS[roleGroupOf(user)].landing();
-}
+/** The table the root installs for navigation by name. */
+export const DESTINATIONS: RouteTable = {
+  element: (route, params) => {
+    const screen = createElement(ROUTE_SCREENS[route] as unknown as ComponentType<object>, params ?? {});
+    const requires = REQUIRES[route];
+    return requires ? createElement(RoleGate, { requires }, screen) : screen;
+  },
+  preload: (route) => ROUTE_SCREENS[route].preload(),
+  landingOf: (user) => ROLE_DESTINATIONS[roleGroupOf(user)].landing,
+  barItemsOf: (user) => ROLE_DESTINATIONS[roleGroupOf(user)].items,
+};

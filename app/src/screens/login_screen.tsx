@@ -9,12 +9,12 @@ import { MessageBarColors, showMessageBar } from '../components/message_bar';
 import { RadialBackground } from '../components/radial_background';
 import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
+import { landingRoute, routesOn } from '../navigation/routes';
 import { platform } from '../platform';
 import { AuthProvider, invalidLoginMessage } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { frameWidth, h, r, sp, w } from '../theme/scale';
-import { screenForRole } from './destinations';
 
 export const REMEMBERED_USERNAME_KEY = 'tarvinRememberedUsername';
 export const REMEMBER_ME_KEY = 'tarvinRememberMe';
@@ -109,7 +109,7 @@ export function LoginScreen() {
     if (!mounted.current) return;
     if (ok) {
       await _saveLoginCredentials();
-      if (mounted.current) nav.pushReplacement(screenForRole(auth.user));
+      if (mounted.current) void routesOn(nav).replace(landingRoute(auth.user));
       return;
     }
     showMessageBar({ text: `✕ ${auth.error || invalidLoginMessage}`, color: MessageBarColors.failure });

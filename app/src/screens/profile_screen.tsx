@@ -15,6 +15,7 @@ import { MainScreen } from '../components/main_screen';
 import { SheetDivider } from '../components/sheet_parts';
 import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
+import { routesOn } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
 import { ORDER_ALERTS_LABEL, type OrderAlertsProvider, orderAlerts } from '../services/alerts/order_alerts';
@@ -22,7 +23,6 @@ import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { copyToClipboard } from '../utils/copy_utils';
 import { useMountedContext } from '../utils/mounted_context';
-import { Screens } from './destinations';
 import { OrderAlertsSwitch } from './profile/order_alerts_switch';
 import { OrderSummaryCard } from './profile/order_summary_card';
 import { _showOrdersModal } from './profile/orders_sheet';
@@ -72,7 +72,7 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
     if (!confirmed) return;
     await auth.logout();
     // Nothing behind the login screen: the back action cannot return to the account.
-    if (context.mounted) void nav.pushAndRemoveAll(<Screens.LoginScreen />);
+    if (context.mounted) void routesOn(nav).replaceAll('login');
   };
 
   const menu: { title: string; icon: typeof DocumentIcon; open: () => void }[] = [
@@ -80,11 +80,11 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
     { title: 'سياسة الخصوصية', icon: ShieldIcon, open: _showPrivacyDialog },
     ...(adminView
       ? [
-          { title: 'المهام المؤرشفة', icon: ArchiveIcon, open: () => void nav.push(<Screens.ArchivedTasksScreen />) },
+          { title: 'المهام المؤرشفة', icon: ArchiveIcon, open: () => void routesOn(nav).open('archived_tasks') },
           {
             title: 'الملفات المؤرشفة',
             icon: FolderZipIcon,
-            open: () => void nav.push(<Screens.ArchivedFilesScreen />),
+            open: () => void routesOn(nav).open('archived_files'),
           },
         ]
       : []),

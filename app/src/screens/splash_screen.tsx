@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { RadialBackground } from '../components/radial_background';
 import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
+import { landingRoute, preloadRoute, routesOn } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
 import { AppColors, argb } from '../theme/colors';
 import { frameWidth, h, r, w } from '../theme/scale';
-import { ROLE_DESTINATIONS, roleGroupOf, Screens, screenForRole } from './destinations';
 
 export const LOGO_DURATION_MS = 1400;
 export const PROGRESS_DURATION_MS = 2000;
@@ -86,7 +86,7 @@ export function SplashScreen() {
     navigated.current = true;
     const known = await auth.checkAuth();
     if (!mounted.current) return;
-    nav.pushReplacement(known ? screenForRole(auth.user) : <Screens.LoginScreen />);
+    void routesOn(nav).replace(known ? landingRoute(auth.user) : 'login');
   };
 
   const progress = useController(PROGRESS_DURATION_MS, () => void _handleNavigation());
@@ -102,8 +102,7 @@ export function SplashScreen() {
     logo.start();
     // The next screen downloads while the logo plays, so it appears without a wait: the cached user's landing
     // screen, or the login. A failure here is retried when the screen is actually shown.
-    const next = auth.user ? ROLE_DESTINATIONS[roleGroupOf(auth.user)].preloadLanding : Screens.LoginScreen.preload;
-    next().catch(() => {});
+    preloadRoute(auth.user ? landingRoute(auth.user) : 'login').catch(() => {});
     return () => {
       mounted.current = false;
     };

@@ -3,13 +3,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
 import { isStaffMember } from '../../models/staff_rule';
 import { UserModel } from '../../models/user_model';
+import { routeElement } from '../../navigation/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { OrderProvider } from '../../providers/order_provider';
 import { TaskProvider } from '../../providers/task_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { ApiException, type ApiResponse, type ApiService } from '../../services/api_service';
 import { Screens } from '../destinations';
-import { AdminDashboard } from './admin_dashboard';
 
 // A machine busy with the whole suite renders slowly; these screens mount many cards and sheets.
 configure({ asyncUtilTimeout: 5000 });
@@ -65,7 +65,8 @@ function renderDashboard(api = fakeApi(), role = 'admin') {
     openFeed: () => ({ cancel: () => {} }),
   });
   const stores = [new UserProvider(api), new TaskProvider(api), orders];
-  const shell = renderShell(<AdminDashboard />, { auth, platform, stores });
+  // Opened by its route, as the app does: the route's role requirement applies.
+  const shell = renderShell(routeElement('admin_dashboard'), { auth, platform, stores });
   return { ...shell, api };
 }
 
@@ -314,11 +315,13 @@ describe('the admin dashboard', () => {
   });
 
   it.each([
-    { role: 'customer', to: Screens.ProductsScreen },
-    { role: 'employee', to: Screens.EmployeeDashboard },
-  ])('sends a $role to their own screen', async ({ role, to }) => {
+    { role: 'customer', to: 'products' },
+    { role: 'supervisor', to: 'products' },
+    { role: 'employee', to: 'employee_dashboard' },
+  ] as const)('sends a $role who opens it to their own screen, without showing it', async ({ role, to }) => {
     const shell = renderDashboard(fakeApi(), role);
-    await waitFor(() => expect(shell.navigator.top.element.type).toBe(to));
+    expect(screen.queryByRole('button', { name: /إجمالي الموظفين/ })).toBeNull();
+    await waitFor(() => expect(shell.navigator.top.element).toEqual(routeElement(to)));
     expect(shell.navigator.screens).toHaveLength(1);
   });
 

@@ -7,7 +7,7 @@ import InventoryGlyph from '@material-symbols/svg-400/rounded/inventory_2.svg?re
 import LightbulbGlyph from '@material-symbols/svg-400/rounded/lightbulb.svg?react';
 import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import TaskGlyph from '@material-symbols/svg-400/rounded/task.svg?react';
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, useId, useRef, useState } from 'react';
 import { Icon } from '../../components/icon';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors, showMessageBar } from '../../components/message_bar';
@@ -15,14 +15,13 @@ import { AppStyles } from '../../constants/app_styles';
 import { isStaffMember } from '../../models/staff_rule';
 import type { TaskModel } from '../../models/task_model';
 import type { UserModel } from '../../models/user_model';
-import { useNavigator } from '../../navigation';
+import { useRoutes } from '../../navigation/routes';
 import { type DeviceFile, deviceFile, platform } from '../../platform';
 import { AppTheme } from '../../theme/app_theme';
 import { AppColors, argb } from '../../theme/colors';
 import { currentScale, h, r, sp, w } from '../../theme/scale';
 import { copyToClipboard } from '../../utils/copy_utils';
 import { useMountedContext } from '../../utils/mounted_context';
-import { Screens } from '../destinations';
 import {
   cardStyle,
   EmptyBox,
@@ -98,7 +97,7 @@ function StaffSelect({
 /** The home screen of the owner and of administrators. */
 export function AdminDashboard() {
   const { auth, staff, tasks, _loadData } = useAdminDashboardData();
-  const nav = useNavigator();
+  const routes = useRoutes();
   const context = useMountedContext();
   const page = useRef<HTMLElement | null>(null);
   const ids = useId();
@@ -112,24 +111,7 @@ export function AdminDashboard() {
   const [pickedFile, setPickedFile] = useState<DeviceFile | null>(null);
   const [pickedFileName, setPickedFileName] = useState<string | null>(null);
   const [archiving, setArchiving] = useState(false);
-  const [, setArchiveMessage] = useState<string | null>(null);
   const [receipts, setReceipts] = useState<SampleReceipt[]>(sampleReceipts);
-
-  // A customer or an employee who reaches this screen is sent on to their own, once, after this frame.
-  const user = auth.user;
-  const redirected = useRef(false);
-  useEffect(() => {
-    if (!user || user.isAdmin || redirected.current) return;
-    redirected.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (!context.mounted) return;
-      nav.pushReplacement(user.isEmployee ? <Screens.EmployeeDashboard /> : <Screens.ProductsScreen />);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      redirected.current = false;
-    };
-  }, [user, nav, context]);
 
   const members = staff.users.filter(isStaffMember);
   const stat = (key: string) => {
@@ -151,19 +133,19 @@ export function AdminDashboard() {
       label: 'المهام المؤرشفة',
       key: 'archived_count',
       icon: ArchiveGlyph,
-      onTap: () => void nav.push(<Screens.ArchivedTasksScreen />),
+      onTap: () => void routes.open('archived_tasks'),
     },
     {
       label: 'الملفات المرفوعة',
       key: 'file_count',
       icon: FolderGlyph,
-      onTap: () => void nav.push(<Screens.AdminFilesScreen />),
+      onTap: () => void routes.open('admin_files'),
     },
     {
       label: 'الملفات المؤرشفة',
       key: 'archived_files_count',
       icon: InventoryGlyph,
-      onTap: () => void nav.push(<Screens.ArchivedFilesScreen />),
+      onTap: () => void routes.open('archived_files'),
     },
   ];
 
@@ -247,7 +229,6 @@ export function AdminDashboard() {
     if (!context.mounted) return;
     const message = count === null ? 'فشل الأرشفة' : `تم أرشفة ${count} مهمة مكتملة`;
     setArchiving(false);
-    setArchiveMessage(message);
     _showSnackbar(message, MessageBarColors.neutral);
   };
 
@@ -265,7 +246,7 @@ export function AdminDashboard() {
       key={member.id}
       member={member}
       onCopy={() => void copyToClipboard(context, member.username, 'اسم المستخدم')}
-      onDetails={() => void nav.push(<Screens.EmployeeDetailScreen id={member.id} username={member.username} />)}
+      onDetails={() => void routes.open('employee_detail', { id: member.id, username: member.username })}
       onDelete={
         auth.user?.mayDelete(member) ? () => _confirmDeleteUser(member, () => void deleteMember(member.id)) : undefined
       }
@@ -312,7 +293,7 @@ export function AdminDashboard() {
           <button
             type="button"
             className="app-elevated-button"
-            onClick={() => void nav.push(<Screens.AdminOrdersScreen />)}
+            onClick={() => void routes.open('admin_orders')}
             style={{ ...AppTheme.darkTheme.elevatedButton.style, fontSize: sp(14), padding: `${h(8)} ${w(20)}` }}
           >
             فتح الطلبات

@@ -6,6 +6,7 @@ import { MainScreen } from '../../components/main_screen';
 import { PaymentMethodsModal } from '../../components/payment_methods_modal';
 import { AppStyles } from '../../constants/app_styles';
 import { navigator } from '../../navigation';
+import { routesOn } from '../../navigation/routes';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
@@ -13,7 +14,6 @@ import { useStore } from '../../providers/store_scope';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { useMountedContext } from '../../utils/mounted_context';
-import { Screens } from '../destinations';
 import { CartLineCard } from './cart/cart_line_card';
 import { cartCheckout, checkoutTotal } from './cart/checkout';
 import { _buildCheckoutCard } from './cart/checkout_card';
@@ -33,7 +33,7 @@ export function CartScreen() {
         cart,
         orders,
         screen,
-        goHome: () => void navigator.pushAndRemoveAll(<Screens.HomeScreen />),
+        goHome: () => void routesOn(navigator).replaceAll('home'),
       }),
       `طلب سلة Tarvin Designs (${cart.itemCount} منتجات)`,
       checkoutTotal(cart),

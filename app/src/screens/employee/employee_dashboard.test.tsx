@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
 import { employeeStatusBadge } from '../../models/order_model';
 import { UserModel } from '../../models/user_model';
+import { routeElement } from '../../navigation/routes';
 import { createFakePlatform } from '../../platform/fakes';
 import { OrderProvider, type OrdersSource } from '../../providers/order_provider';
 import { TaskProvider } from '../../providers/task_provider';
@@ -12,7 +13,6 @@ import { ApiException, type ApiResponse, ApiService } from '../../services/api_s
 import { argb, withOpacity } from '../../theme/colors';
 import { blend, readableOn } from '../../theme/contrast';
 import { memberOption } from '../../utils/bidi_text';
-import { EmployeeDashboard } from './employee_dashboard';
 
 // Downloads are fetched by the shared download service; the tests hold and release them.
 const downloads = vi.hoisted(() => ({
@@ -92,6 +92,8 @@ class FakeApi {
   }
 }
 
+beforeAll(preloadScreens);
+
 const SARA = UserModel.fromJson({ id: 3, username: 'emp_sara', name: 'سارة محمود', role: 'employee' });
 
 function order(fields: Row = {}): Row {
@@ -121,7 +123,8 @@ function renderDashboard(setup: (api: FakeApi) => void = () => {}, signedIn: Use
   auth.setUser(signedIn);
   const platform = createFakePlatform();
   const client = api as unknown as ApiService;
-  const shell = renderShell(<EmployeeDashboard />, {
+  // Opened by its route, as the app does: the route's role requirement applies.
+  const shell = renderShell(routeElement('employee_dashboard'), {
     auth,
     platform,
     stores: [new OrderProvider(ordersOf(api)), new TaskProvider(client), new UserProvider(client)],

@@ -1,5 +1,5 @@
 import BadgeIcon from '@material-symbols/svg-400/rounded/badge.svg?react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { MainScreen } from '../../components/main_screen';
 import { MessageBarColors } from '../../components/message_bar';
 import { showNotice } from '../../components/panel';
@@ -7,14 +7,12 @@ import { ProductDetailsModal } from '../../components/product_details_modal';
 import { AppStyles } from '../../constants/app_styles';
 import type { FileModel } from '../../models/file_model';
 import { isStaffMember } from '../../models/staff_rule';
-import { useNavigator } from '../../navigation';
 import { type DeviceFile, deviceFile, platform } from '../../platform';
 import { debugLog } from '../../services/log';
 import { AppColors, argb } from '../../theme/colors';
 import { h, sp, w } from '../../theme/scale';
 import { openWhatsAppChatQuietly, startPhoneCall } from '../../utils/contact_links';
 import { type FileDownloadTexts, useFileDownload } from '../../utils/file_download';
-import { Screens } from '../destinations';
 import { FileSharingTab } from './employee_dashboard/file_sharing_tab';
 import type { OrderCardActions } from './employee_dashboard/order_card';
 import { OrdersTab } from './employee_dashboard/orders_tab';
@@ -70,23 +68,10 @@ function useSendForm() {
 export function EmployeeDashboard() {
   const { auth, orders, tasks, staff, filter, selectFilter, ordersLoading, tasksLoading, _loadData } =
     useEmployeeDashboardData();
-  const nav = useNavigator();
   const [tab, setTab] = useState(TAB_ORDERS);
   const form = useSendForm();
   const download = useFileDownload(SHARED_FILES_DOWNLOAD_TEXTS);
   const user = auth.user;
-
-  // Customers (supervisors among them) have no workspace here: they go to the products, once, after this frame.
-  const redirected = useRef(false);
-  const mustLeave = user?.isCustomer === true;
-  useEffect(() => {
-    if (!mustLeave || redirected.current) return;
-    const timer = setTimeout(() => {
-      redirected.current = true;
-      void nav.pushReplacement(<Screens.ProductsScreen />);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [mustLeave, nav]);
 
   const _updateOrderStatus = useCallback(
     async (orderId: number, status: string, reason: string | null) => {

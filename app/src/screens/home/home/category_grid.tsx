@@ -1,13 +1,12 @@
 import { CATEGORIES, type CategoryModel, PAPERWORK_CATEGORY_ID } from '../../../models/category_model';
-import { useNavigator } from '../../../navigation';
+import { useRoutes } from '../../../navigation/routes';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { Screens } from '../../destinations';
 import { _buildSmartImage } from './home_pictures';
 
 /** The fourteen categories in table order; the page scrolls, the grid does not. */
 export function CategoryGrid({ columns, baseUrl }: { columns: number; baseUrl: string }) {
-  const nav = useNavigator();
+  const routes = useRoutes();
   return (
     <ul
       aria-label="الفئات"
@@ -25,7 +24,7 @@ export function CategoryGrid({ columns, baseUrl }: { columns: number; baseUrl: s
           <CategoryTile
             category={category}
             baseUrl={baseUrl}
-            onOpen={() => void nav.push(<Screens.CategoryDetailScreen category={category} />)}
+            onOpen={() => void routes.open('category_detail', { category })}
           />
         </li>
       ))}
