@@ -17,6 +17,8 @@ export interface Backend {
   url: string;
   /** Milliseconds from starting the process to its "listening" line. */
   startupMs: number;
+  /** The server's process id, for its CPU time and memory. */
+  pid: number;
   output(): string;
   stop(): Promise<void>;
 }
@@ -81,7 +83,7 @@ export async function startBackend(env: Record<string, string | undefined> = {})
       reject(new Error(`the backend exited early (${code})\n${log}`));
     });
   });
-  return { url, startupMs: performance.now() - began, output: () => log, stop };
+  return { url, startupMs: performance.now() - began, pid: child.pid as number, output: () => log, stop };
 }
 
 export interface BenchContext {
@@ -131,16 +133,22 @@ export function createContext(backend: Backend): BenchContext {
       // The backend's lists carry no total count: the ids are counted instead.
       const { data, error } = await admin.from('orders').select('id');
       if (error) throw new Error(`counting orders failed: ${error.message}`);
-      let total = data?.length ?? 0;
-      const anon = client();
-      while (total < count) {
-        const batch = Math.min(500, count - total);
-        const rows = Array.from({ length: batch }, (_, i) => benchOrder(total + i));
-        const { error: insertError } = await anon.from('orders').insert(rows);
-        if (insertError) throw new Error(`inserting orders failed: ${insertError.message}`);
-        total += batch;
-      }
-      return total;
+      const held = data?.length ?? 0;
+      // A signed-in caller may place a few rows per insert: many such inserts at once fill the table.
+      const PER_INSERT = 5;
+      const AT_ONCE = 20;
+      let next = held;
+      const worker = async () => {
+        while (next < count) {
+          const first = next;
+          next = Math.min(count, next + PER_INSERT);
+          const rows = Array.from({ length: next - first }, (_, i) => benchOrder(first + i));
+          const { error: insertError } = await admin.from('orders').insert(rows);
+          if (insertError) throw new Error(`inserting orders failed: ${insertError.message}`);
+        }
+      };
+      await Promise.all(Array.from({ length: AT_ONCE }, worker));
+      return Math.max(held, count);
     },
     track(c) {
       clients.add(c);

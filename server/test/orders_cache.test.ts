@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { orderRow, seedAccounts } from './supabase_helpers';
@@ -102,6 +104,38 @@ describe('the shared staff answer of the orders list', () => {
     await vi.waitFor(async () => expect((await statuses(employee))[id]).toBe('ready'), { timeout: 5000 });
     await server.db.query('delete from public.orders where id = $1', [id]);
     await vi.waitFor(async () => expect(await statuses(admin)).toEqual(before), { timeout: 5000 });
+  });
+
+  it('sends the shared answer compressed as the client accepts, with its row range', async () => {
+    const raw = (encoding: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const url = `${server.url}/rest/v1/orders?select=*&order=id.asc`;
+        request(url, { headers: { ...headers(admin), 'accept-encoding': encoding } }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (part: Buffer) => parts.push(part));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    // Enough rows to be worth compressing.
+    for (let i = 0; i < 20; i++) await place();
+    const plain = await raw('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const rows = JSON.parse(plain.body.toString('utf8'));
+    expect(rows.length).toBeGreaterThanOrEqual(20);
+    for (const [accept, encoding, decode] of [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, br;q=0', 'gzip', gunzipSync],
+    ] as const) {
+      // Twice: the second answer comes from the kept copy.
+      for (let i = 0; i < 2; i++) {
+        const answer = await raw(accept);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.headers['content-range']).toBe(`0-${rows.length - 1}/*`);
+        expect(JSON.parse(decode(answer.body).toString('utf8'))).toEqual(rows);
+      }
+    }
   });
 
   it('never hands a customer the staff answer', async () => {

@@ -4,6 +4,7 @@ import { codesMatching, isSettableStatus } from '@tarvin/domain/order_status';
 import type { FastifyInstance } from 'fastify';
 import { asCaller } from '../supabase/as_caller';
 import { callerForAccount } from '../supabase/auth';
+import { sendShared } from '../supabase/orders_cache';
 import { needs, requireAccount } from './access';
 import { badRequest, notFound } from './http_error';
 import { Body, IdParam, OptionalText } from './schema';
@@ -43,8 +44,7 @@ export default async function orderRoutes(plain: FastifyInstance): Promise<void>
         )
       ).rows;
     if (!app.ordersCache.shares(viewer)) return read();
-    const { body } = await app.ordersCache.answer(`api ${JSON.stringify(params)}`, read);
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendShared(request, reply, await app.ordersCache.answer(`api ${JSON.stringify(params)}`, read));
   });
 
   const change = { onRequest: needs('staff'), schema: { params: StatusParams, body: StatusChange } };

@@ -1,5 +1,7 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { isStaffRole } from '@tarvin/domain/roles';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DbCaller } from './auth';
 import { ORDERS_CHANNEL } from './realtime';
 
@@ -12,15 +14,44 @@ const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 const MAX_TOTAL_BYTES = 48 * 1024 * 1024;
 const MAX_ENTRIES = 16;
 
-interface Entry {
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+export interface SharedAnswer {
   version: number;
   body: string;
   count: number;
+  /** The compressed copies, made on first request: an unchanged list costs no compression either. */
+  encoded: Partial<Record<'br' | 'gzip', Promise<Buffer>>>;
+}
+
+/** The encoding to answer with: brotli, else gzip, else none, as the request accepts (q=0 refuses one). */
+function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set(
+    (header ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(';'))
+      .filter(([, ...params]) => !params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p)))
+      .map(([name]) => name.trim()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+/** Sends a shared answer as JSON, compressed as the request accepts (the compression hook leaves it alone). */
+export async function sendShared(request: FastifyRequest, reply: FastifyReply, answer: SharedAnswer) {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding = answer.body.length >= 1024 ? acceptedEncoding(request.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(answer.body);
+  answer.encoded[encoding] ??=
+    encoding === 'br' ? brotli(answer.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipped(answer.body);
+  return reply.header('content-encoding', encoding).send(await answer.encoded[encoding]);
 }
 
 export class OrdersAnswerCache {
   private version = 0;
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new Map<string, SharedAnswer>();
   private bytes = 0;
 
   /** The table changed: through this server (called before its answer is sent) or as its change feed tells. */
@@ -40,7 +71,7 @@ export class OrdersAnswerCache {
    * from `read`. The version is taken before reading, so a change that lands during the read makes the
    * answer older than the table, never the reverse.
    */
-  async answer(key: string, read: () => Promise<unknown[]>): Promise<{ body: string; count: number }> {
+  async answer(key: string, read: () => Promise<unknown[]>): Promise<SharedAnswer> {
     const cached = this.entries.get(key);
     if (cached && cached.version === this.version) {
       // Most recently used last: the first key is the one to drop.
@@ -50,12 +81,12 @@ export class OrdersAnswerCache {
     }
     const version = this.version;
     const rows = await read();
-    const entry: Entry = { version, body: JSON.stringify(rows), count: rows.length };
+    const entry: SharedAnswer = { version, body: JSON.stringify(rows), count: rows.length, encoded: {} };
     if (version === this.version && entry.body.length <= MAX_ANSWER_BYTES) this.keep(key, entry);
     return entry;
   }
 
-  private keep(key: string, entry: Entry): void {
+  private keep(key: string, entry: SharedAnswer): void {
     const old = this.entries.get(key);
     if (old) {
       this.bytes -= old.body.length;

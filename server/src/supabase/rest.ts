@@ -7,6 +7,7 @@ import { nationalPhone } from '../routes/validate';
 import { asCaller } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
+import { sendShared } from './orders_cache';
 import { ident, isOrderColumn, type OrderColumn } from './orders_columns';
 import { orderClause, parsePrefer, parseTableQuery, selectList, type TableQuery, whereClause } from './rest_query';
 
@@ -214,8 +215,8 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
       const search = searchOf(request);
       const query = parseTableQuery(search);
       if (app.ordersCache.shares(caller)) {
-        const { body, count } = await app.ordersCache.answer(`rest ${search}`, () => selectOrders(app, caller, query));
-        return reply.header('content-range', contentRange(count)).type('application/json; charset=utf-8').send(body);
+        const shared = await app.ordersCache.answer(`rest ${search}`, () => selectOrders(app, caller, query));
+        return sendShared(request, reply.header('content-range', contentRange(shared.count)), shared);
       }
       const rows = await selectOrders(app, caller, query);
       return reply.header('content-range', contentRange(rows.length)).send(rows);
