@@ -316,11 +316,6 @@ export class ApiService {
     return this._send('/dashboard/stats');
   }
 
-  /** Sales of the owner's and administrators' dashboard, computed by the server on the shop's days. */
-  getSalesSummary(): Promise<ApiResponse> {
-    return this._send('/orders/summary');
-  }
-
   // ---- Tasks
 
   getTasks(): Promise<ApiResponse> {

@@ -40,6 +40,7 @@ const EXPORT_TEXTS: FileDownloadTexts = {
 };
 
 const CHART_HEIGHT = 200;
+const SUMMARY_PATH = '/orders/summary';
 
 /**
  * The summary as the server last gave it; fetched again whenever the card comes back into view (the
@@ -54,7 +55,8 @@ function useSalesSummary(api: ApiService, card: RefObject<HTMLElement | null>) {
     if (loading.current) return;
     loading.current = true;
     try {
-      const reply = await api.getSalesSummary();
+      // Through the REST client's plain request: the one admin-only call stays out of the first page's script.
+      const reply = await api.send(SUMMARY_PATH);
       if (!context.mounted) return;
       setSummary(parseSalesSummary(reply.data));
       setFailed(false);
