@@ -217,6 +217,12 @@ describe('requests the route schemas refuse', () => {
     });
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ title: 'طباعة مجات', description: '', assigned_to: who.employee.id });
+    // The limit counts the text as kept, without the spaces around it.
+    const padded = await call(server, 'POST', '/api/tasks', {
+      token: who.admin.token,
+      json: { title: ` ${'x'.repeat(200)} `, assigned_to: who.employee.id },
+    });
+    expect(padded.status).toBe(201);
     const done = await call(server, 'PUT', `/api/tasks/0${created.body.id}/done`, { token: who.employee.token });
     expect(done.status).toBe(200);
   });

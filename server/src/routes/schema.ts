@@ -32,17 +32,17 @@ export const IdValue = (label: string) =>
   });
 
 /**
- * Text of at most `max` characters without NUL; `required` also refuses it missing or blank. The length is
- * counted on the text as sent; the handler trims it.
+ * Text of at most `max` characters once trimmed (the handler trims it), without NUL; `required` also
+ * refuses it missing or blank.
  */
 export const Text = (label: string, max: number, options: { required?: boolean } = {}) =>
   Type.String({
-    maxLength: max,
+    maxTrimmed: max,
     pattern: options.required ? '\\S' : NO_NUL,
     ...(options.required ? { not: { pattern: '\\u0000' } } : {}),
     refusal: {
       default: invalidField(label),
-      maxLength: tooLongField(label),
+      maxTrimmed: tooLongField(label),
       ...(options.required ? { pattern: missingField(label), required: missingField(label) } : {}),
     },
   });
@@ -50,7 +50,7 @@ export const Text = (label: string, max: number, options: { required?: boolean }
 /** Optional text that may also be sent as null. */
 export const OptionalText = (label: string, max: number) =>
   Type.Union([Text(label, max), Type.Null()], {
-    refusal: { default: invalidField(label), maxLength: tooLongField(label) },
+    refusal: { default: invalidField(label), maxTrimmed: tooLongField(label) },
   });
 
 /**
@@ -137,6 +137,14 @@ const ajv = new Ajv({
   allowUnionTypes: true,
 });
 ajv.addKeyword({ keyword: 'refusal', schemaType: ['string', 'object'] });
+// The length of a text as it is kept: what a person types often ends in a space.
+ajv.addKeyword({
+  keyword: 'maxTrimmed',
+  type: 'string',
+  schemaType: 'number',
+  errors: false,
+  validate: (max: number, data: string) => data.trim().length <= max,
+});
 addFormats.default(ajv, ['date']);
 
 /** A calendar day that exists, written "yyyy-MM-dd". */
