@@ -188,6 +188,33 @@ describe('OrderProvider as the one store of orders', () => {
     expect(api.cancel).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the decoded orders of a reload that brings the same rows, and decodes a changed one', async () => {
+    // The table's rows are flat: a nested value is never taken as the same.
+    const { products: _, ...row } = pending;
+    const { store, api } = setup(vi.fn(async () => reply(200, [row, ready])));
+    await store.fetchOrders();
+    const first = store.allOrders;
+    api.list.mockResolvedValueOnce(reply(200, [{ ...row }, { ...ready }]));
+    await store.fetchOrders();
+    expect(store.allOrders).toBe(first);
+    for (const changed of [
+      [{ ...row, rejection_reason: 'new reason' }, ready],
+      [row],
+      [ready, row],
+      [{ ...row, extra: 1 }, ready],
+      [pending, ready],
+    ]) {
+      const before = store.allOrders;
+      api.list.mockResolvedValueOnce(reply(200, changed));
+      await store.fetchOrders();
+      expect(store.allOrders).not.toBe(before);
+      expect(store.rows).toEqual(changed);
+      expect(store.allOrders.map((o) => [o.id, o.rejectionReason])).toEqual(
+        changed.map((row) => [row.id, 'rejection_reason' in row ? row.rejection_reason : null]),
+      );
+    }
+  });
+
   it('keeps the raw rows of a delivery even when an order in it cannot be decoded', async () => {
     const { store, api } = setup();
     await store.fetchOrders();

@@ -177,8 +177,11 @@ export class OrderProvider extends ChangeNotifier {
 
   /** A fresh list: the rows always; the decoded orders only when every row decodes (else the old ones stay). */
   private _accept(data: unknown): void {
+    // Most reloads (the employee's poll, the reload after each live change) bring the list unchanged:
+    // its orders are not decoded again, and they keep their identity for the screens.
+    const unchanged = Array.isArray(data) && sameRows(this._rows, data);
     if (Array.isArray(data)) this._rows = data as OrderRow[];
-    this._all = decodeList(data, OrderModel.fromJson);
+    if (!unchanged) this._all = decodeList(data, OrderModel.fromJson);
     this._recentMoves = [];
   }
 
@@ -308,4 +311,25 @@ export class OrderProvider extends ChangeNotifier {
       return reply;
     });
   }
+}
+
+/** Whether two lists of rows hold the same values in the same order (rows are flat JSON objects). */
+function sameRows(a: readonly OrderRow[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const left = a[i] as Record<string, unknown>;
+    const right = b[i];
+    if (left === right) continue;
+    if (typeof right !== 'object' || right === null || Array.isArray(right)) return false;
+    const keys = Object.keys(left);
+    if (keys.length !== Object.keys(right).length) return false;
+    for (const key of keys) {
+      const value = left[key];
+      // A nested value is never taken as equal: only plain values are compared.
+      if (value !== (right as Record<string, unknown>)[key] || (typeof value === 'object' && value !== null)) {
+        return false;
+      }
+    }
+  }
+  return true;
 }
