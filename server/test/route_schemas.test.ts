@@ -247,6 +247,8 @@ describe('push subscriptions the schema refuses', () => {
     ['device-0001', { keys: { p256dh: P256DH, auth: AUTH } }, 'endpoint'],
     ['device-0001', { endpoint: 5, keys: { p256dh: P256DH, auth: AUTH } }, 'endpoint'],
     ['device-0001', { endpoint: 'http://push.example/x', keys: { p256dh: P256DH, auth: AUTH } }, 'endpoint'],
+    ['device-0001', { endpoint: 'http://push.example/x', keys: 'none' }, 'endpoint'],
+    ['device-0001', { endpoint: 'https://127.0.0.1/x', keys: { p256dh: P256DH, auth: AUTH } }, 'endpoint'],
     ['device-0001', { endpoint: ENDPOINT }, 'p256dh'],
     ['device-0001', { endpoint: ENDPOINT, keys: 'none' }, 'p256dh'],
     ['device-0001', { endpoint: ENDPOINT, keys: { p256dh: 'short', auth: AUTH } }, 'p256dh'],

@@ -5,25 +5,27 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionVersionOf } from '../auth/jwt';
 import { getCaller } from '../auth/session';
 import { needs, requireAccount } from '../routes/access';
-import { badRequest, notFound } from '../routes/http_error';
-import { Body } from '../routes/schema';
+import { notFound } from '../routes/http_error';
+import { Body, defineKeyword } from '../routes/schema';
 
 const MAX_ENDPOINT = 1000;
 
 const DeviceParams = Type.Object({ device: Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$', refusal: 'device' }) });
 
-// The endpoint's kind of address is the handler's to judge (acceptableEndpoint).
-const Subscription = Body({
-  endpoint: Type.String({ refusal: 'endpoint' }),
-  keys: Type.Object(
-    {
-      // A P-256 public key (65 bytes) and a 16-byte secret, in unpadded base64url.
-      p256dh: Type.String({ pattern: '^[A-Za-z0-9_-]{87}$', refusal: 'p256dh' }),
-      auth: Type.String({ pattern: '^[A-Za-z0-9_-]{22}$', refusal: 'auth' }),
-    },
-    { refusal: 'p256dh' },
-  ),
-});
+// `pushEndpoint: true` also takes loopback http (the tests' receiver), as ctx.push.allowLoopbackHttp says.
+const subscriptionOf = (allowLoopbackHttp: boolean) =>
+  Body({
+    endpoint: Type.String({ pushEndpoint: allowLoopbackHttp, refusal: 'endpoint' }),
+    keys: Type.Object(
+      {
+        // A P-256 public key (65 bytes) and a 16-byte secret, in unpadded base64url.
+        p256dh: Type.String({ pattern: '^[A-Za-z0-9_-]{87}$', refusal: 'p256dh' }),
+        auth: Type.String({ pattern: '^[A-Za-z0-9_-]{22}$', refusal: 'auth' }),
+      },
+      { refusal: 'p256dh' },
+    ),
+  });
+type Subscription = Static<ReturnType<typeof subscriptionOf>>;
 
 /**
  * The server posts to whatever address a device registers, so only a push service's kind of address is
@@ -43,6 +45,10 @@ export function acceptableEndpoint(text: string, allowLoopbackHttp: boolean): bo
   return url.protocol === 'https:' && isIP(host) === 0 && host !== 'localhost' && !host.endsWith('.localhost');
 }
 
+defineKeyword('pushEndpoint', (allowLoopbackHttp: boolean, text: string) =>
+  acceptableEndpoint(text, allowLoopbackHttp),
+);
+
 /** The server's push key, and this device's subscription for the signed-in account. */
 export default async function pushRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
@@ -57,8 +63,11 @@ export default async function pushRoutes(plain: FastifyInstance): Promise<void> 
   const pushOn = async (request: FastifyRequest) => {
     if (!request.server.ctx.push) throw notFound();
   };
-  const subscribe = { onRequest: [needs(), pushOn], schema: { params: DeviceParams, body: Subscription } };
-  app.put<{ Params: Static<typeof DeviceParams>; Body: Static<typeof Subscription> }>(
+  const subscribe = {
+    onRequest: [needs(), pushOn],
+    schema: { params: DeviceParams, body: subscriptionOf(app.ctx.push?.allowLoopbackHttp ?? false) },
+  };
+  app.put<{ Params: Static<typeof DeviceParams>; Body: Subscription }>(
     '/push/subscriptions/:device',
     subscribe,
     async (request, reply) => {
@@ -67,7 +76,6 @@ export default async function pushRoutes(plain: FastifyInstance): Promise<void> 
       if (!push) throw notFound();
       const { device } = request.params;
       const { endpoint, keys } = request.body;
-      if (!acceptableEndpoint(endpoint, push.allowLoopbackHttp)) throw badRequest('endpoint');
       const claims = getCaller(request);
       const version = claims ? sessionVersionOf(claims) : 0;
       await db.transaction(async (tx) => {

@@ -11,7 +11,8 @@ import { Body, IdParam, OptionalText } from './schema';
 
 const BAD_STATUS = 'حالة غير صالحة';
 
-const OrdersQuery = Type.Object({ status: Type.Optional(Type.String({ maxLength: 64 })) });
+// A repeated status (an array) filters nothing, as it always has.
+const OrdersQuery = Type.Object({ status: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])) });
 
 const StatusParams = Type.Object({ id: IdParam('id') });
 
@@ -28,7 +29,7 @@ export default async function orderRoutes(plain: FastifyInstance): Promise<void>
 
   app.get('/orders', { onRequest: needs(), schema: { querystring: OrdersQuery } }, async (request, reply) => {
     const caller = await requireAccount(request);
-    const status = request.query.status?.trim() ?? '';
+    const status = typeof request.query.status === 'string' ? request.query.status.trim() : '';
     const params: unknown[] = [];
     let where = '';
     if (status && status !== 'all') {

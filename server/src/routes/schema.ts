@@ -1,5 +1,5 @@
 import { type Static, type TProperties, type TSchema, Type } from '@sinclair/typebox';
-import { Ajv, type ErrorObject } from 'ajv';
+import { Ajv, type ErrorObject, type SchemaValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, MESSAGES } from './http_error';
@@ -146,6 +146,15 @@ ajv.addKeyword({
   validate: (max: number, data: string) => data.trim().length <= max,
 });
 addFormats.default(ajv, ['date']);
+
+/**
+ * A keyword for a rule that only code can state (`validate` returns whether the value passes); its
+ * refusal text comes from the piece's `refusal` like any other. Defined once, before any schema uses it.
+ */
+export function defineKeyword<S, V>(keyword: string, validate: (setting: S, value: V) => boolean): void {
+  if (!ajv.getKeyword(keyword))
+    ajv.addKeyword({ keyword, errors: false, validate: validate as SchemaValidateFunction });
+}
 
 /** A calendar day that exists, written "yyyy-MM-dd". */
 export const Day = (options: { refusal?: Refusal } = {}) =>
