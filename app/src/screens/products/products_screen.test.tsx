@@ -69,6 +69,8 @@ describe('ProductsScreen', () => {
   });
 
   it.each([
+    [1001, '7'],
+    [1000, '4'],
     [601, '4'],
     [600, '2'],
   ])('lays the grid out at %i px in %s columns', async (width, columns) => {

@@ -46,7 +46,9 @@ export function ProductsScreen() {
   const [editingId, setEditingId] = useState<number | null>(null);
   const [formVisible, setFormVisible] = useState(false);
 
-  const columns = useLayoutWidth() > 600 ? 4 : 2;
+  const width = useLayoutWidth();
+  // A laptop's four columns would make each tile a large empty box: seven keep them the size of a tablet's.
+  const columns = width > 1000 ? 7 : width > 600 ? 4 : 2;
   const user = auth.user;
   const isAdmin = user?.isAdmin ?? false;
   const isCustomer = user ? user.isCustomer : true;

@@ -15,7 +15,7 @@ export const categoryGradient = (category: CategoryModel) =>
 interface CategoryGridProps {
   products: readonly ProductModel[];
   isAdmin: boolean;
-  /** Four on screens wider than 600, otherwise two. */
+  /** Seven on screens wider than 1000, four on those wider than 600, otherwise two. */
   columns: number;
   onSelect: (category: CategoryModel) => void;
 }
