@@ -9,8 +9,9 @@ import { badRequest, MESSAGES } from './http_error';
  * the answer has a fixed shape) is built with TypeBox from the pieces below, and Fastify refuses a request
  * that does not fit before the handler runs. A piece carries its refusal text in `refusal` (one text, or one
  * per JSON Schema keyword with a `default`), so a schema refusal answers the same Arabic text the route's
- * own checks always answered. What a schema cannot say (trimming, a real calendar day, one value against
- * another, rows in the database) stays in the handler and `validate.ts`.
+ * own checks always answered; fields are judged in the order the schema lists them. A rule only code can
+ * state becomes a keyword (`maxTrimmed`, `defineKeyword`). What a schema cannot say (one value against
+ * another, rows in the database, the phone rules) stays in the handler and `validate.ts`.
  */
 export type Refusal = string | ({ default: string } & Partial<Record<string, string>>);
 
