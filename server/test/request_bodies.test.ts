@@ -39,11 +39,9 @@ const nested = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
 describe('request bodies', () => {
   let server: TestServer;
   let admin: TestAccount;
-  let customer: TestAccount;
   beforeAll(async () => {
     server = await startTestServer();
     admin = await addAccount(server, 'admin');
-    customer = await addAccount(server, 'customer');
   });
   afterAll(() => server.close());
 
@@ -89,25 +87,6 @@ describe('request bodies', () => {
     expect(res.status).toBe(201);
   });
 
-  it.each<[string, () => string | undefined, number]>([
-    ['a guest', () => undefined, MAX_ORDER_ROWS.guest],
-    ['a customer', () => customer.token, MAX_ORDER_ROWS.signedIn],
-  ])('lets %s insert at most a few rows at once', async (label, token, max) => {
-    const send = (rows: number) =>
-      fetch(`${server.url}/rest/v1/orders`, {
-        method: 'POST',
-        headers: { ...REST, ...(token() ? { authorization: `Bearer ${token()}` } : {}) },
-        body: JSON.stringify(Array.from({ length: rows }, () => orderRow({ customer_name: `دفعة ${label}` }))),
-      });
-    const count = async () =>
-      (await server.db.query('select 1 from public.orders where customer_name = $1', [`دفعة ${label}`])).rows.length;
-    const refused = await send(max + 1);
-    expect(refused.status).toBe(400);
-    expect(await count()).toBe(0);
-    expect((await send(max)).status).toBe(201);
-    expect(await count()).toBe(max);
-  });
-
   it.each([
     ['an order', 'POST', '/rest/v1/orders', () => `{"customer_name":${nested(20000)},"status":"pending_approval"}`],
     ['an array of orders', 'POST', '/rest/v1/orders', () => `[{"notes":${nested(20000)}}]`],
@@ -137,6 +116,35 @@ describe('request bodies', () => {
     const res = await call(server, method, path, { token: admin.token, json });
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('the rows of one insert', () => {
+  let server: TestServer;
+  let customer: TestAccount;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimits: true });
+    customer = await addAccount(server, 'customer');
+  });
+  afterAll(() => server.close());
+
+  it.each<[string, () => string | undefined, number]>([
+    ['a guest', () => undefined, MAX_ORDER_ROWS.guest],
+    ['a customer', () => customer.token, MAX_ORDER_ROWS.signedIn],
+  ])('lets %s insert at most a few rows at once', async (label, token, max) => {
+    const send = (rows: number) =>
+      fetch(`${server.url}/rest/v1/orders`, {
+        method: 'POST',
+        headers: { ...REST, ...(token() ? { authorization: `Bearer ${token()}` } : {}) },
+        body: JSON.stringify(Array.from({ length: rows }, () => orderRow({ customer_name: `دفعة ${label}` }))),
+      });
+    const count = async () =>
+      (await server.db.query('select 1 from public.orders where customer_name = $1', [`دفعة ${label}`])).rows.length;
+    const refused = await send(max + 1);
+    expect(refused.status).toBe(400);
+    expect(await count()).toBe(0);
+    expect((await send(max)).status).toBe(201);
+    expect(await count()).toBe(max);
   });
 });
 

@@ -237,8 +237,9 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
       if (request.validationError) throw invalidBody();
       const body = request.body as Row | Row[];
       const rows = Array.isArray(body) ? body : [body];
+      // Part of the per-client limits: RATE_LIMITS=off (the bench fills the table in batches) lifts it too.
       const max = caller.account ? MAX_ORDER_ROWS.signedIn : MAX_ORDER_ROWS.guest;
-      if (rows.length > max) {
+      if (app.clientLimits.enabled && rows.length > max) {
         throw new ApiError(400, 'PGRST102', `At most ${max} ${max === 1 ? 'row' : 'rows'} per insert`);
       }
       if (!(await app.clientLimits.orderRows(request, rows.length))) throw new ApiError(429, 'PT429', TOO_MANY_MESSAGE);
