@@ -92,6 +92,11 @@ const row: CSSProperties = {
   fontSize: sp(13),
 };
 const input = AppTheme.darkTheme.inputDecoration;
+const listsGrid: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 320px), 1fr))',
+  columnGap: w(24),
+};
 
 function Total({ id, label, orders, revenue }: { id: string; label: string; orders: number; revenue: number }) {
   return (
@@ -173,34 +178,43 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
               {`${longDayLabel(shown.day)}: الطلبات ${shown.orders} · ${revenueText(shown.revenue)}`}
             </p>
           ) : null}
-          <h3 style={subheading}>حسب طريقة الدفع (30 يوماً)</h3>
-          {summary.methods.length === 0 ? (
-            <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
-          ) : (
-            <ul aria-label="حسب طريقة الدفع" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {summary.methods.map((m) => (
-                <li key={m.method} style={row}>
-                  <span>{m.method === '' ? NO_METHOD : m.method}</span>
-                  <span style={{ whiteSpace: 'nowrap' }}>{`${ordersCount(m.orders)} · ${revenueText(m.revenue)}`}</span>
-                </li>
-              ))}
-            </ul>
-          )}
-          <h3 style={subheading}>الأكثر مبيعاً (30 يوماً)</h3>
-          {summary.bestSellers.length === 0 ? (
-            <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
-          ) : (
-            <ol aria-label="الأكثر مبيعاً" style={{ margin: 0, paddingInlineStart: w(20) }}>
-              {summary.bestSellers.map((b) => (
-                <li key={b.name} style={{ ...row, display: 'list-item' }}>
-                  <span style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
-                    <span style={{ flex: 1, minWidth: 0 }}>{b.name}</span>
-                    <span style={{ whiteSpace: 'nowrap' }}>{piecesCount(b.pieces)}</span>
-                  </span>
-                </li>
-              ))}
-            </ol>
-          )}
+          {/* Side by side where the card is wide enough for both. */}
+          <div style={listsGrid}>
+            <div>
+              <h3 style={subheading}>حسب طريقة الدفع (30 يوماً)</h3>
+              {summary.methods.length === 0 ? (
+                <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
+              ) : (
+                <ul aria-label="حسب طريقة الدفع" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                  {summary.methods.map((m) => (
+                    <li key={m.method} style={row}>
+                      <span>{m.method === '' ? NO_METHOD : m.method}</span>
+                      <span
+                        style={{ whiteSpace: 'nowrap' }}
+                      >{`${ordersCount(m.orders)} · ${revenueText(m.revenue)}`}</span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </div>
+            <div>
+              <h3 style={subheading}>الأكثر مبيعاً (30 يوماً)</h3>
+              {summary.bestSellers.length === 0 ? (
+                <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
+              ) : (
+                <ol aria-label="الأكثر مبيعاً" style={{ margin: 0, paddingInlineStart: w(20) }}>
+                  {summary.bestSellers.map((b) => (
+                    <li key={b.name} style={{ ...row, display: 'list-item' }}>
+                      <span style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
+                        <span style={{ flex: 1, minWidth: 0 }}>{b.name}</span>
+                        <span style={{ whiteSpace: 'nowrap' }}>{piecesCount(b.pieces)}</span>
+                      </span>
+                    </li>
+                  ))}
+                </ol>
+              )}
+            </div>
+          </div>
         </>
       )}
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(8), marginTop: h(10) }}>
