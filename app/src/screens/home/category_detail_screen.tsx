@@ -26,7 +26,9 @@ export function CategoryDetailScreen({ category }: { category: CategoryModel }) 
   const auth = useStore(AuthProvider);
   const store = useStore(ProductProvider);
   const [_selectedSubCategory, setSelectedSubCategory] = useState(ALL_SUB_CATEGORIES_LABEL);
-  const wide = useLayoutWidth() > 600;
+  const width = useLayoutWidth();
+  // Three columns from a small tablet; five on a laptop, where three would make each card a poster.
+  const columns = width > 1000 ? 5 : width > 600 ? 3 : 2;
   useEffect(() => {
     void store.fetchProducts();
   }, [store]);
@@ -48,7 +50,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryModel }) 
           margin: 0,
           padding: `0 0 ${h(16)}`,
           display: 'grid',
-          gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))`,
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
           gap: `${h(12)} ${w(12)}`,
         }}
       >

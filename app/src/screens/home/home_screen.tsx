@@ -19,7 +19,10 @@ const WIDE_LAYOUT_PX = 600;
 /** The customer's landing screen: banners, the categories and the featured products. */
 export function HomeScreen() {
   const data = useHomeData();
-  const wide = useLayoutWidth() > WIDE_LAYOUT_PX;
+  const width = useLayoutWidth();
+  const wide = width > WIDE_LAYOUT_PX;
+  // On a laptop three product cards a row would each be a poster.
+  const productColumns = width > 1000 ? 5 : wide ? 3 : 2;
   usePreloadedBanners();
   return (
     <MainScreen
@@ -37,7 +40,7 @@ export function HomeScreen() {
       {data.waiting ? (
         <LoadingState label="جاري تحميل المنتجات" />
       ) : (
-        <FeaturedGrid products={data.featured} columns={wide ? 3 : 2} baseUrl={data.baseUrl} />
+        <FeaturedGrid products={data.featured} columns={productColumns} baseUrl={data.baseUrl} />
       )}
     </MainScreen>
   );
