@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { ALERTS_WORKER_FILE, alertsWorker } from './scripts/alerts_worker_plugin.ts';
 import { inlineFirstPaint } from './scripts/inline_first_paint.ts';
+import { palette } from './scripts/palette_plugin.ts';
 import { installedFiles, installs } from './scripts/precache.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
+    palette(),
     svgr({ include: '**/*.svg?react' }),
     VitePWA({
       // The phone projects start from their own files: no worker there.

@@ -6,6 +6,7 @@ import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping-fill.
 import GiftIcon from '@material-symbols/svg-400/rounded/redeem-fill.svg?react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import 'virtual:palette.css';
 import './styles/global.css';
 import { AnimatedEntrance } from './components/animated_entrance';
 import { AnimatedPressButton } from './components/animated_press_button';

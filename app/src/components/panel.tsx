@@ -10,7 +10,7 @@ import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { MessageBarColors, showMessageBar } from './message_bar';
-import { Spinner } from './states';
+import { Badge, Button } from './ui';
 
 export const cardStyle: CSSProperties = {
   background: argb(AppColors.white),
@@ -202,39 +202,17 @@ interface PrimaryButtonProps {
 /** The full-width dark button of a form. */
 export function PrimaryButton({ label, onClick, busy = false, icon, style }: PrimaryButtonProps) {
   return (
-    <button
-      type="button"
+    <Button
+      tone="gradient"
+      size="lg"
+      block
+      icon={icon}
+      busy={busy}
       onClick={onClick}
-      disabled={busy}
-      aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
-      style={{
-        ...AppStyles.buttonText,
-        width: '100%',
-        minHeight: h(52),
-        marginTop: h(16),
-        border: 'none',
-        borderRadius: AppStyles.buttonRadius,
-        background: `linear-gradient(135deg, ${argb(AppColors.ink)}, ${argb(AppColors.body)})`,
-        boxShadow: AppStyles.buttonShadow,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(8),
-        cursor: busy ? 'default' : 'pointer',
-        opacity: busy ? 0.85 : 1,
-        ...style,
-      }}
+      style={{ marginTop: h(16), ...style }}
     >
-      {busy ? (
-        <Spinner size={r(20)} color={AppColors.white} />
-      ) : (
-        <>
-          {icon && <Icon glyph={icon} size={r(20)} color={AppColors.white} />}
-          {label}
-        </>
-      )}
-    </button>
+      {label}
+    </Button>
   );
 }
 
@@ -253,13 +231,6 @@ interface SmallButtonProps {
   color?: number;
 }
 
-const TONES: Record<SmallButtonTone, { background: number; text: number; border?: number }> = {
-  dark: { background: AppColors.ink, text: AppColors.white },
-  light: { background: AppColors.white, text: AppColors.ink, border: AppColors.inputBorder },
-  danger: { background: AppColors.error, text: AppColors.white },
-  success: { background: AppColors.success, text: AppColors.white },
-};
-
 /** A compact button of a card's action row. */
 export function SmallButton({
   label,
@@ -271,69 +242,25 @@ export function SmallButton({
   disabled = false,
   color,
 }: SmallButtonProps) {
-  const colours = TONES[tone];
-  const background = color ?? colours.background;
   return (
-    <button
-      type="button"
+    <Button
+      tone={tone}
+      size="sm"
+      icon={icon}
+      busy={busy}
+      busyLabel={busyLabel}
+      disabled={disabled}
+      fill={color}
       onClick={onClick}
-      disabled={busy || disabled}
-      aria-busy={busy || undefined}
-      aria-label={busy && !busyLabel ? label : undefined}
-      style={{
-        fontSize: sp(12.5),
-        fontWeight: 700,
-        minHeight: h(36),
-        padding: `0 ${w(12)}`,
-        borderRadius: r(10),
-        border: colours.border ? `1px solid ${argb(colours.border)}` : 'none',
-        background: argb(background),
-        color: argb(colours.text),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        flexShrink: 0,
-        whiteSpace: 'nowrap',
-        cursor: busy || disabled ? 'default' : 'pointer',
-        opacity: disabled && !busy ? 0.6 : 1,
-      }}
     >
-      {busy ? (
-        <>
-          <Spinner size={r(14)} color={colours.text} />
-          {busyLabel}
-        </>
-      ) : (
-        <>
-          {icon && <Icon glyph={icon} size={r(16)} color={colours.text} />}
-          {label}
-        </>
-      )}
-    </button>
+      {label}
+    </Button>
   );
 }
 
 /** A rounded badge on a two-colour gradient. */
 export function GradientBadge({ text, colors }: { text: string; colors: readonly [number, number] }) {
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        flexShrink: 0,
-        padding: `${h(4)} ${w(10)}`,
-        borderRadius: r(20),
-        background: `linear-gradient(135deg, ${argb(colors[0])}, ${argb(colors[1])})`,
-        color: argb(AppColors.white),
-        fontSize: sp(11.5),
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <Badge colors={colors}>{text}</Badge>;
 }
 
 /** A line of muted text centred in a list's place. */

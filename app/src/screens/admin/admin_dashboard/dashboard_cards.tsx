@@ -5,12 +5,12 @@ import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?rea
 import VisibilityGlyph from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
+import { Button, Pill } from '../../../components/ui';
 import { AppStyles, fontFamily } from '../../../constants/app_styles';
 import type { TaskModel } from '../../../models/task_model';
 import type { UserModel } from '../../../models/user_model';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { Pill } from '../admin_orders/order_parts';
 import type { SampleReceipt } from './sample_receipts';
 
 export const cardStyle: CSSProperties = {
@@ -119,25 +119,15 @@ export function FormButton({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className="app-elevated-button"
+    <Button
+      size="lg"
+      block
       onClick={onClick}
       disabled={disabled}
-      style={{
-        ...AppStyles.buttonText,
-        fontSize: sp(14),
-        width: '100%',
-        marginTop: h(14),
-        minHeight: h(46),
-        border: 'none',
-        borderRadius: AppStyles.buttonRadius,
-        background: argb(AppColors.ink),
-        cursor: disabled ? 'default' : 'pointer',
-      }}
+      style={{ fontSize: sp(14), minHeight: h(46), marginTop: h(14) }}
     >
       {children}
-    </button>
+    </Button>
   );
 }
 

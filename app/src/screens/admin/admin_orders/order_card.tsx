@@ -16,6 +16,7 @@ import { Icon } from '../../../components/icon';
 import { ProductImageWidget } from '../../../components/product_image_widget';
 import { ReceiptCheckLines } from '../../../components/receipt_check_lines';
 import { RoundIconButton } from '../../../components/round_icon_button';
+import { Pill } from '../../../components/ui';
 import { AppStyles } from '../../../constants/app_styles';
 import type { OrderModel } from '../../../models/order_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
@@ -28,7 +29,6 @@ import {
   ActionButton,
   CUSTOMER_FALLBACK_NAME,
   formatOrderDate,
-  Pill,
   poundsText,
   StatusBadge,
   successText,

@@ -3,10 +3,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
 import { RoundIconButton } from '../../../components/round_icon_button';
 import { useSheet } from '../../../components/sheet_host';
-import { AppStyles, fontFamily } from '../../../constants/app_styles';
+import { Button } from '../../../components/ui';
+import { AppStyles } from '../../../constants/app_styles';
 import { dateTimeParts } from '../../../models/date_time';
 import { adminStatusBadge } from '../../../models/order_model';
-import { AppColors, argb, paleOf, readableOn, withOpacity } from '../../../theme/colors';
+import { AppColors, argb, readableOn } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { openWhatsAppChatQuietly, startPhoneCall } from '../../../utils/contact_links';
 
@@ -86,26 +87,10 @@ function InfoRow({ icon, label, value }: { icon: IconGlyph; label: string; value
   );
 }
 
-type ButtonTone = 'success' | 'dark' | 'danger' | 'dangerSoft' | 'outline';
-
-const toneStyles: Record<ButtonTone, CSSProperties> = {
-  success: {
-    background: argb(readableOn(AppColors.success, AppColors.white)),
-    color: argb(AppColors.white),
-    border: 'none',
-  },
-  dark: { background: argb(AppColors.ink), color: argb(AppColors.white), border: 'none' },
-  danger: { background: argb(AppColors.error), color: argb(AppColors.white), border: 'none' },
-  dangerSoft: { background: withOpacity(AppColors.error, 0.08), color: argb(AppColors.error), border: 'none' },
-  outline: {
-    background: argb(AppColors.white),
-    color: argb(AppColors.ink),
-    border: `1px solid ${argb(AppColors.inputBorder)}`,
-  },
-};
+type ActionTone = 'success' | 'dark' | 'danger' | 'dangerSoft' | 'outline';
 
 interface ActionButtonProps {
-  tone: ButtonTone;
+  tone: ActionTone;
   icon?: IconGlyph;
   onClick: () => void;
   disabled?: boolean;
@@ -115,32 +100,18 @@ interface ActionButtonProps {
 
 /** The screens' rounded action buttons, in one of a few tones. */
 export function ActionButton({ tone, icon, onClick, disabled, children, style }: ActionButtonProps) {
-  const toneStyle = toneStyles[tone];
   return (
-    <button
-      type="button"
-      className="app-elevated-button"
+    <Button
+      tone={tone === 'outline' ? 'light' : tone}
+      // White text on the success green needs it a shade darker.
+      fill={tone === 'success' ? readableOn(AppColors.success, AppColors.white) : undefined}
+      icon={icon}
       onClick={onClick}
       disabled={disabled}
-      style={{
-        fontFamily,
-        fontSize: sp(13),
-        fontWeight: 700,
-        minHeight: h(42),
-        padding: `${h(8)} ${w(12)}`,
-        borderRadius: r(12),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        cursor: disabled ? 'default' : 'pointer',
-        ...toneStyle,
-        ...style,
-      }}
+      style={style}
     >
-      {icon && <Icon glyph={icon} size={r(18)} color="currentColor" />}
       {children}
-    </button>
+    </Button>
   );
 }
 
@@ -188,27 +159,6 @@ export function CancelConfirmRow({
         {confirmLabel}
       </ActionButton>
     </div>
-  );
-}
-
-/** A small rounded label in `color` on a pale fill of it, readable. */
-export function Pill({ color, children }: { color: number; children: ReactNode }) {
-  const fill = paleOf(color, 0.12);
-  return (
-    <span
-      style={{
-        flexShrink: 0,
-        padding: `${h(3)} ${w(10)}`,
-        borderRadius: r(10),
-        background: argb(fill),
-        color: argb(readableOn(color, fill)),
-        fontSize: sp(11),
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {children}
-    </span>
   );
 }
 

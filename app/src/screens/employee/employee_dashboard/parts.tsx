@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
 import { cardStyle } from '../../../components/panel';
+import { Button } from '../../../components/ui';
 import { AppStyles } from '../../../constants/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
+import { AppColors, withOpacity } from '../../../theme/colors';
 import { blend, readableOn } from '../../../theme/contrast';
 import { h, r, sp, w } from '../../../theme/scale';
 
@@ -54,30 +55,15 @@ interface ActionButtonProps {
 /** A rounded filled button with bold text; a light fill is darkened so white text stays readable. */
 export function ActionButton({ label, onClick, color, textColor = AppColors.white, icon, style }: ActionButtonProps) {
   return (
-    <button
-      type="button"
+    <Button
+      fill={textColor === AppColors.white ? readable(color) : color}
+      ink={textColor}
+      icon={icon}
       onClick={onClick}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-        minHeight: h(40),
-        padding: `${h(8)} ${w(12)}`,
-        border: 'none',
-        borderRadius: AppStyles.inputRadius,
-        background: argb(textColor === AppColors.white ? readable(color) : color),
-        color: argb(textColor),
-        fontFamily: AppStyles.labelBold.fontFamily,
-        fontSize: sp(13),
-        fontWeight: 700,
-        cursor: 'pointer',
-        ...style,
-      }}
+      style={{ minHeight: h(40), ...style }}
     >
-      {icon && <Icon glyph={icon} size={r(18)} color={textColor} />}
-      <span>{label}</span>
-    </button>
+      {label}
+    </Button>
   );
 }
 

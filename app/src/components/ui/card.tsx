@@ -1,0 +1,16 @@
+import type { HTMLAttributes, ReactNode } from 'react';
+import './ui.css';
+
+interface CardProps extends HTMLAttributes<HTMLElement> {
+  as?: 'div' | 'section' | 'article' | 'li';
+  children?: ReactNode;
+}
+
+/** The white rounded card with the theme's border and soft shadow. */
+export function Card({ as: Tag = 'div', className, children, ...rest }: CardProps) {
+  return (
+    <Tag className={className ? `ui-card ${className}` : 'ui-card'} {...rest}>
+      {children}
+    </Tag>
+  );
+}
