@@ -21,6 +21,17 @@ const ATTENDANCE_COLUMNS = `id, user_id, to_char(attendance_date, 'YYYY-MM-DD') 
 
 const attendanceJson = (a: AttendanceRow) => ({ ...a, created_at: iso(a.created_at) });
 
+const Nullable = Type.Union([Type.String(), Type.Null()]);
+const AttendanceReply = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  attendance_date: Type.String(),
+  check_in_time: Nullable,
+  check_out_time: Nullable,
+  status: Type.String(),
+  created_at: Nullable,
+});
+
 const NewAttendance = Body({
   user_id: IdValue('user_id'),
   attendance_date: Day({ refusal: invalidField('attendance_date') }),
@@ -34,7 +45,8 @@ export default async function attendanceRoutes(plain: FastifyInstance): Promise<
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
-  app.post('/attendance', { onRequest: needs('admin'), schema: { body: NewAttendance } }, async (request, reply) => {
+  const record = { onRequest: needs('admin'), schema: { body: NewAttendance, response: { 201: AttendanceReply } } };
+  app.post('/attendance', record, async (request, reply) => {
     const caller = await requireAccount(request, 'admin');
     const body = request.body as Static<typeof NewAttendance>;
     const userId = Number(body.user_id);
@@ -49,7 +61,10 @@ export default async function attendanceRoutes(plain: FastifyInstance): Promise<
     return reply.code(201).send(attendanceJson(rows[0]));
   });
 
-  const ofUser = { onRequest: needs(), schema: { params: UserParams } };
+  const ofUser = {
+    onRequest: needs(),
+    schema: { params: UserParams, response: { 200: Type.Array(AttendanceReply) } },
+  };
   app.get<{ Params: Static<typeof UserParams> }>('/users/:userId/attendance', ofUser, async (request) => {
     const caller = await requireAccount(request);
     const userId = Number(request.params.userId);
