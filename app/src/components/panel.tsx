@@ -216,48 +216,6 @@ export function PrimaryButton({ label, onClick, busy = false, icon, style }: Pri
   );
 }
 
-export type SmallButtonTone = 'dark' | 'light' | 'danger' | 'success';
-
-interface SmallButtonProps {
-  label: string;
-  onClick: () => void;
-  tone?: SmallButtonTone;
-  icon?: IconGlyph;
-  /** Disabled, with a small spinner (and `busyLabel`, when given) in place of the icon and label. */
-  busy?: boolean;
-  busyLabel?: string;
-  disabled?: boolean;
-  /** Overrides the tone's colour (an 0xAARRGGBB number). */
-  color?: number;
-}
-
-/** A compact button of a card's action row. */
-export function SmallButton({
-  label,
-  onClick,
-  tone = 'dark',
-  icon,
-  busy = false,
-  busyLabel,
-  disabled = false,
-  color,
-}: SmallButtonProps) {
-  return (
-    <Button
-      tone={tone}
-      size="sm"
-      icon={icon}
-      busy={busy}
-      busyLabel={busyLabel}
-      disabled={disabled}
-      fill={color}
-      onClick={onClick}
-    >
-      {label}
-    </Button>
-  );
-}
-
 /** A rounded badge on a two-colour gradient. */
 export function GradientBadge({ text, colors }: { text: string; colors: readonly [number, number] }) {
   return <Badge colors={colors}>{text}</Badge>;

@@ -1,6 +1,7 @@
 import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?react';
 import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
 import type { ReactNode, RefObject } from 'react';
+import { Button } from '../components/ui';
 import { AppStyles } from '../constants/app_styles';
 import type { FileModel } from '../models/file_model';
 import { AppColors, argb, withOpacity } from '../theme/colors';
@@ -9,7 +10,6 @@ import type { FileDownload } from '../utils/file_download';
 import { FileName } from './file_name';
 import { GrowingList } from './growing_list';
 import { Icon, type IconGlyph } from './icon';
-import { SmallButton } from './panel';
 
 interface StaffFileCardProps {
   filename: string;
@@ -114,12 +114,14 @@ export function StaffFileList({
           subtitle={subtitle(file)}
           actions={
             <>
-              <SmallButton
-                label={downloadLabel}
+              <Button
+                size="sm"
                 icon={downloadIcon ?? undefined}
                 busy={download.isBusy(file.filename)}
                 onClick={() => void download.downloadAndOpen(file.url, file.filename)}
-              />
+              >
+                {downloadLabel}
+              </Button>
               {moreActions?.(file)}
             </>
           }

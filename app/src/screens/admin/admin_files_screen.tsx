@@ -12,11 +12,11 @@ import {
   PickBox,
   PrimaryButton,
   SelectField,
-  SmallButton,
   showNotice,
 } from '../../components/panel';
 import { StaffFileList, uploadLine } from '../../components/staff_file_card';
 import { LoadingState } from '../../components/states';
+import { Button } from '../../components/ui';
 import { isStaffMember } from '../../models/staff_rule';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
@@ -95,12 +95,9 @@ export function AdminFilesScreen() {
         download={download}
         subtitle={(file) => uploadLine(`${file.uploadedBy} • `, file.uploadedAt)}
         moreActions={(file) => (
-          <SmallButton
-            label="أرشفة"
-            tone="light"
-            icon={ArchiveIcon}
-            onClick={() => void _toggleArchive(file.filename)}
-          />
+          <Button size="sm" tone="light" icon={ArchiveIcon} onClick={() => void _toggleArchive(file.filename)}>
+            أرشفة
+          </Button>
         )}
       />
     );

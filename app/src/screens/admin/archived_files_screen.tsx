@@ -4,9 +4,10 @@ import UnarchiveIcon from '@material-symbols/svg-400/rounded/unarchive.svg?react
 import { useEffect, useRef, useState } from 'react';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors } from '../../components/message_bar';
-import { BackActions, Panel, SmallButton, showNotice } from '../../components/panel';
+import { BackActions, Panel, showNotice } from '../../components/panel';
 import { StaffFileList, uploadLine } from '../../components/staff_file_card';
 import { EmptyState, LoadingState } from '../../components/states';
+import { Button } from '../../components/ui';
 import type { FileModel } from '../../models/file_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
@@ -64,12 +65,9 @@ export function ArchivedFilesScreen() {
         keyOf={(file, index) => `${index}:${file.userId}:${file.filename}`}
         subtitle={(file) => uploadLine(`بواسطة: ${file.uploadedBy} • `, file.uploadedAt)}
         moreActions={(file) => (
-          <SmallButton
-            label="إلغاء الأرشفة"
-            tone="light"
-            icon={UnarchiveIcon}
-            onClick={() => void _restoreFile(file)}
-          />
+          <Button size="sm" tone="light" icon={UnarchiveIcon} onClick={() => void _restoreFile(file)}>
+            إلغاء الأرشفة
+          </Button>
         )}
       />
     );
@@ -86,13 +84,15 @@ export function ArchivedFilesScreen() {
         title="الملفات المؤرشفة"
         subtitle="الملفات المؤرشفة يدوياً أو آلياً"
         trailing={
-          <SmallButton
-            label="تصدير CSV"
+          <Button
+            size="sm"
             icon={DownloadIcon}
             busy={exporting}
             busyLabel="تصدير CSV"
             onClick={() => void _exportCsv()}
-          />
+          >
+            تصدير CSV
+          </Button>
         }
       >
         {list}

@@ -8,8 +8,9 @@ import { GrowingList } from '../../components/growing_list';
 import { Icon } from '../../components/icon';
 import { MainScreen } from '../../components/main_screen';
 import { MessageBarColors } from '../../components/message_bar';
-import { cardStyle, SmallButton, showNotice } from '../../components/panel';
+import { cardStyle, showNotice } from '../../components/panel';
 import { PaymentMethodsModal } from '../../components/payment_methods_modal';
+import { Button } from '../../components/ui';
 import { AppStyles } from '../../constants/app_styles';
 import type { CategoryModel } from '../../models/category_model';
 import type { ProductModel } from '../../models/product_model';
@@ -183,13 +184,15 @@ export function ProductsScreen() {
           <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>قسم {category.title}</p>
         </div>
         {isAdmin && (
-          <SmallButton
-            label={formVisible ? 'إلغاء' : '+ منتج'}
+          <Button
+            size="sm"
             // The label itself starts with "+": a plus glyph as well would read "+ + منتج".
             icon={formVisible ? CloseIcon : undefined}
-            color={formVisible ? AppColors.cancelRed : AppColors.muted}
+            fill={formVisible ? AppColors.cancelRed : AppColors.muted}
             onClick={toggleForm}
-          />
+          >
+            {formVisible ? 'إلغاء' : '+ منتج'}
+          </Button>
         )}
       </div>
     );
@@ -266,11 +269,11 @@ export function ProductsScreen() {
               {`لا توجد منتجات في قسم "${selected.title}" حالياً`}
             </span>
             {isAdmin && (
-              <SmallButton
-                label={`إضافة منتج في ${selected.title}`}
+              <Button
+                size="sm"
                 icon={AddIcon}
                 onClick={() => setFormVisible(true)}
-              />
+              >{`إضافة منتج في ${selected.title}`}</Button>
             )}
           </section>
         )}

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Icon } from '../../components/icon';
 import { showSheet } from '../../components/sheet_host';
 import { SheetHead } from '../../components/sheet_parts';
+import { Button } from '../../components/ui';
 import { AppStyles } from '../../constants/app_styles';
 import type { ProductModel } from '../../models/product_model';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { wholePounds } from './customer_orders';
-import { DarkButton } from './dialog_parts';
 
 /** A product of an order card, previewed in a dialog. */
 export function _showCustomerProductDetail(product: ProductModel): void {
@@ -58,9 +58,9 @@ function CustomerProductDetail({ product, title, close }: { product: ProductMode
           <span style={AppStyles.bodyMuted}>السعر:</span>
           <span style={{ ...AppStyles.labelBold, fontSize: sp(15) }}>{wholePounds(product.price)}</span>
         </div>
-        <DarkButton onClick={close} style={{ marginTop: h(6) }}>
+        <Button tone="gradient" size="lg" block onClick={close} style={{ marginTop: h(6) }}>
           إغلاق
-        </DarkButton>
+        </Button>
       </div>
     </div>
   );

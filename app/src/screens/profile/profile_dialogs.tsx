@@ -4,10 +4,10 @@ import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
 import { type SheetHandle, showSheet, useSheet } from '../../components/sheet_host';
 import { SheetHead } from '../../components/sheet_parts';
+import { Button } from '../../components/ui';
 import { AppStyles } from '../../constants/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { frameHeight, h, r, sp, w } from '../../theme/scale';
-import { DarkButton } from './dialog_parts';
 import { ProfileColors } from './profile_palette';
 
 type LegalSection = readonly [heading: string, body: string];
@@ -94,7 +94,9 @@ function LegalDialog({
         {sections.map(_buildLegalSection)}
       </section>
       <div style={{ padding: `${h(4)} ${w(18)} ${h(18)}` }}>
-        <DarkButton onClick={() => sheet.close()}>{closeLabel}</DarkButton>
+        <Button tone="gradient" size="lg" block onClick={() => sheet.close()}>
+          {closeLabel}
+        </Button>
       </div>
     </div>
   );

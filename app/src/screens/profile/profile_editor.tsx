@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useId, useState } from 'react';
 import { Icon } from '../../components/icon';
 import { MessageBarColors, showMessageBar } from '../../components/message_bar';
 import { showSheet, useSheet } from '../../components/sheet_host';
+import { Button } from '../../components/ui';
 import { AppStyles } from '../../constants/app_styles';
 import type { ProfileImageSource, UserModel } from '../../models/user_model';
 import type { DeviceFile } from '../../platform';
@@ -11,7 +12,6 @@ import { useStore } from '../../providers/store_scope';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, w } from '../../theme/scale';
 import { pickImageFile } from '../../utils/image_picker';
-import { DarkButton } from './dialog_parts';
 import { ProfileAvatar } from './profile_avatar';
 
 const EDITOR_TITLE = 'تعديل البيانات الشخصية';
@@ -100,9 +100,9 @@ function ProfileEditor({ user }: { user: UserModel | null }) {
           inputMode="email"
           autoComplete="email"
         />
-        <DarkButton onClick={() => void save()} style={{ height: h(52), marginTop: h(4) }}>
+        <Button tone="gradient" size="lg" block onClick={() => void save()} style={{ marginTop: h(4) }}>
           {auth.isLoading ? <SmallWhiteSpinner /> : 'حفظ التعديلات'}
-        </DarkButton>
+        </Button>
       </form>
     </div>
   );

@@ -9,7 +9,8 @@ import { useId, useRef } from 'react';
 import { FileName } from '../../../components/file_name';
 import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
-import { FieldLabel, PickBox, PrimaryButton, SelectField, SmallButton } from '../../../components/panel';
+import { FieldLabel, PickBox, PrimaryButton, SelectField } from '../../../components/panel';
+import { Button } from '../../../components/ui';
 import { AppStyles } from '../../../constants/app_styles';
 import type { FileModel } from '../../../models/file_model';
 import type { UserModel } from '../../../models/user_model';
@@ -104,7 +105,9 @@ function FileCard({
           <span style={{ ...AppStyles.bodyMuted, ...oneLine }}>{`إلى: ${file.recipientName}`}</span>
         )}
       </div>
-      <SmallButton label="فتح" icon={OpenIcon} busy={busy} busyLabel="جاري.." onClick={() => onOpen(file)} />
+      <Button size="sm" icon={OpenIcon} busy={busy} busyLabel="جاري.." onClick={() => onOpen(file)}>
+        فتح
+      </Button>
     </Card>
   );
 }

@@ -2,8 +2,8 @@ import TaskIcon from '@material-symbols/svg-400/rounded/task.svg?react';
 import { useRef } from 'react';
 import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
-import { SmallButton } from '../../../components/panel';
 import { LoadingState } from '../../../components/states';
+import { Button } from '../../../components/ui';
 import { AppStyles } from '../../../constants/app_styles';
 import type { TaskModel } from '../../../models/task_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
@@ -44,7 +44,9 @@ function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) 
           ✓ مكتملة
         </span>
       ) : (
-        <SmallButton label="إكمال" tone="success" color={readable(AppColors.success)} onClick={() => onDone(task.id)} />
+        <Button size="sm" tone="success" fill={readable(AppColors.success)} onClick={() => onDone(task.id)}>
+          إكمال
+        </Button>
       )}
     </Card>
   );

@@ -1,9 +1,10 @@
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
-import { cardStyle, SmallButton } from '../../../components/panel';
+import { cardStyle } from '../../../components/panel';
 import { ProductDetailsModal } from '../../../components/product_details_modal';
 import { ProductImageWidget } from '../../../components/product_image_widget';
+import { Button } from '../../../components/ui';
 import { AppStyles } from '../../../constants/app_styles';
 import type { ProductModel } from '../../../models/product_model';
 import { AppColors, argb } from '../../../theme/colors';
@@ -82,12 +83,18 @@ export function ProductCard({ product, baseUrl, role, onOrder, onEdit, onDelete 
             <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(12)} 0` }} />
             {role === 'customer' ? (
               <div style={{ display: 'flex' }}>
-                <SmallButton label="طلب ودفع (كاش/انستاباي)" icon={CartIcon} onClick={() => onOrder(product)} />
+                <Button size="sm" icon={CartIcon} onClick={() => onOrder(product)}>
+                  طلب ودفع (كاش/انستاباي)
+                </Button>
               </div>
             ) : (
               <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
-                <SmallButton label="تعديل" icon={EditIcon} onClick={() => onEdit(product)} />
-                <SmallButton label="حذف" tone="danger" icon={DeleteIcon} onClick={() => onDelete(product.id)} />
+                <Button size="sm" icon={EditIcon} onClick={() => onEdit(product)}>
+                  تعديل
+                </Button>
+                <Button size="sm" tone="danger" icon={DeleteIcon} onClick={() => onDelete(product.id)}>
+                  حذف
+                </Button>
               </div>
             )}
           </>
