@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { MessageBarHost } from './components/message_bar';
 import { SheetHost } from './components/sheet_host';
+import { Spinner } from './components/states';
 import { Navigator } from './navigation';
 import { installRoutes } from './navigation/routes';
 import { OrderAlertsHost } from './order_alerts_host';
@@ -39,7 +40,7 @@ export function MyApp() {
         transition: `background-color ${theme.animationDuration}ms, color ${theme.animationDuration}ms`,
       }}
     >
-      <Navigator initial={<SplashScreen />} />
+      <Navigator initial={<SplashScreen />} slowSign={<Spinner label="جاري التحميل" />} />
       <SheetHost />
       <MessageBarHost />
       <OrderAlertsHost />

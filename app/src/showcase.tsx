@@ -15,12 +15,12 @@ import { MessageBarColors, MessageBarHost, showMessageBar } from './components/m
 import { ProductImageWidget } from './components/product_image_widget';
 import { RadialBackground } from './components/radial_background';
 import { _SpecBadge } from './components/spec_badge';
-import { AppStyles } from './constants/app_styles';
 import { installPlatform } from './platform';
 import { createFakePlatform } from './platform/fakes';
+import { AppStyles } from './theme/app_styles';
 import { AppColors, AppTheme, argb } from './theme/app_theme';
 import { h, installScale, r, sp, w } from './theme/scale';
-import { copyToClipboard } from './utils/copy_utils';
+import { copyToClipboard } from './ui_actions/copy_utils';
 
 installScale();
 installPlatform(createFakePlatform());

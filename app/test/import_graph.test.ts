@@ -164,4 +164,25 @@ describe('the module graph of the app', () => {
     }
     expect(offending).toEqual([]);
   });
+
+  // Arrows run down: the layers without UI import nothing that draws, and the theme stands alone. The stores'
+  // base class is plain code any layer may extend.
+  const BASE_STORE = 'providers/change_notifier.ts';
+  it.each([
+    ['utils/', ['components/', 'screens/', 'ui_actions/', 'navigation/', 'providers/']],
+    ['models/', ['components/', 'screens/', 'ui_actions/', 'navigation/', 'providers/']],
+    ['services/', ['components/', 'screens/', 'ui_actions/', 'navigation/', 'providers/']],
+    ['providers/', ['components/', 'screens/', 'ui_actions/', 'navigation/']],
+    ['navigation/', ['components/', 'screens/', 'ui_actions/']],
+    ['theme/', ['components/', 'screens/', 'ui_actions/', 'navigation/', 'providers/', 'models/', 'services/']],
+  ])('lets %s import nothing from %j', (layer, above) => {
+    const offending = [...graph].flatMap(([module, targets]) =>
+      module.startsWith(layer)
+        ? targets
+            .filter((target) => target !== BASE_STORE && above.some((prefix) => target.startsWith(prefix)))
+            .map((t) => `${module} -> ${t}`)
+        : [],
+    );
+    expect(offending).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeAll } from 'vitest';
 import { hideMessageBar, MessageBarHost } from '../src/components/message_bar';
 import { closeAllSheets, loadSheetPrimitives, SheetHost } from '../src/components/sheet_host';
+import { Spinner } from '../src/components/states';
 import { UserModel } from '../src/models/user_model';
 import { Navigator, NavigatorController } from '../src/navigation';
 import { installRoutes } from '../src/navigation/routes';
@@ -122,7 +123,7 @@ export function renderShell(screen: ReactElement, options: ShellOptions = {}): S
   ];
   render(
     <StoreScope stores={stores}>
-      <Navigator initial={screen} controller={navigator} />
+      <Navigator initial={screen} controller={navigator} slowSign={<Spinner label="جاري التحميل" />} />
       <SheetHost />
       <MessageBarHost />
     </StoreScope>,

@@ -1,14 +1,14 @@
 import NotificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppStyles } from '../constants/app_styles';
 import type { ProfileImageSource } from '../models/user_model';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationProvider } from '../providers/notification_provider';
 import { useStore } from '../providers/store_scope';
+import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
-import { copyToClipboard } from '../utils/copy_utils';
+import { copyToClipboard } from '../ui_actions/copy_utils';
 import { useMountedContext } from '../utils/mounted_context';
 import { Icon } from './icon';
 import { NotificationsModal } from './notifications_modal';

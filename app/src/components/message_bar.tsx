@@ -1,5 +1,5 @@
 import { type ReactNode, Suspense, useEffect } from 'react';
-import { fontFamily } from '../constants/app_styles';
+import { fontFamily } from '../theme/app_styles';
 import { AppColors, argb } from '../theme/colors';
 import { h, r, sp, w } from '../theme/scale';
 import { Icon, type IconGlyph } from './icon';

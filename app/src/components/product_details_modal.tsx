@@ -8,12 +8,12 @@ import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping-fill.
 import GiftIcon from '@material-symbols/svg-400/rounded/redeem-fill.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import { type CSSProperties, lazy, Suspense, useState } from 'react';
-import { AppStyles } from '../constants/app_styles';
 import type { ProductModel } from '../models/product_model';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { OrderProvider } from '../providers/order_provider';
 import { readStore, useStore } from '../providers/store_scope';
+import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { frameHeight, h, r, sp, w } from '../theme/scale';
 import { wholePounds } from '../utils/price_format';

@@ -1,6 +1,6 @@
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppStyles } from '../constants/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, w } from '../theme/scale';
 import { Icon, type IconGlyph } from './icon';

@@ -1,7 +1,7 @@
 import { Dialog } from 'radix-ui';
 import type { CSSProperties } from 'react';
 import { Drawer } from 'vaul';
-import { AppStyles } from '../constants/app_styles';
+import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb } from '../theme/colors';
 import { frameHeight, r, w } from '../theme/scale';
 import { SheetContextProvider } from './sheet_context';

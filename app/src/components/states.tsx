@@ -1,5 +1,5 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { AppStyles } from '../constants/app_styles';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, w } from '../theme/scale';
 import { Icon, type IconGlyph } from './icon';
@@ -68,15 +68,4 @@ export function EmptyState({ icon, text, hint, action, minHeight = h(160) }: Emp
       {action}
     </div>
   );
-}
-
-/** Renders nothing for `delayMs`, then its children: a quick load never flashes a spinner. */
-export function Delayed({ delayMs, children }: { delayMs: number; children: ReactNode }) {
-  const [shown, setShown] = useState(delayMs <= 0);
-  useEffect(() => {
-    if (delayMs <= 0) return;
-    const timer = setTimeout(() => setShown(true), delayMs);
-    return () => clearTimeout(timer);
-  }, [delayMs]);
-  return shown ? children : null;
 }

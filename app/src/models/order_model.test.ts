@@ -13,7 +13,6 @@ import {
   isAdminAcceptedStatus,
   ORDER_GROUPS,
   OrderModel,
-  orderGroupInfo,
   orderGroupOf,
   REJECTION_CONFIRM_LABEL,
 } from './order_model';
@@ -197,7 +196,7 @@ describe('order groups', () => {
       [4, 'تم التسليم', 'مكتمل'],
       [5, 'المرفوضة', null],
     ]);
-    expect(orderGroupInfo(3).codes).toEqual(['ready', 'delivering']);
+    expect(ORDER_GROUPS[2].codes).toEqual(['ready', 'delivering']);
   });
 });
 

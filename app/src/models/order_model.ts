@@ -56,13 +56,6 @@ export const ORDER_GROUPS: readonly OrderGroupInfo[] = Object.freeze([
   { group: 5, codes: ORDER_GROUP_CODES[5], adminTabTitle: 'المرفوضة', accountCounterTitle: null },
 ] satisfies OrderGroupInfo[]);
 
-/** The groups counted on the customer's account page, in display order. */
-export const ACCOUNT_COUNTER_GROUPS: readonly OrderGroup[] = Object.freeze([1, 2, 3, 4] as const);
-
-export function orderGroupInfo(group: OrderGroup): OrderGroupInfo {
-  return ORDER_GROUPS[group - 1];
-}
-
 export interface AdminStatusBadge {
   readonly label: string;
   readonly background: number;

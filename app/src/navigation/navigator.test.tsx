@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type JSX, lazy, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Spinner } from '../components/states';
 import { Navigator, navigator, PLACEHOLDER_DELAY_MS, useNavigator } from './navigator';
 import { NavigatorController, replacementFadeMs } from './navigator_controller';
 
@@ -181,7 +182,13 @@ describe('a screen whose code is still downloading', () => {
     try {
       let deliver: (module: { default: () => JSX.Element }) => void = () => {};
       const Slow = lazy(() => new Promise<{ default: () => JSX.Element }>((resolve) => (deliver = resolve)));
-      render(<Navigator initial={<Slow />} controller={new NavigatorController(<Slow />, { history: null })} />);
+      render(
+        <Navigator
+          initial={<Slow />}
+          controller={new NavigatorController(<Slow />, { history: null })}
+          slowSign={<Spinner label="جاري التحميل" />}
+        />,
+      );
       expect(screen.getByTestId('screen-placeholder')).toBeTruthy();
       await act(() => vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS - 1));
       expect(screen.queryByRole('status')).toBeNull();

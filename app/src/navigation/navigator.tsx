@@ -1,13 +1,13 @@
 import {
   createContext,
   type ReactElement,
+  type ReactNode,
   Suspense,
   useContext,
   useEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Spinner } from '../components/states';
 import {
   NavigatorController,
   type NavigatorOptions,
@@ -76,9 +76,9 @@ function useHardwareBack(controller: NavigatorController): void {
 /** How long a screen may take to download before its placeholder shows a spinner. */
 export const PLACEHOLDER_DELAY_MS = 400;
 
-// Quiet while a screen's code downloads: the page colour, and a spinner only when the download is slow, so a
-// fast load never flashes.
-function ScreenPlaceholder() {
+// Quiet while a screen's code downloads: the page colour, and the slow-load sign (the app's spinner, given by
+// the root) only when the download is slow, so a fast load never flashes.
+function ScreenPlaceholder({ slowSign }: { slowSign: ReactNode }) {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), PLACEHOLDER_DELAY_MS);
@@ -90,12 +90,22 @@ function ScreenPlaceholder() {
       aria-busy="true"
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {slow && <Spinner label="جاري التحميل" />}
+      {slow && slowSign}
     </div>
   );
 }
 
-function Screen({ entry, visible, fading }: { entry: ScreenEntry; visible: boolean; fading: boolean }) {
+function Screen({
+  entry,
+  visible,
+  fading,
+  slowSign,
+}: {
+  entry: ScreenEntry;
+  visible: boolean;
+  fading: boolean;
+  slowSign: ReactNode;
+}) {
   return (
     <div
       data-screen={entry.id}
@@ -107,7 +117,7 @@ function Screen({ entry, visible, fading }: { entry: ScreenEntry; visible: boole
         animation: fading ? `tarvin-screen-fade-in ${replacementFadeMs}ms ease-out both` : undefined,
       }}
     >
-      <Suspense fallback={<ScreenPlaceholder />}>{entry.element}</Suspense>
+      <Suspense fallback={<ScreenPlaceholder slowSign={slowSign} />}>{entry.element}</Suspense>
     </div>
   );
 }
@@ -117,10 +127,12 @@ export interface NavigatorProps extends NavigatorOptions {
   initial: ReactElement;
   /** A ready controller (tests); otherwise one is made from `initial`. */
   controller?: NavigatorController;
+  /** Shown when a screen's code takes long to download. */
+  slowSign?: ReactNode;
 }
 
 /** Renders the screen stack: only the top screen shows; the ones below stay mounted, hidden. */
-export function Navigator({ initial, controller: given, history, onExit }: NavigatorProps) {
+export function Navigator({ initial, controller: given, history, onExit, slowSign = null }: NavigatorProps) {
   const [controller] = useState(
     () =>
       given ??
@@ -161,7 +173,7 @@ export function Navigator({ initial, controller: given, history, onExit }: Navig
           ...leaving.map((entry) => ({ entry, visible: true, fading: false })),
           { entry: top, visible: true, fading: top.fadeIn && leaving.length > 0 },
         ].map(({ entry, visible, fading }) => (
-          <Screen key={entry.id} entry={entry} visible={visible} fading={fading} />
+          <Screen key={entry.id} entry={entry} visible={visible} fading={fading} slowSign={slowSign} />
         ))}
       </div>
     </NavigatorContext.Provider>

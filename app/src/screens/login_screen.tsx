@@ -7,12 +7,12 @@ import { AnimatedPressButton } from '../components/animated_press_button';
 import { Icon, type IconGlyph } from '../components/icon';
 import { MessageBarColors, showMessageBar } from '../components/message_bar';
 import { RadialBackground } from '../components/radial_background';
-import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
 import { landingRoute, routesOn } from '../navigation/routes';
 import { platform } from '../platform';
 import { AuthProvider, invalidLoginMessage } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
+import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { frameWidth, h, r, sp, w } from '../theme/scale';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { RadialBackground } from '../components/radial_background';
-import { AppStyles } from '../constants/app_styles';
 import { useNavigator } from '../navigation';
 import { landingRoute, preloadRoute, routesOn } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth_provider';
 import { useStore } from '../providers/store_scope';
+import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb } from '../theme/colors';
 import { frameWidth, h, r, w } from '../theme/scale';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppStyles, fontFamily } from '../constants/app_styles';
+import { AppStyles, fontFamily } from './app_styles';
 import { AppColors, argb } from './colors';
 import { h, r, sp, w } from './scale';
 

@@ -11,16 +11,16 @@ import { type CSSProperties, useId, useRef, useState } from 'react';
 import { Icon } from '../../components/icon';
 import { MainScreen, ScreenTitle } from '../../components/main_screen';
 import { MessageBarColors, showMessageBar } from '../../components/message_bar';
-import { AppStyles } from '../../constants/app_styles';
 import { isStaffMember } from '../../models/staff_rule';
 import type { TaskModel } from '../../models/task_model';
 import type { UserModel } from '../../models/user_model';
 import { useRoutes } from '../../navigation/routes';
 import { type DeviceFile, deviceFile, platform } from '../../platform';
+import { AppStyles } from '../../theme/app_styles';
 import { AppTheme } from '../../theme/app_theme';
 import { AppColors, argb } from '../../theme/colors';
 import { currentScale, h, r, sp, w } from '../../theme/scale';
-import { copyToClipboard } from '../../utils/copy_utils';
+import { copyToClipboard } from '../../ui_actions/copy_utils';
 import { useMountedContext } from '../../utils/mounted_context';
 import {
   cardStyle,

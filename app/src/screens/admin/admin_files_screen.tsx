@@ -21,8 +21,8 @@ import { isStaffMember } from '../../models/staff_rule';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
+import { useFileDownload } from '../../ui_actions/file_download';
 import { memberOption } from '../../utils/bidi_text';
-import { useFileDownload } from '../../utils/file_download';
 import { useMountedContext } from '../../utils/mounted_context';
 import { _selectFile, type PickedUpload } from './admin_files/pick_file';
 

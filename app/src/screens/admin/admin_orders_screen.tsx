@@ -4,16 +4,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainScreen } from '../../components/main_screen';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { LoadingState } from '../../components/states';
-import { AppStyles, fontFamily } from '../../constants/app_styles';
-import { ORDER_GROUPS, type OrderModel } from '../../models/order_model';
+import { adminTabActions, ORDER_GROUPS, type OrderModel, type OrderStatusAction } from '../../models/order_model';
 import { filterOrders, parseOrderQuery } from '../../models/order_search';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ReceiptChecksProvider } from '../../providers/receipt_checks';
 import { useStore } from '../../providers/store_scope';
 import { ApiService } from '../../services/api_service';
+import { AppStyles, fontFamily } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
-import type { OrderCardFlags } from './admin_orders/order_card';
 import { _showImageZoom, _showRejectDialog } from './admin_orders/order_dialogs';
 import {
   NO_MATCH_TEXT,
@@ -24,14 +23,14 @@ import {
 import { OrdersList } from './admin_orders/orders_list';
 import { type OrderLists, useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 
-/** Per tab, in order: the empty text and which buttons its cards carry. */
+/** Per tab, in order: the empty text and the buttons its cards carry (the moves of its group). */
 const TAB_PAGES = [
-  { empty: 'لا توجد طلبات بانتظار الموافقة حالياً', flags: { showPendingActions: true } },
-  { empty: 'لا توجد طلبات قيد التجهيز', flags: { showReadyStep: true } },
-  { empty: 'لا توجد طلبات جاهزة للتوصيل', flags: { showDeliveredStep: true } },
-  { empty: 'لا توجد طلبات مكتملة ومسلمة حتى الآن', flags: {} },
-  { empty: 'لا توجد طلبات مرفوضة', flags: {} },
-] as const;
+  'لا توجد طلبات بانتظار الموافقة حالياً',
+  'لا توجد طلبات قيد التجهيز',
+  'لا توجد طلبات جاهزة للتوصيل',
+  'لا توجد طلبات مكتملة ومسلمة حتى الآن',
+  'لا توجد طلبات مرفوضة',
+].map((empty, index) => ({ empty, actions: adminTabActions(ORDER_GROUPS[index].group) }));
 
 const tabValue = (index: number) => `group-${index + 1}`;
 
@@ -75,27 +74,30 @@ export function AdminOrdersScreen() {
     triggers.current[tab]?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
   }, [tab]);
 
-  const onApprove = useCallback((order: OrderModel) => void _updateStatus(order, 'preparing'), [_updateStatus]);
-  const onReject = useCallback((order: OrderModel) => _showRejectDialog(order, _updateStatus), [_updateStatus]);
-  const onReady = useCallback((order: OrderModel) => void _updateStatus(order, 'ready'), [_updateStatus]);
-  const onDelivered = useCallback((order: OrderModel) => void _updateStatus(order, 'delivered'), [_updateStatus]);
+  // A move that asks for a reason goes through the rejection dialog; the others are sent at once.
+  const onMove = useCallback(
+    (order: OrderModel, action: OrderStatusAction) =>
+      action.confirmLabel !== null ? _showRejectDialog(order, _updateStatus) : void _updateStatus(order, action.status),
+    [_updateStatus],
+  );
   const onZoom = useCallback(
     (proof: string, order: OrderModel) => _showImageZoom(proof, order, _updateStatus),
     [_updateStatus],
   );
 
-  const _buildOrdersList = (orders: readonly OrderModel[], emptyText: string, flags: OrderCardFlags = {}) => (
+  const _buildOrdersList = (
+    orders: readonly OrderModel[],
+    emptyText: string,
+    actions: readonly OrderStatusAction[],
+  ) => (
     <OrdersList
       orders={orders}
       emptyText={emptyText}
       baseUrl={baseUrl}
       onRefresh={_fetchOrders}
-      onApprove={onApprove}
-      onReject={onReject}
-      onReady={onReady}
-      onDelivered={onDelivered}
+      actions={actions}
+      onMove={onMove}
       onZoom={onZoom}
-      {...flags}
     />
   );
 
@@ -178,7 +180,7 @@ export function AdminOrdersScreen() {
                 // Inactive pages stay in the tree, hidden: a display of their own would show them.
                 style={index === tab ? shownPage : undefined}
               >
-                {_buildOrdersList(shown[index], searching ? NO_MATCH_TEXT : page.empty, page.flags)}
+                {_buildOrdersList(shown[index], searching ? NO_MATCH_TEXT : page.empty, page.actions)}
               </Tabs.Content>
             ))
           )}

@@ -12,7 +12,7 @@ import type { FileModel } from '../../models/file_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
-import { useFileDownload } from '../../utils/file_download';
+import { useFileDownload } from '../../ui_actions/file_download';
 import { useMountedContext } from '../../utils/mounted_context';
 import { writeArchiveExport } from './archived_files/export_csv';
 

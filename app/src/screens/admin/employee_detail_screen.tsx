@@ -9,14 +9,14 @@ import { PullToRefresh } from '../../components/main_screen';
 import { CentredText, cardStyle } from '../../components/panel';
 import { RadialBackground } from '../../components/radial_background';
 import { StaffFileList } from '../../components/staff_file_card';
-import { AppStyles } from '../../constants/app_styles';
 import { useStore } from '../../providers/store_scope';
 import { TaskProvider } from '../../providers/task_provider';
 import { UserProvider } from '../../providers/user_provider';
+import { AppStyles } from '../../theme/app_styles';
 import { AppColors } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
-import { copyToClipboard } from '../../utils/copy_utils';
-import { useFileDownload } from '../../utils/file_download';
+import { copyToClipboard } from '../../ui_actions/copy_utils';
+import { useFileDownload } from '../../ui_actions/file_download';
 import { useMountedContext } from '../../utils/mounted_context';
 import { AttendanceCard, Counter, DetailTopBar, Section, TaskCard } from './employee_detail/detail_parts';
 

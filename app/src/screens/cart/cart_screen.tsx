@@ -4,13 +4,13 @@ import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart-fi
 import { Icon } from '../../components/icon';
 import { MainScreen } from '../../components/main_screen';
 import { PaymentMethodsModal } from '../../components/payment_methods_modal';
-import { AppStyles } from '../../constants/app_styles';
 import { navigator } from '../../navigation';
 import { routesOn } from '../../navigation/routes';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { OrderProvider } from '../../providers/order_provider';
 import { useStore } from '../../providers/store_scope';
+import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { useMountedContext } from '../../utils/mounted_context';

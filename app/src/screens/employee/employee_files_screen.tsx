@@ -7,7 +7,7 @@ import { EmptyState, LoadingState } from '../../components/states';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useStore } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
-import { useFileDownload } from '../../utils/file_download';
+import { useFileDownload } from '../../ui_actions/file_download';
 
 /** A staff member's own files, and those sent to them. */
 export function EmployeeFilesScreen() {

@@ -3,12 +3,12 @@ import { Switch } from 'radix-ui';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Icon } from '../../components/icon';
 import { MessageBarColors, showMessageBar } from '../../components/message_bar';
-import { AppStyles } from '../../constants/app_styles';
 import {
   NOTIFICATIONS_REFUSED_TEXT,
   ORDER_ALERTS_LABEL,
   type OrderAlertsProvider,
 } from '../../services/alerts/order_alerts';
+import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 

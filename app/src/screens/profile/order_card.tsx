@@ -7,9 +7,9 @@ import MachineIcon from '@material-symbols/svg-400/rounded/precision_manufacturi
 import TaskDoneIcon from '@material-symbols/svg-400/rounded/task_alt.svg?react';
 import { Icon, type IconGlyph } from '../../components/icon';
 import { ProductImageWidget } from '../../components/product_image_widget';
-import { AppStyles } from '../../constants/app_styles';
 import { CUSTOMER_PROGRESS_STEPS, customerOrderStep, orderGroupOf } from '../../models/order_model';
 import type { ProductModel } from '../../models/product_model';
+import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { type OrderRow, orderCardValues, wholePounds } from './customer_orders';

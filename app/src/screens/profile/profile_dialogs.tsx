@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { type SheetHandle, showSheet, useSheet } from '../../components/sheet_host';
 import { SheetHead } from '../../components/sheet_parts';
 import { Button } from '../../components/ui';
-import { AppStyles } from '../../constants/app_styles';
+import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { frameHeight, h, r, sp, w } from '../../theme/scale';
 import { ProfileColors } from './profile_palette';

@@ -6,9 +6,9 @@ import VisibilityGlyph from '@material-symbols/svg-400/rounded/visibility.svg?re
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
 import { Button, Pill } from '../../../components/ui';
-import { AppStyles, fontFamily } from '../../../constants/app_styles';
 import type { TaskModel } from '../../../models/task_model';
 import type { UserModel } from '../../../models/user_model';
+import { AppStyles, fontFamily } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import type { SampleReceipt } from './sample_receipts';

@@ -2,8 +2,8 @@ import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?rea
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Icon } from '../../../components/icon';
 import { showSheet, useSheet } from '../../../components/sheet_host';
-import { AppStyles } from '../../../constants/app_styles';
 import type { UserModel } from '../../../models/user_model';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { ActionButton, CancelConfirmRow, DialogHeader } from '../admin_orders/order_parts';

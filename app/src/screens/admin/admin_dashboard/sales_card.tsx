@@ -10,7 +10,6 @@ import {
   useState,
 } from 'react';
 import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
-import { AppStyles } from '../../../constants/app_styles';
 import {
   defaultExportRange,
   exportAddress,
@@ -20,10 +19,11 @@ import {
 } from '../../../models/sales_summary';
 import { ApiService } from '../../../services/api_service';
 import { debugLog, describeFailure } from '../../../services/log';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { type FileDownloadTexts, useFileDownload } from '../../../utils/file_download';
+import { type FileDownloadTexts, useFileDownload } from '../../../ui_actions/file_download';
 import { useMountedContext } from '../../../utils/mounted_context';
 import { cardStyle, FieldLabel, FormButton } from './dashboard_cards';
 import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';

@@ -17,8 +17,8 @@ import { ProductImageWidget } from '../../../components/product_image_widget';
 import { ReceiptCheckLines } from '../../../components/receipt_check_lines';
 import { RoundIconButton } from '../../../components/round_icon_button';
 import { Pill } from '../../../components/ui';
-import { AppStyles } from '../../../constants/app_styles';
-import type { OrderModel } from '../../../models/order_model';
+import type { OrderModel, OrderStatusAction } from '../../../models/order_model';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { _showProductDetailDialog } from './order_dialogs';
@@ -35,21 +35,28 @@ import {
 } from './order_parts';
 import { _buildReceiptImageWidget } from './receipt_image';
 
-export interface OrderCardFlags {
-  showPendingActions?: boolean;
-  showReadyStep?: boolean;
-  showDeliveredStep?: boolean;
+export interface OrderCardActions {
+  /** The buttons of the card's tab, from the moves of its group. */
+  actions: readonly OrderStatusAction[];
+  onMove(order: OrderModel, action: OrderStatusAction): void;
 }
 
-interface OrderCardProps extends OrderCardFlags {
+interface OrderCardProps extends OrderCardActions {
   order: OrderModel;
   baseUrl: string;
-  onApprove(order: OrderModel): void;
-  onReject(order: OrderModel): void;
-  onReady(order: OrderModel): void;
-  onDelivered(order: OrderModel): void;
   onZoom(proof: string, order: OrderModel): void;
 }
+
+/** How each move's button looks, by the code it moves to; `place` orders a row of two (rejection at the start). */
+const ACTION_LOOK: Readonly<
+  Record<string, { tone: 'success' | 'dangerSoft' | 'dark'; glyph: typeof CancelGlyph; place: number }>
+> = {
+  rejected: { tone: 'dangerSoft', glyph: CancelGlyph, place: 0 },
+  preparing: { tone: 'success', glyph: CheckCircleGlyph, place: 1 },
+  ready: { tone: 'dark', glyph: ShippingGlyph, place: 1 },
+  delivered: { tone: 'success', glyph: CheckCircleGlyph, place: 1 },
+};
+const lookOf = (action: OrderStatusAction) => ACTION_LOOK[action.status] ?? ACTION_LOOK.preparing;
 
 const divider = { border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(12)} 0` } as const;
 
@@ -182,18 +189,7 @@ function ReceiptBox({
 }
 
 /** One order of a tab: its customer, contents, sum, receipt and the buttons of the tab. */
-export const OrderCard = memo(function OrderCard({
-  order,
-  baseUrl,
-  showPendingActions = false,
-  showReadyStep = false,
-  showDeliveredStep = false,
-  onApprove,
-  onReject,
-  onReady,
-  onDelivered,
-  onZoom,
-}: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMove, onZoom }: OrderCardProps) {
   const proof = order.getFullPaymentProofUrl(baseUrl);
   const address = order.customerAddress ?? '';
   const reason = order.rejectionReason ?? '';
@@ -278,37 +274,34 @@ export const OrderCard = memo(function OrderCard({
         </div>
       )}
 
-      {showPendingActions && (
+      {actions.length > 1 && (
         <>
           <hr style={divider} />
           <div style={{ display: 'flex', gap: w(10) }}>
-            <ActionButton tone="dangerSoft" icon={CancelGlyph} style={{ flex: 1 }} onClick={() => onReject(order)}>
-              رفض الطلب
-            </ActionButton>
-            <ActionButton tone="success" icon={CheckCircleGlyph} style={{ flex: 1 }} onClick={() => onApprove(order)}>
-              موافقة وتجهيز
-            </ActionButton>
+            {[...actions]
+              .sort((a, b) => lookOf(a).place - lookOf(b).place)
+              .map((action) => (
+                <ActionButton
+                  key={action.status}
+                  tone={lookOf(action).tone}
+                  icon={lookOf(action).glyph}
+                  style={{ flex: 1 }}
+                  onClick={() => onMove(order, action)}
+                >
+                  {action.label}
+                </ActionButton>
+              ))}
           </div>
         </>
       )}
-      {showReadyStep && (
+      {actions.length === 1 && (
         <ActionButton
-          tone="dark"
-          icon={ShippingGlyph}
+          tone={lookOf(actions[0]).tone}
+          icon={lookOf(actions[0]).glyph}
           style={{ width: '100%', marginTop: h(12) }}
-          onClick={() => onReady(order)}
+          onClick={() => onMove(order, actions[0])}
         >
-          تحويل إلى جاهز للتوصيل
-        </ActionButton>
-      )}
-      {showDeliveredStep && (
-        <ActionButton
-          tone="success"
-          icon={CheckCircleGlyph}
-          style={{ width: '100%', marginTop: h(12) }}
-          onClick={() => onDelivered(order)}
-        >
-          تأكيد التسليم للعميل (تم التسليم)
+          {actions[0].label}
         </ActionButton>
       )}
     </article>

@@ -6,17 +6,13 @@ import { PullToRefresh } from '../../../components/main_screen';
 import { EmptyState } from '../../../components/states';
 import type { OrderModel } from '../../../models/order_model';
 import { currentScale, h, w } from '../../../theme/scale';
-import { OrderCard, type OrderCardFlags } from './order_card';
+import { OrderCard, type OrderCardActions } from './order_card';
 
-interface OrdersListProps extends OrderCardFlags {
+interface OrdersListProps extends OrderCardActions {
   orders: readonly OrderModel[];
   emptyText: string;
   baseUrl: string;
   onRefresh(): Promise<void>;
-  onApprove(order: OrderModel): void;
-  onReject(order: OrderModel): void;
-  onReady(order: OrderModel): void;
-  onDelivered(order: OrderModel): void;
   onZoom(proof: string, order: OrderModel): void;
 }
 

@@ -4,7 +4,7 @@ import { DayPicker } from 'react-day-picker';
 import { ar } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { showSheet, useSheet } from '../../../components/sheet_host';
-import { AppStyles } from '../../../constants/app_styles';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, w } from '../../../theme/scale';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
 import { BackButton, BadgeGradients, cardStyle, GradientBadge } from '../../../components/panel';
-import { AppStyles } from '../../../constants/app_styles';
 import type { AttendanceModel } from '../../../models/attendance_model';
 import type { TaskModel } from '../../../models/task_model';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 

@@ -2,8 +2,8 @@ import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill
 import StarIcon from '@material-symbols/svg-400/rounded/star-fill.svg?react';
 import { Icon } from '../../../components/icon';
 import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
-import { AppStyles } from '../../../constants/app_styles';
 import type { CartProvider } from '../../../providers/cart_provider';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { roundHalfAwayFromZero, wholePounds } from '../../../utils/price_format';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
 import { cardStyle } from '../../../components/panel';
 import { Button } from '../../../components/ui';
-import { AppStyles } from '../../../constants/app_styles';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, withOpacity } from '../../../theme/colors';
 import { blend, readableOn } from '../../../theme/contrast';
 import { h, r, sp, w } from '../../../theme/scale';

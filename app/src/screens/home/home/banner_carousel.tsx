@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
-import { AppStyles } from '../../../constants/app_styles';
 import { HOME_BANNERS, type HomeBannerModel } from '../../../models/home_banner_model';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { _buildSmartImage } from './home_pictures';

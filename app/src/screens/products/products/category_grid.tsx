@@ -2,9 +2,9 @@ import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_left.svg?reac
 import { categoryGlyph } from '../../../components/category_icon';
 import { Icon } from '../../../components/icon';
 import { cardStyle } from '../../../components/panel';
-import { AppStyles } from '../../../constants/app_styles';
 import { CATEGORIES, type CategoryModel } from '../../../models/category_model';
 import type { ProductModel } from '../../../models/product_model';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { tileCount } from './product_rules';

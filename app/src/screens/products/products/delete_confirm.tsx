@@ -1,5 +1,5 @@
 import { showSheet, useSheet } from '../../../components/sheet_host';
-import { AppStyles } from '../../../constants/app_styles';
+import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, w } from '../../../theme/scale';
 

@@ -7,7 +7,7 @@ import { showNotice } from '../components/panel';
 import { platform } from '../platform';
 import { downloadFileBytes } from '../services/file_download';
 import { debugLog, describeFailure } from '../services/log';
-import { type MountedContext, useMountedContext } from './mounted_context';
+import { type MountedContext, useMountedContext } from '../utils/mounted_context';
 
 /** The texts of one screen's messages. */
 export interface FileDownloadTexts {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { AppColors, argb } from '../theme/colors';
-import { h, r, sp } from '../theme/scale';
+import { AppColors, argb } from './colors';
+import { h, r, sp } from './scale';
 
 /** The typeface of the whole app, with fallbacks for the moment before it has loaded. */
 export const fontFamily = "'Cairo', 'Noto Naskh Arabic', 'Segoe UI', Tahoma, sans-serif";
