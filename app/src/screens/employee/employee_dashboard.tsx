@@ -5,9 +5,6 @@ import { MessageBarColors } from '../../components/message_bar';
 import { showNotice } from '../../components/panel';
 import { ProductDetailsModal } from '../../components/product_details_modal';
 import type { FileModel } from '../../models/file_model';
-import { isStaffMember } from '../../models/staff_rule';
-import { type DeviceFile, deviceFile, platform } from '../../platform';
-import { debugLog } from '../../services/log';
 import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, sp, w } from '../../theme/scale';
@@ -56,20 +53,11 @@ function HeaderCard() {
   );
 }
 
-/** The send-file form: it lives as long as the screen and only a successful send clears it. */
-function useSendForm() {
-  const [pickedFile, setPickedFile] = useState<DeviceFile | null>(null);
-  const [pickedFileName, setPickedFileName] = useState<string | null>(null);
-  const [chosenRecipient, setChosenRecipient] = useState<number | null>(null);
-  return { pickedFile, setPickedFile, pickedFileName, setPickedFileName, chosenRecipient, setChosenRecipient };
-}
-
 /** The home screen of employees: incoming orders, their tasks and file sharing with colleagues. */
 export function EmployeeDashboard() {
   const { auth, orders, tasks, staff, filter, selectFilter, ordersLoading, tasksLoading, _loadData } =
     useEmployeeDashboardData();
   const [tab, setTab] = useState(TAB_ORDERS);
-  const form = useSendForm();
   const download = useFileDownload(SHARED_FILES_DOWNLOAD_TEXTS);
   const user = auth.user;
 
@@ -104,47 +92,6 @@ export function EmployeeDashboard() {
     },
     [tasks, _loadData],
   );
-
-  // Colleagues: staff accounts other than the signed-in one.
-  const colleagues = useMemo(
-    () => staff.users.filter((u) => isStaffMember(u) && (user === null || u.id !== user.id)),
-    [staff.users, user],
-  );
-  // A chosen colleague counts only while listed; otherwise the form means everybody.
-  const recipient = colleagues.find((c) => c.id === form.chosenRecipient) ?? null;
-
-  const _selectFile = async () => {
-    try {
-      const picked = await platform.files.pickAnyFile();
-      if (!picked?.path) return;
-      form.setPickedFile(deviceFile(picked.path, picked.bytes));
-      form.setPickedFileName(picked.name);
-    } catch (failure) {
-      debugLog(`[PICK FILE NOTICE] ${String(failure)}`);
-    }
-  };
-
-  const _sendFileToColleague = async () => {
-    if (!user) return;
-    if (!form.pickedFile) {
-      showNotice('يرجى اختيار ملف أولاً قبل الإرسال', AppColors.reminderOrange);
-      return;
-    }
-    const recipientId = recipient?.id ?? null;
-    const sent = await staff.uploadUserFile(user.id, form.pickedFile, form.pickedFileName, { recipientId });
-    if (sent) {
-      form.setPickedFile(null);
-      form.setPickedFileName(null);
-      form.setChosenRecipient(null);
-      showNotice(
-        recipientId === null ? '✓ تم مشاركة الملف مع جميع الموظفين بنجاح' : '✓ تم إرسال الملف للزميل بنجاح',
-        MessageBarColors.success,
-      );
-      void _loadData();
-    } else {
-      showNotice(staff.error ?? 'فشل إرسال الملف', MessageBarColors.failure);
-    }
-  };
 
   const _downloadAndOpenFile = (file: FileModel) => void download.downloadAndOpen(file.url, file.filename);
 
@@ -193,12 +140,6 @@ export function EmployeeDashboard() {
             content: (
               <FileSharingTab
                 user={user}
-                colleagues={colleagues}
-                recipient={recipient}
-                onRecipient={form.setChosenRecipient}
-                pickedFileName={form.pickedFileName}
-                onSelectFile={() => void _selectFile()}
-                onSend={() => void _sendFileToColleague()}
                 files={staff.userFiles}
                 downloadingFileName={download.downloadingFileName}
                 onOpen={_downloadAndOpenFile}

@@ -5,14 +5,20 @@ import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react'
 import OpenIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?react';
 import SendIcon from '@material-symbols/svg-400/rounded/send.svg?react';
 import UploadIcon from '@material-symbols/svg-400/rounded/upload.svg?react';
-import { useId, useRef } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { FileName } from '../../../components/file_name';
 import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
-import { FieldLabel, PickBox, PrimaryButton, SelectField } from '../../../components/panel';
+import { MessageBarColors } from '../../../components/message_bar';
+import { FieldLabel, PickBox, PrimaryButton, SelectField, showNotice } from '../../../components/panel';
 import { Button } from '../../../components/ui';
 import type { FileModel } from '../../../models/file_model';
+import { isStaffMember } from '../../../models/staff_rule';
 import type { UserModel } from '../../../models/user_model';
+import { type DeviceFile, deviceFile, platform } from '../../../platform';
+import { useStore } from '../../../providers/store_scope';
+import { UserProvider } from '../../../providers/user_provider';
+import { debugLog } from '../../../services/log';
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, sp, w } from '../../../theme/scale';
@@ -25,13 +31,6 @@ const EVERYONE = 'everyone';
 
 interface FileSharingTabProps {
   user: UserModel | null;
-  colleagues: readonly UserModel[];
-  /** The chosen colleague while the choice counts (they are still listed), otherwise null for everybody. */
-  recipient: UserModel | null;
-  onRecipient: (id: number | null) => void;
-  pickedFileName: string | null;
-  onSelectFile: () => void;
-  onSend: () => void;
   files: readonly FileModel[];
   /** `filename` of the file being fetched, or null. */
   downloadingFileName: string | null;
@@ -39,7 +38,78 @@ interface FileSharingTabProps {
   onRefresh: () => Promise<unknown>;
 }
 
-function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelectFile, onSend }: FileSharingTabProps) {
+interface SendCardProps {
+  colleagues: readonly UserModel[];
+  /** The chosen colleague while the choice counts (they are still listed), otherwise null for everybody. */
+  recipient: UserModel | null;
+  onRecipient: (id: number | null) => void;
+  pickedFileName: string | null;
+  onSelectFile: () => void;
+  onSend: () => void;
+}
+
+/**
+ * The send-file form of the signed-in member. The tab stays mounted while the screen is shown, so the
+ * form lives as long as the screen and only a successful send clears it.
+ */
+function useSendForm(user: UserModel | null, onSent: () => void) {
+  const staff = useStore(UserProvider);
+  const [pickedFile, setPickedFile] = useState<DeviceFile | null>(null);
+  const [pickedFileName, setPickedFileName] = useState<string | null>(null);
+  const [chosenRecipient, setChosenRecipient] = useState<number | null>(null);
+
+  // Colleagues: staff accounts other than the signed-in one.
+  const colleagues = useMemo(
+    () => staff.users.filter((u) => isStaffMember(u) && (user === null || u.id !== user.id)),
+    [staff.users, user],
+  );
+  // A chosen colleague counts only while listed; otherwise the form means everybody.
+  const recipient = colleagues.find((c) => c.id === chosenRecipient) ?? null;
+
+  const _selectFile = async () => {
+    try {
+      const picked = await platform.files.pickAnyFile();
+      if (!picked?.path) return;
+      setPickedFile(deviceFile(picked.path, picked.bytes));
+      setPickedFileName(picked.name);
+    } catch (failure) {
+      debugLog(`[PICK FILE NOTICE] ${String(failure)}`);
+    }
+  };
+
+  const _sendFileToColleague = async () => {
+    if (!user) return;
+    if (!pickedFile) {
+      showNotice('يرجى اختيار ملف أولاً قبل الإرسال', AppColors.reminderOrange);
+      return;
+    }
+    const recipientId = recipient?.id ?? null;
+    const sent = await staff.uploadUserFile(user.id, pickedFile, pickedFileName, { recipientId });
+    if (sent) {
+      setPickedFile(null);
+      setPickedFileName(null);
+      setChosenRecipient(null);
+      showNotice(
+        recipientId === null ? '✓ تم مشاركة الملف مع جميع الموظفين بنجاح' : '✓ تم إرسال الملف للزميل بنجاح',
+        MessageBarColors.success,
+      );
+      onSent();
+    } else {
+      showNotice(staff.error ?? 'فشل إرسال الملف', MessageBarColors.failure);
+    }
+  };
+
+  return {
+    colleagues,
+    recipient,
+    onRecipient: setChosenRecipient,
+    pickedFileName,
+    onSelectFile: () => void _selectFile(),
+    onSend: () => void _sendFileToColleague(),
+  };
+}
+
+function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelectFile, onSend }: SendCardProps) {
   const selectId = useId();
   return (
     <Card style={{ padding: `${h(16)} ${w(16)}` }}>
@@ -113,12 +183,12 @@ function FileCard({
 }
 
 /** Sending a file to one colleague or to all staff, and the files shared with the signed-in member. */
-export function FileSharingTab(props: FileSharingTabProps) {
-  const { user, files, downloadingFileName, onOpen, onRefresh } = props;
+export function FileSharingTab({ user, files, downloadingFileName, onOpen, onRefresh }: FileSharingTabProps) {
+  const form = useSendForm(user, () => void onRefresh());
   const scrollRef = useRef<HTMLElement | null>(null);
   return (
     <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scrollRef} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
-      <SendCard {...props} />
+      <SendCard {...form} />
       <div style={{ height: h(18) }} />
       <SectionHeading>الملفات المشتركة والمستلمة من الزملاء</SectionHeading>
       {files.length === 0 ? (
