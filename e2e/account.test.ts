@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, expectAccessible, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import {
+  type Backend,
+  expectAccessible,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  settled,
+  startBackend,
+} from './harness';
 
 // The account page on the built app and the real backend: a customer's orders by status, moved live by staff
 // through the Supabase-compatible routes, the notifications sheet, the profile editor, the dialogs and logout.
@@ -95,14 +103,11 @@ const tileCounts = (page: Page) =>
     [1, 2, 3, 4].map((group) => page.getByTestId(`order-tile-${group}`).getByTestId('tile-count').innerText()),
   );
 
-/** Lets the entrance of a sheet and its fonts settle before a picture is taken. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 async function openSheet(page: Page, button: string | RegExp, title: string) {
   await page.getByRole('button', { name: button }).first().click();
   const sheet = page.getByRole('dialog', { name: title });
   await sheet.waitFor();
-  await settle(page);
+  await settled(page);
   return sheet;
 }
 
@@ -121,7 +126,7 @@ describe('the account page in the browser', () => {
     // Her four seeded orders: one in each group.
     await expect.poll(() => tileCounts(page), { timeout: 15_000 }).toEqual(['1', '1', '1', '1']);
     await expect(page.locator('header').innerText()).resolves.toContain('ياسمين خالد عمر');
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'account-customer');
     await expectAccessible(page, 'the customer account page');
 
@@ -183,7 +188,7 @@ describe('the account page in the browser', () => {
     const notices = page.getByRole('dialog', { name: 'الإشعارات والرسائل' });
     await notices.getByText('مواعيد العمل').waitFor({ timeout: 10_000 });
     await expect(notices.getByText('مرحباً بك في تارفين ديزاينز 🎨').isVisible()).resolves.toBe(true);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'account-notifications');
     await expectAccessible(page, 'the notifications sheet');
     await closeSheet(page, 'الإشعارات والرسائل');
@@ -222,7 +227,8 @@ describe('the account page in the browser', () => {
     // Back leaves the app (nothing of it is behind the login screen); forward comes back to the login screen.
     const accountShown = () => page.getByRole('button', { name: 'تسجيل الخروج' }).count();
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    // A back inside the document is the app's to answer: its screen is drawn once the page is at rest.
+    await settled(page);
     await expect(accountShown()).resolves.toBe(0);
     if (page.url() === 'about:blank') await page.goForward({ waitUntil: 'load' });
     await page.getByText(LOGIN_LINE).waitFor({ timeout: 20_000 });
@@ -330,7 +336,7 @@ describe('the account page in the browser', () => {
     await expect
       .poll(() => preview.getByRole('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'account-product-preview');
     await expectAccessible(page, 'the product preview');
     await preview.getByRole('button', { name: 'إغلاق', exact: true }).last().click();
@@ -347,7 +353,7 @@ describe('the account page in the browser', () => {
     await signIn(page, 'admin', '01000000001');
     await openAccount(page, 'حسابي');
     await expect(page.getByText('حالة الطلبات').count()).resolves.toBe(0);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'account-admin');
     await expectAccessible(page, 'the admin account page');
     await page.getByRole('button', { name: 'المهام المؤرشفة' }).click();

@@ -197,3 +197,52 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     throw new Error(`${what}: ${violations.length} accessibility violation(s)\n${lines.join('\n')}`);
   }
 }
+
+/**
+ * Waits until the page is at rest, as a picture or a measurement wants it: the fonts loaded, the pictures in
+ * view decoded, and no animation or transition running (a sheet sliding in, a screen fading, a message bar
+ * moving to its place) for three frames in a row. Endless animations (spinners) are not waited for.
+ */
+export async function settled(page: Page, timeoutMs = 30_000): Promise<void> {
+  await page.evaluate(async (timeoutMs) => {
+    const until = performance.now() + timeoutMs;
+    await document.fonts.ready;
+    const inView = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    };
+    const busy = () => [
+      ...document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        )
+        .map((animation) =>
+          animation instanceof CSSAnimation
+            ? animation.animationName
+            : animation instanceof CSSTransition
+              ? animation.transitionProperty
+              : 'a scripted animation',
+        ),
+      ...[...document.images].filter((image) => !image.complete && inView(image)).map((image) => image.src),
+    ];
+    for (let quiet = 0; quiet < 3; ) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const left = busy();
+      quiet = left.length === 0 ? quiet + 1 : 0;
+      if (quiet === 0 && performance.now() > until) {
+        throw new Error(`the page was still moving after ${timeoutMs} ms: ${left.join(', ')}`);
+      }
+    }
+  }, timeoutMs);
+}
+
+/** Waits until no message bar is left; the pointer moves off first, since one resting on a bar holds it. */
+export async function messageBarsGone(page: Page, timeoutMs = 20_000): Promise<void> {
+  await page.mouse.move(1, 1);
+  await page.waitForFunction(() => document.querySelector('[data-sonner-toast]') === null, undefined, {
+    timeout: timeoutMs,
+  });
+}

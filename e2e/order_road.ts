@@ -1,6 +1,7 @@
 // The customer's and the staff's steps along the road of one order, shared by the browser tests and the
 // screenshot script: sign-in, a receipt picture, checkout from the home screen.
 import type { Browser, Page } from 'playwright-core';
+import { messageBarsGone } from './harness';
 
 /** Signs in from the login screen (the splash alone takes 3.4 s). */
 export async function signIn(page: Page, username: string, phone: string): Promise<void> {
@@ -31,12 +32,7 @@ export async function receiptPicture(
 }
 
 /** Waits for the message bars to leave (a pointer resting on one holds it), as a user waits to reach the bar. */
-export async function barsGone(page: Page): Promise<void> {
-  await page.mouse.move(1, 1);
-  await page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast]').length === 0, undefined, {
-    timeout: 10_000,
-  });
-}
+export const barsGone = messageBarsGone;
 
 export type CheckoutStep = 'home' | 'product' | 'cart' | 'payment';
 
