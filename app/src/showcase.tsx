@@ -14,7 +14,7 @@ import { Icon } from './components/icon';
 import { MessageBarColors, MessageBarHost, showMessageBar } from './components/message_bar';
 import { ProductImageWidget } from './components/product_image_widget';
 import { RadialBackground } from './components/radial_background';
-import { _SpecBadge } from './components/spec_badge';
+import { SpecBadge } from './components/spec_badge';
 import { installPlatform } from './platform';
 import { createFakePlatform } from './platform/fakes';
 import { AppStyles } from './theme/app_styles';
@@ -137,10 +137,10 @@ function Showcase() {
         </div>
 
         <div style={{ ...card, display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
-          <_SpecBadge icon={HighQuality} label="خامات فاخرة عالية الجودة" />
-          <_SpecBadge icon={BrushIcon} label="طباعة وحفر ليزر دقيق" />
-          <_SpecBadge icon={ShippingIcon} label="توصيل سريع لجميع المحافظات" />
-          <_SpecBadge icon={GiftIcon} label="تغليف هدايا احترافي" />
+          <SpecBadge icon={HighQuality} label="خامات فاخرة عالية الجودة" />
+          <SpecBadge icon={BrushIcon} label="طباعة وحفر ليزر دقيق" />
+          <SpecBadge icon={ShippingIcon} label="توصيل سريع لجميع المحافظات" />
+          <SpecBadge icon={GiftIcon} label="تغليف هدايا احترافي" />
         </div>
 
         <div style={{ display: 'flex', gap: w(10), marginBottom: h(14) }}>

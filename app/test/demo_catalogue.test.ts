@@ -6,8 +6,8 @@ import { seedIfEmpty } from '../../server/seed/index';
 import { startTestServer, type TestServer } from '../../server/test/helpers';
 import { CATEGORIES, PAPERWORK_CATEGORY_ID, subCategoryChips } from '../src/models/category_model';
 import { ProductModel } from '../src/models/product_model';
-import { _getFilteredProducts } from '../src/screens/home/category_detail/category_products';
-import { productsOfCategory, tileCount } from '../src/screens/products/products/product_rules';
+import { getFilteredProducts } from '../src/screens/home/category_detail/category_products';
+import { productsOfCategory, tileCount } from '../src/screens/products/parts/product_rules';
 
 let server: TestServer;
 let products: ProductModel[];
@@ -30,12 +30,12 @@ describe('the demo catalogue', () => {
       const found = subCategoryChips(category)
         .slice(1)
         .flatMap((chip) => {
-          const shown = _getFilteredProducts(products, category, chip);
+          const shown = getFilteredProducts(products, category, chip);
           return shown.length === products.length ? [] : shown;
         });
       expect(ids([...new Set(found)])).toEqual(ids(filed));
     } else if (filed.length > 0) {
-      expect(ids(_getFilteredProducts(products, category, 'الكل'))).toEqual(ids(filed));
+      expect(ids(getFilteredProducts(products, category, 'الكل'))).toEqual(ids(filed));
     }
   });
 

@@ -23,7 +23,7 @@ import { type PaymentConfirmed, PaymentMethodsModal } from './payment_methods_mo
 import { ProductImageWidget } from './product_image_widget';
 import { showSheet, useSheet } from './sheet_host';
 import { SheetBody, SheetCloseButton, SheetDivider } from './sheet_parts';
-import { _SpecBadge } from './spec_badge';
+import { SpecBadge } from './spec_badge';
 import { Spinner } from './states';
 
 const ZoomablePicture = lazy(() => import('./product_details_modal/zoomable_picture'));
@@ -187,10 +187,10 @@ const _ProductDetailsBottomSheet = function ProductDetailsBottomSheet({ product 
         </p>
 
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: `${h(8)} ${w(8)}`, marginTop: h(14) }}>
-          <_SpecBadge icon={HighQualityIcon} label="خامات فاخرة عالية الجودة" />
-          <_SpecBadge icon={BrushIcon} label="طباعة وحفر ليزر دقيق" />
-          <_SpecBadge icon={ShippingIcon} label="توصيل سريع لجميع المحافظات" />
-          <_SpecBadge icon={GiftIcon} label="تغليف هدايا احترافي" />
+          <SpecBadge icon={HighQualityIcon} label="خامات فاخرة عالية الجودة" />
+          <SpecBadge icon={BrushIcon} label="طباعة وحفر ليزر دقيق" />
+          <SpecBadge icon={ShippingIcon} label="توصيل سريع لجميع المحافظات" />
+          <SpecBadge icon={GiftIcon} label="تغليف هدايا احترافي" />
         </div>
 
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: h(18) }}>

@@ -8,7 +8,7 @@ interface SpecBadgeProps {
 }
 
 /** A feature chip of the product details sheet: a small white box with a glyph and a label. */
-export function _SpecBadge({ icon, label }: SpecBadgeProps) {
+export function SpecBadge({ icon, label }: SpecBadgeProps) {
   return (
     <span
       style={{

@@ -1,7 +1,6 @@
 import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?react';
 import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
 import type { ReactNode, RefObject } from 'react';
-import { Button } from '../components/ui';
 import type { FileModel } from '../models/file_model';
 import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../theme/colors';
@@ -10,6 +9,7 @@ import type { FileDownload } from '../ui_actions/file_download';
 import { FileName } from './file_name';
 import { GrowingList } from './growing_list';
 import { Icon, type IconGlyph } from './icon';
+import { Button } from './ui';
 
 interface StaffFileCardProps {
   filename: string;

@@ -25,15 +25,15 @@ import { copyToClipboard } from '../ui_actions/copy_utils';
 import { useMountedContext } from '../utils/mounted_context';
 import { OrderAlertsSwitch } from './profile/order_alerts_switch';
 import { OrderSummaryCard } from './profile/order_summary_card';
-import { _showOrdersModal } from './profile/orders_sheet';
+import { showOrdersModal } from './profile/orders_sheet';
 import { ProfileAvatar } from './profile/profile_avatar';
 import {
-  _showPrivacyDialog,
-  _showSupportDialog,
-  _showTermsDialog,
   showLogoutConfirmation,
+  showPrivacyDialog,
+  showSupportDialog,
+  showTermsDialog,
 } from './profile/profile_dialogs';
-import { _showEditProfileDialog } from './profile/profile_editor';
+import { showEditProfileDialog } from './profile/profile_editor';
 import { ProfileColors } from './profile/profile_palette';
 import { useProfileData } from './profile/use_profile_data';
 
@@ -64,7 +64,7 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
     const row = rows.find((entry) => String(entry.id) === String(openOrder));
     if (!row) return;
     openedOrder.current = true;
-    _showOrdersModal(`طلب رقم #${openOrder}`, [row], auth.baseUrl);
+    showOrdersModal(`طلب رقم #${openOrder}`, [row], auth.baseUrl);
   }, [openOrder, rows, auth.baseUrl]);
 
   const _confirmLogout = async () => {
@@ -76,8 +76,8 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
   };
 
   const menu: { title: string; icon: typeof DocumentIcon; open: () => void }[] = [
-    { title: 'الشروط والأحكام', icon: DocumentIcon, open: _showTermsDialog },
-    { title: 'سياسة الخصوصية', icon: ShieldIcon, open: _showPrivacyDialog },
+    { title: 'الشروط والأحكام', icon: DocumentIcon, open: showTermsDialog },
+    { title: 'سياسة الخصوصية', icon: ShieldIcon, open: showPrivacyDialog },
     ...(adminView
       ? [
           { title: 'المهام المؤرشفة', icon: ArchiveIcon, open: () => void routesOn(nav).open('archived_tasks') },
@@ -88,7 +88,7 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
           },
         ]
       : []),
-    { title: 'الدعم والمساعدة', icon: SupportIcon, open: _showSupportDialog },
+    { title: 'الدعم والمساعدة', icon: SupportIcon, open: showSupportDialog },
   ];
 
   return (
@@ -123,7 +123,7 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
             <button
               type="button"
               aria-label="تعديل البيانات الشخصية"
-              onClick={() => _showEditProfileDialog(auth.user)}
+              onClick={() => showEditProfileDialog(auth.user)}
               style={{
                 width: r(40),
                 height: r(40),
@@ -146,7 +146,7 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
           <OrderSummaryCard
             counters={counters}
             icon={BoxIcon}
-            onOpen={(title, filterStatus) => _showOrdersModal(title, rows, auth.baseUrl, filterStatus)}
+            onOpen={(title, filterStatus) => showOrdersModal(title, rows, auth.baseUrl, filterStatus)}
           />
         )}
 

@@ -24,7 +24,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { useFileDownload } from '../../ui_actions/file_download';
 import { memberOption } from '../../utils/bidi_text';
 import { useMountedContext } from '../../utils/mounted_context';
-import { _selectFile, type PickedUpload } from './admin_files/pick_file';
+import { type PickedUpload, pickFile } from './admin_files/pick_file';
 
 /** Administrators upload, download and archive staff files. */
 export function AdminFilesScreen() {
@@ -50,7 +50,7 @@ export function AdminFilesScreen() {
   };
 
   const selectFile = async () => {
-    const file = await _selectFile();
+    const file = await pickFile();
     if (file && context.mounted) setPicked(file);
   };
 

@@ -13,7 +13,7 @@ import { ApiService } from '../../services/api_service';
 import { AppStyles, fontFamily } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
-import { _showImageZoom, _showRejectDialog } from './admin_orders/order_dialogs';
+import { showImageZoom, showRejectDialog } from './admin_orders/order_dialogs';
 import {
   NO_MATCH_TEXT,
   OrderSearchField,
@@ -77,11 +77,11 @@ export function AdminOrdersScreen() {
   // A move that asks for a reason goes through the rejection dialog; the others are sent at once.
   const onMove = useCallback(
     (order: OrderModel, action: OrderStatusAction) =>
-      action.confirmLabel !== null ? _showRejectDialog(order, _updateStatus) : void _updateStatus(order, action.status),
+      action.confirmLabel !== null ? showRejectDialog(order, _updateStatus) : void _updateStatus(order, action.status),
     [_updateStatus],
   );
   const onZoom = useCallback(
-    (proof: string, order: OrderModel) => _showImageZoom(proof, order, _updateStatus),
+    (proof: string, order: OrderModel) => showImageZoom(proof, order, _updateStatus),
     [_updateStatus],
   );
 

@@ -11,7 +11,7 @@ import { useStore } from '../../providers/store_scope';
 import { UserProvider } from '../../providers/user_provider';
 import { useMountedContext } from '../../utils/mounted_context';
 import { attendanceDay } from './attendance/attendance_day';
-import { _selectDate } from './attendance/date_picker';
+import { pickDate } from './attendance/date_picker';
 
 const STATUS_OPTIONS = [
   { value: 'present', label: 'حضور' },
@@ -34,7 +34,7 @@ export function AttendanceScreen() {
   const members = staff.users.filter(takesAttendance);
 
   const selectDate = async () => {
-    const picked = await _selectDate(day);
+    const picked = await pickDate(day);
     if (picked && context.mounted && !isSameDay(picked, day)) setDay(picked);
   };
 

@@ -8,8 +8,8 @@ import { UserModel } from '../../models/user_model';
 import { CartProvider } from '../../providers/cart_provider';
 import type { ApiResponse } from '../../services/api_service';
 import { ordersApi } from '../../services/orders/orders_api';
-import { alertText } from './cart/checkout';
 import { CartScreen } from './cart_screen';
+import { alertText } from './parts/checkout';
 
 beforeAll(preloadScreens);
 afterEach(() => vi.restoreAllMocks());

@@ -14,9 +14,9 @@ import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { useMountedContext } from '../../utils/mounted_context';
-import { CartLineCard } from './cart/cart_line_card';
-import { cartCheckout, checkoutTotal } from './cart/checkout';
-import { _buildCheckoutCard } from './cart/checkout_card';
+import { CartLineCard } from './parts/cart_line_card';
+import { cartCheckout, checkoutTotal } from './parts/checkout';
+import { buildCheckoutCard } from './parts/checkout_card';
 
 /** The customer's cart: its lines, the loyalty discount and the checkout of the whole cart. */
 export function CartScreen() {
@@ -97,7 +97,7 @@ export function CartScreen() {
               </li>
             ))}
           </ul>
-          {_buildCheckoutCard(cart, startCheckout)}
+          {buildCheckoutCard(cart, startCheckout)}
         </>
       ) : (
         <div

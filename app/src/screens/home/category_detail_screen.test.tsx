@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeProducts, product } from '../../../test/fake_products';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
 import { CATEGORIES, CategoryModel } from '../../models/category_model';
-import { _getFilteredProducts, categoryPictureSources } from './category_detail/category_products';
+import { categoryPictureSources, getFilteredProducts } from './category_detail/category_products';
 import { CategoryDetailScreen } from './category_detail_screen';
 
 beforeAll(preloadScreens);
@@ -20,7 +20,7 @@ const store = [
   product(5, 'mug small', 60),
 ];
 
-describe('_getFilteredProducts', () => {
+describe('getFilteredProducts', () => {
   const latin = new CategoryModel({
     id: 'latin',
     title: 'Mug',
@@ -36,13 +36,13 @@ describe('_getFilteredProducts', () => {
     ['paperwork, chip "كروت شخصيه" in a name', byId('paperwork'), 'كروت شخصيه', ['كروت شخصيه فاخرة']],
     ['a case-sensitive test', latin, 'الكل', ['Mug Classic']],
   ])('%s', (_case, category, chip, expected) => {
-    expect(names(_getFilteredProducts(store, category, chip))).toEqual(expected);
+    expect(names(getFilteredProducts(store, category, chip))).toEqual(expected);
   });
 
   it('keeps the store order and shows nothing only when the store has nothing', () => {
     const twice = [product(9, 'مجات B', 1), product(8, 'مجات A', 1)];
-    expect(names(_getFilteredProducts(twice, byId('mugs'), 'الكل'))).toEqual(['مجات B', 'مجات A']);
-    expect(_getFilteredProducts([], byId('mugs'), 'الكل')).toEqual([]);
+    expect(names(getFilteredProducts(twice, byId('mugs'), 'الكل'))).toEqual(['مجات B', 'مجات A']);
+    expect(getFilteredProducts([], byId('mugs'), 'الكل')).toEqual([]);
   });
 
   it.each([

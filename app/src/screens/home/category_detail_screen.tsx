@@ -19,7 +19,7 @@ import { AppColors, argb, withOpacity } from '../../theme/colors';
 import { h, r, sp, useLayoutWidth, w } from '../../theme/scale';
 import { wholePounds } from '../../utils/price_format';
 import { categoryGlyph } from './category_detail/category_glyphs';
-import { _getFilteredProducts, categoryPictureSources } from './category_detail/category_products';
+import { categoryPictureSources, getFilteredProducts } from './category_detail/category_products';
 
 /** One category of the catalogue and the shop's products that mention it. */
 export function CategoryDetailScreen({ category }: { category: CategoryModel }) {
@@ -37,7 +37,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryModel }) 
   const user = auth.user;
   const withCart = !user || user.isCustomer;
   const products = store.products;
-  const shown = _getFilteredProducts(products, category, _selectedSubCategory);
+  const shown = getFilteredProducts(products, category, _selectedSubCategory);
 
   let area: ReactNode;
   if (store.isLoading && products.length === 0) area = <LoadingState label="جاري تحميل المنتجات" />;

@@ -4,9 +4,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeProducts, product } from '../../../test/fake_products';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
 import { installScale } from '../../theme/scale';
-import { bannerIndexOfPage, INITIAL_BANNER_PAGE, useAutoAdvance } from './home/banner_carousel';
-import { homePictureSources } from './home/home_pictures';
 import { HomeScreen } from './home_screen';
+import { bannerIndexOfPage, INITIAL_BANNER_PAGE, useAutoAdvance } from './parts/banner_carousel';
+import { homePictureSources } from './parts/home_pictures';
 
 beforeAll(preloadScreens);
 

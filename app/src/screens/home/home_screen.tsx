@@ -8,10 +8,10 @@ import { HOME_BANNERS } from '../../models/home_banner_model';
 import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../theme/colors';
 import { h, r, useLayoutWidth, w } from '../../theme/scale';
-import { BannerCarousel } from './home/banner_carousel';
-import { CategoryGrid } from './home/category_grid';
-import { FeaturedGrid } from './home/featured_grid';
-import { useHomeData } from './home/use_home_data';
+import { BannerCarousel } from './parts/banner_carousel';
+import { CategoryGrid } from './parts/category_grid';
+import { FeaturedGrid } from './parts/featured_grid';
+import { useHomeData } from './parts/use_home_data';
 
 /** Wider than this many logical pixels, the grids take more columns. */
 const WIDE_LAYOUT_PX = 600;

@@ -6,7 +6,7 @@ import { PAYMENT_SHEET_TITLE } from '../../components/payment_methods_modal';
 import { ProductProvider } from '../../providers/product_provider';
 import { ordersApi } from '../../services/orders/orders_api';
 import { installScale } from '../../theme/scale';
-import { DELETE_TITLE } from './products/delete_confirm';
+import { DELETE_TITLE } from './parts/delete_confirm';
 import { ProductsScreen } from './products_screen';
 
 const products = [

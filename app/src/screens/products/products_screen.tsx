@@ -22,12 +22,12 @@ import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, useLayoutWidth, w } from '../../theme/scale';
 import { pickImageFile, type WebPickedFile } from '../../utils/image_picker';
 import { useMountedContext } from '../../utils/mounted_context';
-import { _buildBrandHeroCard } from './products/brand_hero_card';
-import { _buildCategoryGrid, categoryGradient } from './products/category_grid';
-import { confirmDelete } from './products/delete_confirm';
-import { ProductCard, type ProductCardRole } from './products/product_card';
-import { _buildAddEditProductForm, type ProductFormFields } from './products/product_form';
-import { parsePrice, productsOfCategory } from './products/product_rules';
+import { buildBrandHeroCard } from './parts/brand_hero_card';
+import { buildCategoryGrid, categoryGradient } from './parts/category_grid';
+import { confirmDelete } from './parts/delete_confirm';
+import { ProductCard, type ProductCardRole } from './parts/product_card';
+import { buildAddEditProductForm, type ProductFormFields } from './parts/product_form';
+import { parsePrice, productsOfCategory } from './parts/product_rules';
 
 const EMPTY_FIELDS: ProductFormFields = { name: '', description: '', price: '' };
 
@@ -221,7 +221,7 @@ export function ProductsScreen() {
         </section>
         {isAdmin &&
           formVisible &&
-          _buildAddEditProductForm({
+          buildAddEditProductForm({
             category: selected,
             fields,
             onChange: setFields,
@@ -289,9 +289,9 @@ export function ProductsScreen() {
       bodyRef={bodyRef}
     >
       {_buildHeader()}
-      {_buildBrandHeroCard()}
+      {buildBrandHeroCard()}
       {category === null
-        ? _buildCategoryGrid({ products: store.products, isAdmin, columns, onSelect: selectCategory })
+        ? buildCategoryGrid({ products: store.products, isAdmin, columns, onSelect: selectCategory })
         : _buildCategoryDetailPage(category)}
     </MainScreen>
   );

@@ -5,8 +5,8 @@ import { showSheet } from '../../components/sheet_host';
 import { SheetHead } from '../../components/sheet_parts';
 import { EmptyState } from '../../components/states';
 import { frameHeight, h, w } from '../../theme/scale';
+import { OrderCard } from './customer_order_card';
 import { type OrderRow, rowsForFilter } from './customer_orders';
-import { OrderCard } from './order_card';
 
 /** Beyond this many cards the list renders only the cards in view. */
 export const VIRTUAL_FROM = 12;
@@ -15,7 +15,7 @@ export const VIRTUAL_FROM = 12;
  * The order sheet: the rows of `rows` in the group of `filterStatus` (all rows without one), as they stand
  * now; later deliveries of the feed do not change an open sheet.
  */
-export function _showOrdersModal(
+export function showOrdersModal(
   title: string,
   rows: readonly OrderRow[],
   baseUrl: string,

@@ -11,7 +11,7 @@ import { h, r, sp, w } from '../../theme/scale';
 import { wholePounds } from './customer_orders';
 
 /** A product of an order card, previewed in a dialog. */
-export function _showCustomerProductDetail(product: ProductModel): void {
+export function showCustomerProductDetail(product: ProductModel): void {
   const title = product.name === '' ? 'تفاصيل المنتج' : product.name;
   showSheet((close) => <CustomerProductDetail product={product} title={title} close={close} />, {
     title,

@@ -50,7 +50,7 @@ export const PRIVACY_SECTIONS: readonly LegalSection[] = [
   ],
 ];
 
-export function _buildLegalSection([heading, body]: LegalSection) {
+export function buildLegalSection([heading, body]: LegalSection) {
   return (
     <section
       key={heading}
@@ -91,7 +91,7 @@ function LegalDialog({
           gap: h(10),
         }}
       >
-        {sections.map(_buildLegalSection)}
+        {sections.map(buildLegalSection)}
       </section>
       <div style={{ padding: `${h(4)} ${w(18)} ${h(18)}` }}>
         <Button tone="gradient" size="lg" block onClick={() => sheet.close()}>
@@ -105,14 +105,14 @@ function LegalDialog({
 // The dialog scrolls its sections itself, so the panel must not scroll as well.
 const legalPanel: CSSProperties = { overflow: 'hidden' };
 
-export function _showTermsDialog(): void {
+export function showTermsDialog(): void {
   showSheet(
     <LegalDialog title="الشروط والأحكام" icon={DocumentIcon} sections={TERMS_SECTIONS} closeLabel="موافق وفهمت" />,
     { title: 'الشروط والأحكام', kind: 'dialog', maxHeight: frameHeight(0.75), panelStyle: legalPanel },
   );
 }
 
-export function _showPrivacyDialog(): void {
+export function showPrivacyDialog(): void {
   showSheet(<LegalDialog title="سياسة الخصوصية" icon={ShieldIcon} sections={PRIVACY_SECTIONS} closeLabel="موافق" />, {
     title: 'سياسة الخصوصية',
     kind: 'dialog',
@@ -162,7 +162,7 @@ function SupportDialog() {
   );
 }
 
-export function _showSupportDialog(): void {
+export function showSupportDialog(): void {
   showSheet(<SupportDialog />, { title: 'الدعم والمساعدة', kind: 'dialog' });
 }
 

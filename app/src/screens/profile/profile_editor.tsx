@@ -24,7 +24,7 @@ export function initialEditorName(user: UserModel | null): string {
 }
 
 /** The profile editor, a bottom sheet that rises above the on-screen keyboard. */
-export function _showEditProfileDialog(user: UserModel | null): void {
+export function showEditProfileDialog(user: UserModel | null): void {
   showSheet(<ProfileEditor user={user} />, { title: EDITOR_TITLE, aboveKeyboard: true });
 }
 

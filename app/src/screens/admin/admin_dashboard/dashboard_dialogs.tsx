@@ -22,7 +22,7 @@ function ConfirmDeleteContent({ member, onDelete }: { member: UserModel; onDelet
 }
 
 /** Asks before a staff account is deleted; "حذف" closes the dialog first, then deletes. */
-export function _confirmDeleteUser(member: UserModel, onDelete: () => void): void {
+export function confirmDeleteUser(member: UserModel, onDelete: () => void): void {
   showSheet(<ConfirmDeleteContent member={member} onDelete={onDelete} />, { title: 'تأكيد الحذف', kind: 'dialog' });
 }
 
@@ -76,6 +76,6 @@ function ProofPreviewContent({ receipt }: { receipt: SampleReceipt }) {
 }
 
 /** A demonstration receipt enlarged; no picture is loaded. */
-export function _showFullProofScreenshot(receipt: SampleReceipt): void {
+export function showFullProofScreenshot(receipt: SampleReceipt): void {
   showSheet(<ProofPreviewContent receipt={receipt} />, { title: `إيصال التحويل: ${receipt.id}`, kind: 'dialog' });
 }

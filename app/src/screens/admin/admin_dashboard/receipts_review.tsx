@@ -6,7 +6,7 @@ import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { EmptyBox, PaymentProofCard } from './dashboard_cards';
-import { _showFullProofScreenshot } from './dashboard_dialogs';
+import { showFullProofScreenshot } from './dashboard_dialogs';
 import { showDashboardNotice } from './form_parts';
 import { type SampleReceipt, sampleReceipts } from './sample_receipts';
 
@@ -27,7 +27,7 @@ export function ReceiptsReview() {
     <PaymentProofCard
       key={String(receipt.id)}
       receipt={receipt}
-      onView={() => _showFullProofScreenshot(receipt)}
+      onView={() => showFullProofScreenshot(receipt)}
       onApprove={() => approveReceipt(String(receipt.id))}
     />
   );

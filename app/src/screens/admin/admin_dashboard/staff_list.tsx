@@ -8,7 +8,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { copyToClipboard } from '../../../ui_actions/copy_utils';
 import { useMountedContext } from '../../../utils/mounted_context';
 import { EmptyBox, UserCard } from './dashboard_cards';
-import { _confirmDeleteUser } from './dashboard_dialogs';
+import { confirmDeleteUser } from './dashboard_dialogs';
 import { showDashboardNotice } from './form_parts';
 
 /** The staff members' cards: copy a name, open the details, delete where allowed. */
@@ -32,7 +32,7 @@ export function StaffList({ members }: { members: readonly UserModel[] }) {
       onCopy={() => void copyToClipboard(context, member.username, 'اسم المستخدم')}
       onDetails={() => void routes.open('employee_detail', { id: member.id, username: member.username })}
       onDelete={
-        auth.user?.mayDelete(member) ? () => _confirmDeleteUser(member, () => void deleteMember(member.id)) : undefined
+        auth.user?.mayDelete(member) ? () => confirmDeleteUser(member, () => void deleteMember(member.id)) : undefined
       }
     />
   );

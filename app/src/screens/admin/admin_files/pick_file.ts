@@ -7,7 +7,7 @@ export interface PickedUpload {
 }
 
 /** One file of any type; only a pick with a path on the device counts. A failing picker picks nothing. */
-export async function _selectFile(): Promise<PickedUpload | null> {
+export async function pickFile(): Promise<PickedUpload | null> {
   try {
     const picked = await platform.files.pickAnyFile();
     if (!picked || picked.path === null) return null;

@@ -13,16 +13,16 @@ import { AppTheme } from '../../../theme/app_theme';
 import { AppColors, argb } from '../../../theme/colors';
 import { frameHeight, h, r, sp, w } from '../../../theme/scale';
 import {
-  _makeCall,
-  _openWhatsApp,
   ActionButton,
   CancelConfirmRow,
   CUSTOMER_FALLBACK_NAME,
   DialogHeader,
+  makeCall,
+  openWhatsApp,
   poundsText,
   successText,
 } from './order_parts';
-import { _buildReceiptImageWidget } from './receipt_image';
+import { buildReceiptImageWidget } from './receipt_image';
 
 type UpdateStatus = (order: OrderModel, status: string, options?: { reason?: string | null }) => unknown;
 
@@ -56,7 +56,7 @@ function RejectDialogContent({ order, onConfirm }: { order: OrderModel; onConfir
 }
 
 /** Asks for the reason the customer will read, then rejects the order with it (an empty text included). */
-export function _showRejectDialog(order: OrderModel, updateStatus: UpdateStatus): void {
+export function showRejectDialog(order: OrderModel, updateStatus: UpdateStatus): void {
   showSheet(
     <RejectDialogContent order={order} onConfirm={(reason) => void updateStatus(order, 'rejected', { reason })} />,
     { title: `رفض إثبات الدفع (طلب #${order.id})`, kind: 'dialog' },
@@ -96,7 +96,7 @@ function ImageZoomContent({
             wrapperStyle={{ width: '100%', height: '100%' }}
             contentStyle={{ width: '100%', height: '100%' }}
           >
-            {_buildReceiptImageWidget(proof, 'contain', `إيصال الدفع للطلب #${order.id}`)}
+            {buildReceiptImageWidget(proof, 'contain', `إيصال الدفع للطلب #${order.id}`)}
           </TransformComponent>
         </TransformWrapper>
       </div>
@@ -110,7 +110,7 @@ function ImageZoomContent({
                 style={{ flex: 1 }}
                 onClick={() => {
                   close();
-                  _showRejectDialog(order, updateStatus);
+                  showRejectDialog(order, updateStatus);
                 }}
               >
                 {action.label}
@@ -140,7 +140,7 @@ function ImageZoomContent({
 }
 
 /** The receipt enlarged, pinch-zoomable from half to four times its fitted size. */
-export function _showImageZoom(proof: string, order: OrderModel, updateStatus: UpdateStatus): void {
+export function showImageZoom(proof: string, order: OrderModel, updateStatus: UpdateStatus): void {
   showSheet(<ImageZoomContent proof={proof} order={order} updateStatus={updateStatus} />, {
     title: `إثبات الدفع - طلب #${order.id}`,
     kind: 'dialog',
@@ -205,13 +205,13 @@ function ProductDetailContent({ product, order }: { product: ProductModel; order
             glyph={CallGlyph}
             label="اتصال"
             color={AppColors.success}
-            onClick={() => void _makeCall(order.customerPhone)}
+            onClick={() => void makeCall(order.customerPhone)}
           />
           <RoundIconButton
             glyph={ChatGlyph}
             label="واتساب"
             color={AppColors.teal}
-            onClick={() => void _openWhatsApp(order.customerPhone, order.id)}
+            onClick={() => void openWhatsApp(order.customerPhone, order.id)}
           />
         </div>
       )}
@@ -223,7 +223,7 @@ function ProductDetailContent({ product, order }: { product: ProductModel; order
 }
 
 /** One ordered product, large, with the customer who ordered it. */
-export function _showProductDetailDialog(product: ProductModel, order: OrderModel): void {
+export function showProductDetailDialog(product: ProductModel, order: OrderModel): void {
   showSheet(<ProductDetailContent product={product} order={order} />, {
     title: product.name === '' ? 'تفاصيل المنتج' : product.name,
     kind: 'dialog',

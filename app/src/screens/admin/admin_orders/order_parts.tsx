@@ -24,9 +24,9 @@ export function poundsText(amount: number): string {
   return `${amount.toFixed(0)} ج.م`;
 }
 
-export const _getStatusLabel = (code: string) => adminStatusBadge(code).label;
-export const _getStatusTextColor = (code: string) => adminStatusBadge(code).text;
-export const _getStatusBgColor = (code: string) => adminStatusBadge(code).background;
+export const getStatusLabel = (code: string) => adminStatusBadge(code).label;
+export const getStatusTextColor = (code: string) => adminStatusBadge(code).text;
+export const getStatusBgColor = (code: string) => adminStatusBadge(code).background;
 
 export function StatusBadge({ code }: { code: string }) {
   return (
@@ -36,15 +36,15 @@ export function StatusBadge({ code }: { code: string }) {
         flexShrink: 0,
         padding: `${h(4)} ${w(10)}`,
         borderRadius: r(10),
-        background: argb(_getStatusBgColor(code)),
+        background: argb(getStatusBgColor(code)),
         // The badge's own text colour, deepened where it would be too faint to read on its fill.
-        color: argb(readableOn(_getStatusTextColor(code) | 0xff000000, _getStatusBgColor(code))),
+        color: argb(readableOn(getStatusTextColor(code) | 0xff000000, getStatusBgColor(code))),
         fontSize: sp(11),
         fontWeight: 700,
         whiteSpace: 'nowrap',
       }}
     >
-      {_getStatusLabel(code)}
+      {getStatusLabel(code)}
     </span>
   );
 }
@@ -52,17 +52,17 @@ export function StatusBadge({ code }: { code: string }) {
 const ORDER_MESSAGE = (id: number) => `مرحباً بك من Tarvin Designs بخصوص الطلب رقم #${id}`;
 
 /** A call to the customer; a number without a digit does nothing. */
-export function _makeCall(phone: string): Promise<void> {
+export function makeCall(phone: string): Promise<void> {
   return startPhoneCall(phone);
 }
 
 /** A WhatsApp chat with the customer about order `orderId`; failures pass silently. */
-export function _openWhatsApp(phone: string, orderId: number): Promise<void> {
+export function openWhatsApp(phone: string, orderId: number): Promise<void> {
   return openWhatsAppChatQuietly(phone, ORDER_MESSAGE(orderId));
 }
 
 /** A glyph, "label: " and the value in bold, on one line cut with an ellipsis. */
-export function _buildInfoRow(icon: IconGlyph, label: string, value: string) {
+export function buildInfoRow(icon: IconGlyph, label: string, value: string) {
   return <InfoRow icon={icon} label={label} value={value} />;
 }
 

@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../../components/main_screen';
 import { EmptyState } from '../../../components/states';
 import type { OrderModel } from '../../../models/order_model';
 import { currentScale, h, w } from '../../../theme/scale';
-import { OrderCard, type OrderCardActions } from './order_card';
+import { OrderCard, type OrderCardActions } from './admin_order_card';
 
 interface OrdersListProps extends OrderCardActions {
   orders: readonly OrderModel[];

@@ -92,6 +92,6 @@ function ReceiptImage({ source, fit, height = '100%', alt, style }: ReceiptImage
 }
 
 /** The receipt picture filling the width with `fit`, for the card's panel and the preview. */
-export function _buildReceiptImageWidget(source: string, fit: 'cover' | 'contain', alt: string) {
+export function buildReceiptImageWidget(source: string, fit: 'cover' | 'contain', alt: string) {
   return <ReceiptImage source={source} fit={fit} alt={alt} />;
 }

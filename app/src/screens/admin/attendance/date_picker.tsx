@@ -17,7 +17,7 @@ export const DATE_PICKER_TITLE = 'اختر التاريخ';
  * The calendar dialog, opened on `chosen`: days from 1 January 2020 up to `today`. Settles with the
  * picked day, or undefined when cancelled.
  */
-export function _selectDate(chosen: Date, today: Date = new Date()): Promise<Date | undefined> {
+export function pickDate(chosen: Date, today: Date = new Date()): Promise<Date | undefined> {
   return showSheet<Date>(<AttendanceCalendar chosen={chosen} today={today} />, {
     title: DATE_PICKER_TITLE,
     kind: 'dialog',

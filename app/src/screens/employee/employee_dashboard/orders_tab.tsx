@@ -8,7 +8,7 @@ import { ReceiptChecksProvider } from '../../../providers/receipt_checks';
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { OrderCard, type OrderCardActions } from './order_card';
+import { OrderCard, type OrderCardActions } from './employee_order_card';
 import { EmptyCard } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
 

@@ -7,7 +7,7 @@ import { joinServerPath } from '../../../utils/server_paths';
  * paperwork category, the chosen sub-category; every product under "الكل"). A plain, case-sensitive
  * substring test. When nothing matches, every product of the store is shown instead.
  */
-export function _getFilteredProducts(
+export function getFilteredProducts(
   products: readonly ProductModel[],
   category: CategoryModel,
   selectedSubCategory: string,

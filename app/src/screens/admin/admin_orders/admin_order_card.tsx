@@ -21,19 +21,19 @@ import type { OrderModel, OrderStatusAction } from '../../../models/order_model'
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { _showProductDetailDialog } from './order_dialogs';
+import { showProductDetailDialog } from './order_dialogs';
 import {
-  _buildInfoRow,
-  _makeCall,
-  _openWhatsApp,
   ActionButton,
+  buildInfoRow,
   CUSTOMER_FALLBACK_NAME,
   formatOrderDate,
+  makeCall,
+  openWhatsApp,
   poundsText,
   StatusBadge,
   successText,
 } from './order_parts';
-import { _buildReceiptImageWidget } from './receipt_image';
+import { buildReceiptImageWidget } from './receipt_image';
 
 export interface OrderCardActions {
   /** The buttons of the card's tab, from the moves of its group. */
@@ -74,7 +74,7 @@ function ProductsStrip({ order, baseUrl }: { order: OrderModel; baseUrl: string 
               // biome-ignore lint/suspicious/noArrayIndexKey: the same product may be ordered twice
               key={`${product.id}-${index}`}
               type="button"
-              onClick={() => _showProductDetailDialog(product, order)}
+              onClick={() => showProductDetailDialog(product, order)}
               style={{
                 flexShrink: 0,
                 width: w(96),
@@ -147,7 +147,7 @@ function ReceiptBox({
             cursor: 'zoom-in',
           }}
         >
-          {_buildReceiptImageWidget(proof, 'cover', `إيصال الدفع للطلب #${order.id}`)}
+          {buildReceiptImageWidget(proof, 'cover', `إيصال الدفع للطلب #${order.id}`)}
           <span
             style={{
               position: 'absolute',
@@ -227,13 +227,13 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
               glyph={CallGlyph}
               label="اتصال هاتفي"
               color={AppColors.success}
-              onClick={() => void _makeCall(order.customerPhone)}
+              onClick={() => void makeCall(order.customerPhone)}
             />
             <RoundIconButton
               glyph={ChatGlyph}
               label="تواصل واتساب"
               color={AppColors.teal}
-              onClick={() => void _openWhatsApp(order.customerPhone, order.id)}
+              onClick={() => void openWhatsApp(order.customerPhone, order.id)}
             />
           </>
         )}
@@ -244,15 +244,11 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
         </div>
       )}
 
-      {address !== '' && _buildInfoRow(LocationGlyph, 'عنوان التوصيل بالكامل', address)}
-      {_buildInfoRow(
-        InventoryGlyph,
-        'المنتجات والكميات',
-        order.itemsSummary === '' ? 'طلب منتجات' : order.itemsSummary,
-      )}
+      {address !== '' && buildInfoRow(LocationGlyph, 'عنوان التوصيل بالكامل', address)}
+      {buildInfoRow(InventoryGlyph, 'المنتجات والكميات', order.itemsSummary === '' ? 'طلب منتجات' : order.itemsSummary)}
       {order.products.length > 0 && <ProductsStrip order={order} baseUrl={baseUrl} />}
-      {_buildInfoRow(PaymentsGlyph, 'إجمالي المبلغ', poundsText(order.totalPrice))}
-      {_buildInfoRow(WalletGlyph, 'طريقة الدفع', order.paymentMethod?.toUpperCase() ?? 'INSTAPAY')}
+      {buildInfoRow(PaymentsGlyph, 'إجمالي المبلغ', poundsText(order.totalPrice))}
+      {buildInfoRow(WalletGlyph, 'طريقة الدفع', order.paymentMethod?.toUpperCase() ?? 'INSTAPAY')}
 
       <ReceiptBox proof={proof} order={order} onZoom={onZoom} />
       <ReceiptCheckLines orderId={order.id} total={order.totalPrice} showAmount />

@@ -12,13 +12,11 @@ export function homePictureSources(path: string | null | undefined, baseUrl: str
 }
 
 /** The faint box with the style glyph, for a missing or broken picture. */
-export function _buildPlaceholderIcon() {
+export function buildPlaceholderIcon() {
   return <PicturePlaceholder glyph={StyleIcon} size={r(30)} />;
 }
 
 /** A picture covering its box, by the home screen's rule. */
-export function _buildSmartImage(path: string | null | undefined, baseUrl: string, alt = '') {
-  return (
-    <FallbackPicture sources={homePictureSources(path, baseUrl)} placeholder={_buildPlaceholderIcon()} alt={alt} />
-  );
+export function buildSmartImage(path: string | null | undefined, baseUrl: string, alt = '') {
+  return <FallbackPicture sources={homePictureSources(path, baseUrl)} placeholder={buildPlaceholderIcon()} alt={alt} />;
 }

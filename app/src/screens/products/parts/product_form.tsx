@@ -32,7 +32,7 @@ interface ProductFormProps {
 }
 
 /** The add/edit form of a category page. */
-export function _buildAddEditProductForm({
+export function buildAddEditProductForm({
   category,
   fields,
   onChange,

@@ -21,7 +21,7 @@ interface CategoryGridProps {
 }
 
 /** The fourteen categories in table order, each tile 1.1 times as wide as high. */
-export function _buildCategoryGrid({ products, isAdmin, columns, onSelect }: CategoryGridProps) {
+export function buildCategoryGrid({ products, isAdmin, columns, onSelect }: CategoryGridProps) {
   return (
     <section aria-labelledby="products-grid-heading">
       <div

@@ -6,7 +6,7 @@ import type { ProductModel } from '../../../models/product_model';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { poundsAsPriced } from '../../../utils/price_format';
-import { _buildSmartImage } from './home_pictures';
+import { buildSmartImage } from './home_pictures';
 
 /** The percentage badge of a card: on even positions only, growing by 3 from 12; decoration, prices stay. */
 export function offBadgePercent(position: number): number | null {
@@ -49,7 +49,7 @@ function FeaturedCard({ product, position, baseUrl }: { product: ProductModel; p
   return (
     <ProductCardFrame
       product={product}
-      picture={_buildSmartImage(product.imageUrl, baseUrl)}
+      picture={buildSmartImage(product.imageUrl, baseUrl)}
       overlay={
         <>
           <Badge text="عرض خاص" style={{ top: h(8), left: w(8) }} />

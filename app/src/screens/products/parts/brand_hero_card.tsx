@@ -9,7 +9,7 @@ import { h, r, sp, w } from '../../../theme/scale';
 const LOGO = `${import.meta.env.BASE_URL}assets/tarvin_logo.png`;
 
 /** The shop's card above the grid and the category pages; nothing on it is tappable. */
-export function _buildBrandHeroCard() {
+export function buildBrandHeroCard() {
   return (
     <section style={{ ...cardStyle, padding: `${h(16)} ${w(16)}`, marginBottom: h(16) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>

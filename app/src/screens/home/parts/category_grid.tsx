@@ -2,7 +2,7 @@ import { CATEGORIES, type CategoryModel, PAPERWORK_CATEGORY_ID } from '../../../
 import { useRoutes } from '../../../navigation/routes';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { _buildSmartImage } from './home_pictures';
+import { buildSmartImage } from './home_pictures';
 
 /** The fourteen categories in table order; the page scrolls, the grid does not. */
 export function CategoryGrid({ columns, baseUrl }: { columns: number; baseUrl: string }) {
@@ -64,7 +64,7 @@ function CategoryTile({ category, baseUrl, onOpen }: { category: CategoryModel; 
           display: 'block',
         }}
       >
-        {_buildSmartImage(category.imageUrl, baseUrl)}
+        {buildSmartImage(category.imageUrl, baseUrl)}
       </span>
       <span
         style={{

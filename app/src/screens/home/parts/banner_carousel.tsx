@@ -4,7 +4,7 @@ import { HOME_BANNERS, type HomeBannerModel } from '../../../models/home_banner_
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
-import { _buildSmartImage } from './home_pictures';
+import { buildSmartImage } from './home_pictures';
 
 /** The pager opens in the middle of a practically endless run of pages, so it can be swiped both ways. */
 export const INITIAL_BANNER_PAGE = 900;
@@ -111,7 +111,7 @@ function BannerSlide({
           boxShadow: `0 ${h(6)} ${r(14)} ${withOpacity(AppColors.black, 0.12)}`,
         }}
       >
-        {_buildSmartImage(banner.imageUrl, baseUrl)}
+        {buildSmartImage(banner.imageUrl, baseUrl)}
         <div
           style={{
             position: 'absolute',

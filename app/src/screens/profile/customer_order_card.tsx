@@ -13,7 +13,7 @@ import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
 import { type OrderRow, orderCardValues, wholePounds } from './customer_orders';
-import { _showCustomerProductDetail } from './product_detail_dialog';
+import { showCustomerProductDetail } from './product_detail_dialog';
 import { PROGRESS_DOT_COLORS, ProfileColors, readableAccent } from './profile_palette';
 
 const DELIVERED_CODES = ['completed', 'done', 'delivered'];
@@ -202,7 +202,7 @@ function ProductsStrip({ products, baseUrl }: { products: readonly ProductModel[
               // biome-ignore lint/suspicious/noArrayIndexKey: the same product may be ordered twice.
               key={index}
               type="button"
-              onClick={() => _showCustomerProductDetail(product)}
+              onClick={() => showCustomerProductDetail(product)}
               style={{
                 flexShrink: 0,
                 width: w(104),

@@ -12,7 +12,7 @@ import { roundHalfAwayFromZero, wholePounds } from '../../../utils/price_format'
 export const REDEEMABLE_POINTS = 100;
 
 /** The card under the lines: the loyalty offer, the applied discount and the total with the checkout button. */
-export function _buildCheckoutCard(cart: CartProvider, onCheckout: () => void) {
+export function buildCheckoutCard(cart: CartProvider, onCheckout: () => void) {
   const offer = cart.userLoyaltyPoints >= REDEEMABLE_POINTS && !cart.pointsRedeemed;
   const redeem = () => {
     if (cart.redeemLoyaltyPoints()) {
