@@ -201,8 +201,17 @@ describe('the employee dashboard in the browser', () => {
     await screenshot(page, 'employee-files-tab-picked');
     await expectScreenAccessible('the file sharing tab');
 
+    // The upload asks for nothing an employee may not read (the administrators' counters answered 403).
+    const refused: string[] = [];
+    const onResponse = (response: { status(): number; url(): string }) => {
+      if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+    };
+    page.on('response', onResponse);
     await files.getByRole('button', { name: 'مشاركة مع جميع الموظفين' }).click();
     await page.getByText('✓ تم مشاركة الملف مع جميع الموظفين بنجاح').first().waitFor({ timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    page.off('response', onResponse);
+    expect(refused).toEqual([]);
     const shared = files.getByRole('article', { name: 'شعار_المدرسة.txt' });
     await shared.getByText('مرفوع بواسطتك').waitFor();
     await files.getByText('اختر ملف تصاميم/مستند للإرسال').waitFor();
