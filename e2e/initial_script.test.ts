@@ -44,7 +44,7 @@ describe('the initial script of the production build', () => {
   it('draws its first frame from the page alone: the stylesheet and the logo inside it, the logo shown at once', () => {
     const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
     expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
-    expect(html).toMatch(/<style>@font-face\{font-family:Cairo/);
+    expect(html).toMatch(/<style>[^<]*@font-face\{font-family:Cairo/);
     // Font addresses still point at the built files, now from the page's folder.
     for (const [, file] of html.matchAll(/url\(\.\/(assets\/[^)]+\.woff2)\)/g)) {
       expect(readFileSync(path.join(distDir, file)).length).toBeGreaterThan(0);

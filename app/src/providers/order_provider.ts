@@ -57,6 +57,7 @@ export interface OrderPayment {
  */
 export class OrderProvider extends ChangeNotifier {
   private _rows: readonly OrderRow[] = [];
+  private _generation = 0;
   private _all: readonly OrderModel[] = [];
   private _filtered: { status: string; source: readonly OrderModel[]; list: readonly OrderModel[] } | null = null;
   private _status = 'all';
@@ -84,6 +85,14 @@ export class OrderProvider extends ChangeNotifier {
   get allOrders(): readonly OrderModel[] {
     return this._all;
   }
+  /**
+   * Counts the lists taken (each reload's answer and each feed delivery), changed or not: what is read
+   * beside the orders (the receipt checks) is read again on each.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
   /** The orders of the status filter asked for last (`fetchOrders`), decoded. */
   get orders(): readonly OrderModel[] {
     if (this._status === 'all') return this._all;
@@ -179,6 +188,7 @@ export class OrderProvider extends ChangeNotifier {
   private _accept(data: unknown): void {
     // Most reloads (the employee's poll, the reload after each live change) bring the list unchanged:
     // its orders are not decoded again, and they keep their identity for the screens.
+    this._generation++;
     const unchanged = Array.isArray(data) && sameRows(this._rows, data);
     if (Array.isArray(data)) this._rows = data as OrderRow[];
     if (!unchanged) this._all = decodeList(data, OrderModel.fromJson);

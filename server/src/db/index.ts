@@ -197,6 +197,9 @@ export type DbTarget = { kind: 'memory' } | { kind: 'dir'; dir: string } | { kin
 export async function openDb(target: DbTarget): Promise<Db> {
   if (target.kind === 'url') {
     const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    // An idle connection the database ended (a restart, an administrator) is an error event of the pool:
+    // without a listener it would end the process. The pool opens a new connection for the next query.
+    pool.on('error', () => {});
     await pool.query('select 1');
     return new PostgresDb(pool, target.url);
   }

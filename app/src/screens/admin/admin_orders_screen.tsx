@@ -46,7 +46,7 @@ const shownPage = {
 /** The order cycle: receipts to approve or reject, approved orders to move on to ready and delivered. */
 export function AdminOrdersScreen() {
   const auth = useStore(AuthProvider);
-  const { lists, loading, tab, setTab, _fetchOrders, _updateStatus } = useAdminOrdersData();
+  const { lists, generation, loading, tab, setTab, _fetchOrders, _updateStatus } = useAdminOrdersData();
   const baseUrl = ApiService.instance.baseUrl;
   const triggers = useRef<(HTMLButtonElement | null)[]>([]);
 
@@ -120,7 +120,7 @@ export function AdminOrdersScreen() {
         />
       </div>
       <OrderSearchField value={typed} onChange={setTyped} />
-      <ReceiptChecksProvider reloadKey={lists}>
+      <ReceiptChecksProvider reloadKey={generation}>
         <Tabs.Root
           dir="rtl"
           value={tabValue(tab)}

@@ -50,6 +50,8 @@ export function statusChangeMessage(status: string, id: number): { text: string;
 
 export interface AdminOrdersData {
   lists: OrderLists;
+  /** Changes with every list the store takes, changed or not (see `OrderProvider.generation`). */
+  generation: number;
   loading: boolean;
   /** Whether the status change of an order is still being sent. */
   isUpdating(orderId: number): boolean;
@@ -108,5 +110,14 @@ export function useAdminOrdersData(): AdminOrdersData {
     return stop;
   }, [store, _fetchOrders]);
 
-  return { lists, loading, isUpdating: (id) => store.isUpdating(id), tab, setTab, _fetchOrders, _updateStatus };
+  return {
+    lists,
+    generation: store.generation,
+    loading,
+    isUpdating: (id) => store.isUpdating(id),
+    tab,
+    setTab,
+    _fetchOrders,
+    _updateStatus,
+  };
 }

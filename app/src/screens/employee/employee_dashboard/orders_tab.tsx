@@ -4,7 +4,9 @@ import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
 import { LoadingState } from '../../../components/states';
 import type { OrderModel } from '../../../models/order_model';
+import { OrderProvider } from '../../../providers/order_provider';
 import { ReceiptChecksProvider } from '../../../providers/receipt_checks';
+import { useStore } from '../../../providers/store_scope';
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
@@ -83,6 +85,8 @@ function FilterChips({ filter, onFilter }: { filter: string; onFilter: (value: s
 
 /** Incoming orders of the chosen status, each with its next step. */
 export function OrdersTab({ orders, loading, filter, onFilter, onRefresh, baseUrl, actions }: OrdersTabProps) {
+  // Each list the store takes (a reload's, a live delivery's) reads the receipt checks again.
+  const { generation } = useStore(OrderProvider);
   const scrollRef = useRef<HTMLElement | null>(null);
   return (
     <>
@@ -98,8 +102,7 @@ export function OrdersTab({ orders, loading, filter, onFilter, onRefresh, baseUr
         ) : orders.length === 0 ? (
           <EmptyCard icon={ShoppingBagIcon} text="لا توجد طلبات واردة بهذه الحالة حالياً" />
         ) : (
-          // Each reload of the orders reads the receipt checks again.
-          <ReceiptChecksProvider reloadKey={orders}>
+          <ReceiptChecksProvider reloadKey={generation}>
             <GrowingList
               items={orders}
               // Orders from a source without ids all read as 0; the position keeps those apart.
