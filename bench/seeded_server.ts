@@ -4,10 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { startPostgres } from '../server/scripts/local_services';
 import { seedIfEmpty } from '../server/seed/index';
 import { buildApp } from '../server/src/app';
 import { signJwt } from '../server/src/auth/jwt';
 import type { Db } from '../server/src/db/index';
+import { openMigratedDb } from '../server/src/db/prepared';
 import { freshDb } from '../server/test/helpers';
 import { distDir } from './context';
 
@@ -23,9 +25,20 @@ export interface SeededServer {
   close(): Promise<void>;
 }
 
+export interface SeededOptions {
+  /** A throw-away PostgreSQL cluster instead of the embedded database. */
+  postgres?: boolean;
+  /** Routes of the bench's own, added before the server listens. */
+  routes?: (app: FastifyInstance, db: Db) => void;
+}
+
 /** The demo accounts and data, then `orders` (rows of the orders table) in batches of 5 000. */
-export async function seededServer(orders: Record<string, unknown>[]): Promise<SeededServer> {
-  const db = await freshDb();
+export async function seededServer(
+  orders: Record<string, unknown>[],
+  options: SeededOptions = {},
+): Promise<SeededServer> {
+  const postgres = options.postgres ? await startPostgres() : null;
+  const db = postgres ? await openMigratedDb({ kind: 'url', url: postgres.url }) : await freshDb();
   const uploadsDir = await mkdtemp(path.join(tmpdir(), 'tarvin-bench-uploads-'));
   await seedIfEmpty(db, uploadsDir);
   for (let n = 0; n < orders.length; n += 5000) {
@@ -47,6 +60,7 @@ export async function seededServer(orders: Record<string, unknown>[]): Promise<S
     appDistDir: distDir,
     rateLimits: false,
   });
+  options.routes?.(app, db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -64,6 +78,7 @@ export async function seededServer(orders: Record<string, unknown>[]): Promise<S
     async close() {
       await app.close();
       await db.close();
+      await postgres?.stop();
       await rm(uploadsDir, { recursive: true, force: true });
     },
   };
