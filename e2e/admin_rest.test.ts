@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, expectAccessible, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import {
+  type Backend,
+  expectAccessible,
+  launchBrowser,
+  messageBarsGone,
+  newPhonePage,
+  screenshot,
+  settled,
+  startBackend,
+} from './harness';
 import { openedBytes } from './opened_file';
 
 // The administration's files, archive, attendance and products, and the member's page, on the built app
@@ -73,8 +82,8 @@ async function message(page: Page, text: string): Promise<void> {
  * checked on its own.
  */
 async function quiet(page: Page): Promise<void> {
-  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await messageBarsGone(page);
+  await settled(page);
 }
 
 /** Hands the next file picker `file`. */
@@ -90,7 +99,16 @@ async function api<T>(page: Page, path: string): Promise<T> {
   return (await reply.json()) as T;
 }
 
-const settle = (page: Page) => page.waitForTimeout(500);
+/** Waits until chromium's PDF viewer in `tab` has read the whole document and drawn it. */
+async function pdfDrawn(tab: Page): Promise<void> {
+  const progress = async () => {
+    const viewer = tab.frames().find((frame) => frame.url().startsWith('chrome-extension:'));
+    return viewer
+      ?.evaluate(() => (document.querySelector('pdf-viewer') as { loadProgress_?: number } | null)?.loadProgress_)
+      .catch(() => undefined);
+  };
+  await expect.poll(progress, { timeout: 20_000 }).toBe(100);
+}
 
 /** A screenshot of the screen as it stands, once its message bars have gone, and the accessibility check. */
 async function look(page: Page, name: string, what: string): Promise<void> {
@@ -127,7 +145,7 @@ describe('administration in the browser', () => {
     const { tab, bytes } = await openedBytes(page, () => card.getByRole('button', { name: 'تنزيل' }).click());
     expect(bytes.equals(pdf)).toBe(true);
     if (tab) {
-      await tab.waitForTimeout(800);
+      await pdfDrawn(tab);
       await screenshot(tab, 'admin-files-opened-pdf');
       await tab.close();
     }
@@ -236,7 +254,7 @@ describe('administration in the browser', () => {
     await barItem(page, 'المنتجات').click();
     await page.getByText('تصفح أقسام المنتجات (14)').waitFor();
     await loaded;
-    await settle(page);
+    await settled(page);
     const mugs = page.getByRole('button', { name: /مجات/ });
     const count = async () => Number((await mugs.innerText()).match(/(\d+) منتج/)?.[1]);
     const before = await count();

@@ -1,6 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, expectAccessible, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import {
+  type Backend,
+  expectAccessible,
+  launchBrowser,
+  messageBarsGone,
+  newPhonePage,
+  screenshot,
+  settled,
+  startBackend,
+} from './harness';
 
 // The employee's workspace on the built app and the real backend: a customer's new order moved along to
 // delivery, a task completed, a file shared with all staff, the seeded shared file downloaded.
@@ -58,14 +67,8 @@ async function orderStatus(id: number): Promise<string> {
   return rows[0]?.status ?? '(none)';
 }
 
-async function eventually<T>(read: () => Promise<T>, expected: T, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  let last = await read();
-  while (last !== expected && Date.now() < until) {
-    await new Promise((done) => setTimeout(done, 200));
-    last = await read();
-  }
-  expect(last).toBe(expected);
+async function eventually<T>(read: () => Promise<T>, expected: T, ms = 15_000): Promise<void> {
+  await expect.poll(read, { timeout: ms }).toBe(expected);
 }
 
 const orderCard = (id: number): Locator => page.getByRole('article', { name: `طلب #${id}`, exact: true });
@@ -80,9 +83,7 @@ async function pressInCard(id: number, label: string): Promise<void> {
  * (their colours are the message bars' own, checked with them).
  */
 async function expectScreenAccessible(what: string): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast]').length === 0, null, {
-    timeout: 10_000,
-  });
+  await messageBarsGone(page);
   await expectAccessible(page, what);
 }
 
@@ -232,8 +233,9 @@ describe('the employee dashboard in the browser', () => {
       expect.stringContaining('مواعيد تسليم الأسبوع'),
     ]);
     await opened.close();
+    // The tab is the opener's answer: a failure bar of the same tap is drawn by the time the page is at rest.
     await seeded.getByRole('button', { name: 'فتح' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByText('حدث خطأ أثناء فتح الملف').count()).resolves.toBe(0);
   });
 });
