@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, newPhonePage, screenshot, settled, startBackend } from './harness';
 
 // The home screen's chat button and the product picture's zoom, on a phone.
 
@@ -32,7 +32,7 @@ describe('the home screen on a phone', () => {
     const height = await main.evaluate((body) => body.scrollHeight - body.clientHeight);
     for (const top of [0, 0.25, 0.5, 0.75, 1].map((part) => Math.round(part * height))) {
       await main.evaluate((body, y) => body.scrollTo({ top: y }), top);
-      await page.waitForTimeout(150);
+      await settled(page);
       const covered = await page.evaluate(() => {
         const chat = document.querySelector('[aria-label="تواصل معنا عبر واتساب"]')?.getBoundingClientRect();
         if (!chat) return ['no chat button'];
@@ -59,7 +59,7 @@ describe('the home screen on a phone', () => {
     await picture.click();
     const zoom = page.getByRole('dialog', { name: `صورة ${TSHIRT}` });
     await zoom.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const box = await zoom.boundingBox();
     expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([375, 812]);
     await screenshot(page, 'product-picture-zoomed');

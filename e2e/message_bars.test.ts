@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, newPhonePage, screenshot, settled, startBackend } from './harness';
 
 // Message bars in the built app: they sit above the role bar and a sheet's action row, a tap next to them
 // reaches its control at once, and a mouse resting on a bar does not keep it up.
@@ -47,7 +47,7 @@ async function addFromSheet(): Promise<void> {
   await sheet.getByRole('button', { name: 'إضافة للسلة' }).click();
   await sheet.waitFor({ state: 'detached' });
   await bar(ADDED).last().waitFor();
-  await page.waitForTimeout(450);
+  await settled(page);
 }
 
 describe('message bars in the browser', () => {
@@ -101,7 +101,7 @@ describe('message bars in the browser', () => {
     const sheet = page.getByRole('dialog').last();
     const confirm = sheet.getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' });
     await confirm.waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     const chooser = page.waitForEvent('filechooser');
     await sheet
       .getByRole('button', { name: /إرفاق صورة/ })
@@ -111,7 +111,7 @@ describe('message bars in the browser', () => {
     const error = bar('الملف المختار ليس صورة');
     await error.waitFor();
     await confirm.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(450);
+    await settled(page);
     const shown = await box(error);
     expect(shown.y + shown.height).toBeLessThanOrEqual((await box(confirm)).y);
     await screenshot(page, 'message-bar-above-payment-confirm');
