@@ -48,7 +48,7 @@ export function Panel({ icon, title, subtitle, trailing, children, style }: Pane
         >
           <Icon glyph={icon} size={r(22)} color={AppColors.white} />
         </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           <h2 style={{ ...AppStyles.titleSmall, margin: 0 }}>{title}</h2>
           {subtitle && <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>{subtitle}</p>}
         </div>

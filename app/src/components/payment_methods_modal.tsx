@@ -168,7 +168,7 @@ function PaymentMethodsSheet({
             border: `1px solid ${argb(AppColors.border)}`,
           }}
         >
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="ui-grow">
             <div style={AppStyles.bodyMuted}>المنتج المختار</div>
             <div style={{ ...AppStyles.titleSmall, overflowWrap: 'anywhere' }}>{title}</div>
           </div>
@@ -189,11 +189,7 @@ function PaymentMethodsSheet({
         </div>
 
         <SectionLabel>اختر طريقة الدفع للتحويل:</SectionLabel>
-        <div
-          role="radiogroup"
-          aria-label="طريقة الدفع"
-          style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}
-        >
+        <div role="radiogroup" aria-label="طريقة الدفع" className="ui-stack ui-stack--gap-12">
           <WalletCard
             method="vodafone_cash"
             selected={method === 'vodafone_cash'}
@@ -366,7 +362,7 @@ function WalletCard({ method, selected, onSelect, glyph, name, line, number, acc
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <div className="ui-row ui-row--gap-10">
         <input
           type="radio"
           name="payment-method"
@@ -377,7 +373,7 @@ function WalletCard({ method, selected, onSelect, glyph, name, line, number, acc
           style={{ width: r(20), height: r(20), margin: 0, accentColor: argb(accent), flexShrink: 0 }}
         />
         <Icon glyph={glyph} size={r(22)} color={accent} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           <div id={nameId} style={{ ...AppStyles.titleSmall, fontWeight: 700 }}>
             {name}
           </div>

@@ -132,7 +132,7 @@ const _ProductDetailsBottomSheet = function ProductDetailsBottomSheet({ product 
         </div>
 
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(12), marginTop: h(16) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="ui-grow">
             <h2 style={{ ...AppStyles.titleMedium, margin: 0, overflowWrap: 'anywhere' }}>{product.name}</h2>
             <span
               style={{

@@ -58,7 +58,7 @@ export function SheetHeader({ badge, title, subtitle, onClose }: SheetHeaderProp
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(12)} ${w(20)} ${h(12)}` }}>
       {badge}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>{title}</h2>
         <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>{subtitle}</p>
       </div>

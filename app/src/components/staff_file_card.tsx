@@ -46,7 +46,7 @@ export function StaffFileCard({ filename, subtitle, actions }: StaffFileCardProp
         padding: `${h(12)} ${w(12)}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <div className="ui-row ui-row--gap-10">
         <span
           style={{
             width: r(38),
@@ -61,7 +61,7 @@ export function StaffFileCard({ filename, subtitle, actions }: StaffFileCardProp
         >
           <Icon glyph={DescriptionIcon} size={r(20)} color={AppColors.ink} />
         </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           <FileName filename={filename} style={{ ...AppStyles.titleSmall, fontSize: sp(14) }} />
           {/* The line may wrap: cut short it would hide the day of a long time stamp. */}
           <div style={{ ...AppStyles.bodyMuted, overflowWrap: 'anywhere' }}>{subtitle}</div>

@@ -303,7 +303,7 @@ interface FieldProps {
 function Field({ id, label, icon, hint, value, onChange, error, type = 'text', inputMode, autoComplete }: FieldProps) {
   const errorId = `${id}-error`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
+    <div className="ui-stack ui-stack--gap-6">
       <label htmlFor={id} style={{ ...AppStyles.labelBold, fontWeight: 600, color: argb(AppColors.body) }}>
         {label}
       </label>

@@ -95,7 +95,7 @@ export function ProfileScreen({ alerts = orderAlerts, openOrder }: ProfileScreen
     <MainScreen route="profile" userName={displayName}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(16), paddingBottom: h(100) }}>
         <section aria-label="بيانات الحساب" style={card}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+          <div className="ui-row ui-row--gap-12">
             <ProfileAvatar
               image={user?.getProfileImageProvider(auth.baseUrl) ?? null}
               size={r(64)}

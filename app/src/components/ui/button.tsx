@@ -3,7 +3,6 @@ import { AppColors, argb, withOpacity } from '../../theme/colors';
 import { r } from '../../theme/scale';
 import { Icon, type IconGlyph } from '../icon';
 import { Spinner } from '../states';
-import './ui.css';
 
 export type ButtonTone = 'dark' | 'gradient' | 'light' | 'danger' | 'dangerSoft' | 'success';
 export type ButtonSize = 'sm' | 'md' | 'lg';

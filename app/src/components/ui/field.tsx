@@ -2,7 +2,6 @@ import type { InputHTMLAttributes } from 'react';
 import { AppColors } from '../../theme/colors';
 import { r } from '../../theme/scale';
 import { Icon, type IconGlyph } from '../icon';
-import './ui.css';
 
 interface FieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'id'> {
   id: string;

@@ -1,5 +1,4 @@
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import './ui.css';
 
 /** Steps of the spacing scale, in design units. */
 export type Space = 2 | 4 | 6 | 8 | 10 | 12 | 14 | 16 | 20 | 24;

@@ -50,7 +50,7 @@ export function ArchivedTasksScreen() {
               gap: w(10),
             }}
           >
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="ui-grow">
               <div style={{ ...AppStyles.titleSmall, fontSize: sp(14) }}>{task.title}</div>
               <div
                 style={{ ...AppStyles.bodyMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}

@@ -47,7 +47,7 @@ export function CartScreen() {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginBottom: h(12), flexShrink: 0 }}>
         <Icon glyph={ShoppingCartIcon} size={r(28)} color={AppColors.ink} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           <h1 style={{ ...AppStyles.titleMedium, margin: 0 }}>سلة الطلبات</h1>
           <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>{cart.itemCount} منتجات في السلة</p>
         </div>

@@ -117,7 +117,7 @@ function CategoryCard({ category, glyph }: { category: CategoryModel; glyph: Ico
       >
         <Icon glyph={glyph} size={r(26)} color={AppColors.white} />
       </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <h1 style={{ ...AppStyles.titleMedium, color: argb(AppColors.white), margin: 0 }}>{category.title}</h1>
         <p style={{ margin: 0, fontSize: sp(12), lineHeight: 1.5, color: withOpacity(AppColors.white, 0.9) }}>
           تصفح أفضل منتجات وعروض قسم {category.title}

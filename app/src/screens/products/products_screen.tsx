@@ -179,7 +179,7 @@ export function ProductsScreen() {
         >
           <Icon glyph={ArrowForwardIcon} size={r(22)} color={AppColors.ink} />
         </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           <h1 style={{ ...AppStyles.titleMedium, margin: 0 }}>{category.title}</h1>
           <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>قسم {category.title}</p>
         </div>

@@ -46,7 +46,7 @@ export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) 
         gap: h(12),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <div className="ui-row ui-row--gap-10">
         <span
           style={{
             width: r(42),
@@ -61,7 +61,7 @@ export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) 
         >
           <Icon glyph={statusIcon(values.status)} size={r(22)} color={accent} />
         </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           <div style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>طلب رقم #{values.number}</div>
           {values.date && (
             <div dir="ltr" style={{ ...AppStyles.bodyMuted, textAlign: 'right', whiteSpace: 'nowrap' }}>
@@ -190,7 +190,7 @@ export function ProgressLine({ step }: { step: number }) {
 
 function ProductsStrip({ products, baseUrl }: { products: readonly ProductModel[]; baseUrl: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(8) }}>
+    <div className="ui-stack ui-stack--gap-8">
       <span style={{ ...AppStyles.labelBold, fontSize: sp(12) }}>
         معاينة المنتجات (انقر للمعاينة والاطلاع على الصورة 🔍):
       </span>

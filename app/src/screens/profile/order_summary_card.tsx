@@ -77,7 +77,7 @@ export function OrderSummaryCard({ counters, icon, onOpen }: OrderSummaryCardPro
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+        <div className="ui-row ui-row--gap-8">
           <Icon glyph={icon} size={r(22)} color={AppColors.ink} />
           <h2 id="order-summary-title" style={{ ...AppStyles.titleSmall, margin: 0 }}>
             حالة الطلبات

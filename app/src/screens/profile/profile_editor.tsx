@@ -72,7 +72,7 @@ function ProfileEditor({ user }: { user: UserModel | null }) {
           event.preventDefault();
           void save();
         }}
-        style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}
+        className="ui-stack ui-stack--gap-14"
       >
         <h2 style={{ ...AppStyles.titleMedium, margin: 0, textAlign: 'center' }}>{EDITOR_TITLE}</h2>
         <button
@@ -159,7 +159,7 @@ interface EditorFieldProps {
 function EditorField({ label, value, onChange, type = 'text', inputMode, autoComplete }: EditorFieldProps) {
   const id = useId();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
+    <div className="ui-stack ui-stack--gap-6">
       <label htmlFor={id} style={{ ...AppStyles.labelBold, fontWeight: 600, color: argb(AppColors.body) }}>
         {label}
       </label>

@@ -176,7 +176,7 @@ export function UserCard({
         gap: w(8),
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <button
           type="button"
           onClick={onCopy}
@@ -251,7 +251,7 @@ export function TaskCard({ task }: { task: TaskModel }) {
         gap: w(10),
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <div style={{ ...AppStyles.titleSmall, ...ellipsis }}>{task.title}</div>
         <div style={{ ...AppStyles.bodyMuted, ...ellipsis }}>
           {`${task.description === '' ? 'بدون وصف' : task.description} | ${task.assignedToUsername ?? 'غير محدد'}`}
@@ -296,9 +296,9 @@ export function PaymentProofCard({
         border: verified ? `1.5px solid ${argb(AppColors.success)}` : `1px solid ${argb(AppColors.border)}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+      <div className="ui-row ui-row--gap-8">
         <Icon glyph={ReceiptGlyph} size={r(22)} color={AppColors.ink} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="ui-grow">
           <div style={{ ...AppStyles.titleSmall, ...ellipsis }}>{String(receipt.user_name)}</div>
           <div style={AppStyles.bodyMuted}>
             <bdi>{String(receipt.id)}</bdi>

@@ -206,7 +206,7 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
                   {summary.bestSellers.map((b) => (
                     <li key={b.name} style={{ ...row, display: 'list-item' }}>
                       <span style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
-                        <span style={{ flex: 1, minWidth: 0 }}>{b.name}</span>
+                        <span className="ui-grow">{b.name}</span>
                         <span style={{ whiteSpace: 'nowrap' }}>{piecesCount(b.pieces)}</span>
                       </span>
                     </li>

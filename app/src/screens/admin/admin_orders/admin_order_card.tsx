@@ -124,7 +124,7 @@ function ReceiptBox({
   const pillColor = proof ? AppColors.success : AppColors.darkOrange;
   return (
     <div style={{ marginTop: h(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+      <div className="ui-row ui-row--gap-6">
         <Icon glyph={ReceiptGlyph} size={r(18)} color={AppColors.ink} />
         <span style={{ ...AppStyles.labelBold, flex: 1 }}>إيصال الدفع:</span>
         <Pill color={pillColor}>{proof ? 'تم إرفاق الإيصال 🧾' : 'لم يتم إرفاق إيصال'}</Pill>
@@ -204,8 +204,8 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
         padding: `${h(14)} ${w(14)}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-row ui-row--gap-8">
+        <div className="ui-grow">
           <h3 style={{ ...AppStyles.titleSmall, margin: 0 }}>{`طلب رقم #${order.id}`}</h3>
           {order.createdAt && (
             <span dir="ltr" style={{ ...AppStyles.bodyMuted, display: 'inline-block', whiteSpace: 'nowrap' }}>

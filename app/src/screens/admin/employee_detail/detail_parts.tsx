@@ -74,7 +74,7 @@ const rowCard = {
 export function TaskCard({ task }: { task: TaskModel }) {
   return (
     <article aria-label={task.title} style={rowCard}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <div style={{ ...AppStyles.titleSmall, fontSize: sp(14) }}>{task.title}</div>
         <div style={AppStyles.bodyMuted}>{task.description === '' ? 'بدون وصف' : task.description}</div>
       </div>
@@ -97,7 +97,7 @@ export function AttendanceCard({ entry }: { entry: AttendanceModel }) {
   const times = attendanceTimeLine(entry);
   return (
     <article aria-label={entry.attendanceDate} style={rowCard}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <div style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>{entry.attendanceDate}</div>
         {times && <div style={AppStyles.bodyMuted}>{times}</div>}
       </div>

@@ -38,7 +38,7 @@ export function CartLineCard({ line, baseUrl }: { line: CartItem; baseUrl: strin
       <div style={{ width: r(64), height: r(64), borderRadius: r(14), overflow: 'hidden', flexShrink: 0 }}>
         <FallbackPicture sources={picture ? [picture] : []} placeholder={_buildThumbPlaceholder()} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <div
           style={{
             ...AppStyles.titleSmall,
@@ -56,11 +56,7 @@ export function CartLineCard({ line, baseUrl }: { line: CartItem; baseUrl: strin
         </div>
       </div>
       {/* biome-ignore lint/a11y/useSemanticElements: a compact stepper inside a card, not a form section */}
-      <div
-        role="group"
-        aria-label={`كمية ${product.name}`}
-        style={{ display: 'flex', alignItems: 'center', gap: w(2) }}
-      >
+      <div role="group" aria-label={`كمية ${product.name}`} className="ui-row ui-row--gap-2">
         <button
           type="button"
           aria-label={quantity === 1 ? 'حذف من السلة' : 'إنقاص الكمية'}

@@ -96,7 +96,7 @@ export function buildCheckoutCard(cart: CartProvider, onCheckout: () => void) {
           <span>- {roundHalfAwayFromZero(cart.loyaltyDiscount)} ج.م</span>
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+      <div className="ui-row ui-row--gap-12">
         <div style={{ flexShrink: 0 }}>
           <div style={AppStyles.bodyMuted}>المجموع الإجمالي</div>
           <output

@@ -113,7 +113,7 @@ function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelect
   const selectId = useId();
   return (
     <Card style={{ padding: `${h(16)} ${w(16)}` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+      <div className="ui-row ui-row--gap-10">
         <GlyphTile icon={SendIcon} color={AppColors.ink} />
         <h2 style={{ ...AppStyles.titleSmall, margin: 0 }}>إرسال ملف لزميل عمل</h2>
       </div>

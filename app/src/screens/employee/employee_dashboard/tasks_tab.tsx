@@ -22,7 +22,7 @@ function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) 
   const done = task.status === 'done';
   return (
     <Card label={task.title} style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ui-grow">
         <h3 style={{ ...AppStyles.titleSmall, margin: 0, overflowWrap: 'anywhere' }}>{task.title}</h3>
         <p style={{ ...AppStyles.bodyMuted, fontSize: sp(13), margin: `${h(4)} 0 0`, overflowWrap: 'anywhere' }}>
           {task.description === '' ? 'بدون تفاصيل إضافية' : task.description}

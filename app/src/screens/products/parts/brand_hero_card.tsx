@@ -12,7 +12,7 @@ const LOGO = `${import.meta.env.BASE_URL}assets/tarvin_logo.png`;
 export function buildBrandHeroCard() {
   return (
     <section style={{ ...cardStyle, padding: `${h(16)} ${w(16)}`, marginBottom: h(16) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+      <div className="ui-row ui-row--gap-12">
         <img
           src={LOGO}
           alt=""

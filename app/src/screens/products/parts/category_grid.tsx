@@ -108,7 +108,7 @@ export function buildCategoryGrid({ products, isAdmin, columns, onSelect }: Cate
               <span
                 style={{ ...AppStyles.bodyMuted, display: 'flex', alignItems: 'center', gap: w(2), fontSize: sp(11) }}
               >
-                <span style={{ flex: 1, minWidth: 0 }}>{isAdmin ? 'إضافة/تعديل المنتجات' : 'استعراض المنتجات'}</span>
+                <span className="ui-grow">{isAdmin ? 'إضافة/تعديل المنتجات' : 'استعراض المنتجات'}</span>
                 <Icon glyph={ChevronIcon} size={r(16)} color={AppColors.muted} />
               </span>
             </button>
