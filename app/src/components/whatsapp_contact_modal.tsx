@@ -10,6 +10,7 @@ import { Icon } from './icon';
 import { MESSAGE_BAR_FLOOR, MessageBarColors, showMessageBar } from './message_bar';
 import { SHEET_EXIT_MS, showSheet, useSheet } from './sheet_host';
 import { GlyphBadge, SheetBody, SheetDivider, SheetGrip, SheetHeader } from './sheet_parts';
+import { IconButton } from './ui';
 
 /** The shop's customer-service numbers, in the order the sheet lists them (the wallets' numbers too). */
 export const SHOP_PHONE_NUMBERS = ['01099990001', '01299990002'] as const;
@@ -146,30 +147,18 @@ function NumberCard({ number, onChat, onCall }: { number: string; onChat: () => 
           {number}
         </span>
       </button>
-      <button
-        type="button"
+      <IconButton
+        glyph={PhoneInTalkIcon}
+        label={`رنة على التليفون / اتصال مباشر ${number}`}
         title="رنة على التليفون / اتصال مباشر"
-        aria-label={`رنة على التليفون / اتصال مباشر ${number}`}
+        color={AppColors.success}
+        size={40}
+        glyphSize={20}
         onClick={(event) => {
           event.stopPropagation();
           onCall();
         }}
-        style={{
-          flexShrink: 0,
-          width: r(40),
-          height: r(40),
-          borderRadius: '50%',
-          border: 'none',
-          background: withOpacity(AppColors.success, 0.12),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
-        <Icon glyph={PhoneInTalkIcon} size={r(20)} color={AppColors.success} />
-      </button>
+      />
       <Icon glyph={ArrowIcon} size={r(16)} color={AppColors.muted} style={{ transform: 'scaleX(-1)' }} />
     </div>
   );
