@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeApi, fakeApi } from '../../../test/fake_api';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
 import { employeeStatusBadge } from '../../models/order_model';
 import { UserModel } from '../../models/user_model';
@@ -33,64 +34,64 @@ function cssColor(color: number | string): string {
 
 const reply = (data: unknown, statusCode = 200): ApiResponse => ({ statusCode, data, path: '' });
 
-/** The REST client as the dashboard's three stores see it: lists to answer with, calls recorded. */
-class FakeApi {
-  baseUrl = 'http://shop.test';
-  orders: Row[] = [];
-  tasks: Row[] = [];
-  users: Row[] = [];
-  files: Row[] = [];
-  readonly orderLoads: (string | undefined)[] = [];
-  readonly statusChanges: [number, string, string | null | undefined][] = [];
-  readonly doneTasks: number[] = [];
-  readonly uploads: { userId: number; fileName: string | null; recipientId: number | null }[] = [];
-  taskLoads = 0;
-  /** When set, order loads wait until `release()`. */
-  holdOrders = false;
-  private held: (() => void)[] = [];
-  markDone: () => Promise<ApiResponse> = async () => reply({}, 200);
-  upload: () => Promise<ApiResponse> = async () => reply({}, 201);
-
-  release(): void {
-    for (const go of this.held.splice(0)) go();
-  }
-  async getOrders({ status }: { status?: string } = {}): Promise<ApiResponse> {
-    this.orderLoads.push(status);
-    if (this.holdOrders) await new Promise<void>((go) => this.held.push(go));
-    return reply(this.orders);
-  }
-  async updateOrderStatus(orderId: number, status: string, reason?: string | null): Promise<ApiResponse> {
-    this.statusChanges.push([orderId, status, reason]);
-    this.orders = this.orders.map((row) => (row.id === orderId ? { ...row, status } : row));
-    return reply({ message: 'تم تحديث حالة الطلب بنجاح' });
-  }
-  async getTasks(): Promise<ApiResponse> {
-    this.taskLoads++;
-    return reply(this.tasks);
-  }
-  async markTaskDone(taskId: number): Promise<ApiResponse> {
-    this.doneTasks.push(taskId);
-    return this.markDone();
-  }
-  async getUsers(): Promise<ApiResponse> {
-    return reply(this.users);
-  }
-  async getUserFiles(): Promise<ApiResponse> {
-    return reply(this.files);
-  }
-  async uploadUserFile(
-    userId: number,
-    _file: unknown,
-    fileName: string | null,
-    recipientId: number | null,
-  ): Promise<ApiResponse> {
-    this.uploads.push({ userId, fileName, recipientId });
-    return this.upload();
-  }
-  async getDashboardStats(): Promise<ApiResponse> {
-    return reply({});
-  }
+/**
+ * The REST client as the dashboard's three stores see it: the shared fake (every operation a spy) answering from
+ * lists the test fills, recording the calls the tests read back, and holding order loads until `release()`.
+ */
+function dashboardApi() {
+  const held: (() => void)[] = [];
+  const state = {
+    orders: [] as Row[],
+    tasks: [] as Row[],
+    users: [] as Row[],
+    files: [] as Row[],
+    orderLoads: [] as (string | undefined)[],
+    statusChanges: [] as [number, string, string | null | undefined][],
+    doneTasks: [] as number[],
+    uploads: [] as { userId: number; fileName: string | null; recipientId: number | null }[],
+    taskLoads: 0,
+    /** When set, order loads wait until `release()`. */
+    holdOrders: false,
+    markDone: async (): Promise<ApiResponse> => reply({}, 200),
+    upload: async (): Promise<ApiResponse> => reply({}, 201),
+    release: () => {
+      for (const go of held.splice(0)) go();
+    },
+    // The orders store's own source (not the REST client), answering from the same lists.
+    getOrders: async ({ status }: { status?: string } = {}): Promise<ApiResponse> => {
+      api.orderLoads.push(status);
+      if (api.holdOrders) await new Promise<void>((go) => held.push(go));
+      return reply(api.orders);
+    },
+    updateOrderStatus: async (orderId: number, status: string, reason?: string | null): Promise<ApiResponse> => {
+      api.statusChanges.push([orderId, status, reason]);
+      api.orders = api.orders.map((row) => (row.id === orderId ? { ...row, status } : row));
+      return reply({ message: 'تم تحديث حالة الطلب بنجاح' });
+    },
+  };
+  const api: FakeApi & typeof state = Object.assign(
+    fakeApi({
+      getTasks: async () => {
+        api.taskLoads++;
+        return reply(api.tasks);
+      },
+      markTaskDone: async (taskId: number) => {
+        api.doneTasks.push(taskId);
+        return api.markDone();
+      },
+      getUsers: async () => reply(api.users),
+      getUserFiles: async () => reply(api.files),
+      uploadUserFile: async (userId: number, _file: unknown, fileName: string | null, recipientId: number | null) => {
+        api.uploads.push({ userId, fileName, recipientId });
+        return api.upload();
+      },
+      getDashboardStats: async () => reply({}),
+    }),
+    state,
+  );
+  return api;
 }
+type DashboardApi = ReturnType<typeof dashboardApi>;
 
 beforeAll(preloadScreens);
 
@@ -109,25 +110,24 @@ function order(fields: Row = {}): Row {
 }
 
 /** The fake's order calls as the orders store reaches them; no live feed here. */
-const ordersOf = (api: FakeApi): OrdersSource => ({
+const ordersOf = (api: DashboardApi): OrdersSource => ({
   list: (query) => api.getOrders({ status: query.status ?? undefined }),
   setStatus: (orderId, status, reason) => api.updateOrderStatus(orderId, status, reason),
   place: async () => reply({}, 201),
   openFeed: () => ({ cancel: () => {} }),
 });
 
-function renderDashboard(setup: (api: FakeApi) => void = () => {}, signedIn: UserModel | null = SARA) {
-  const api = new FakeApi();
+function renderDashboard(setup: (api: DashboardApi) => void = () => {}, signedIn: UserModel | null = SARA) {
+  const api = dashboardApi();
   setup(api);
   const auth = new TestAuth();
   auth.setUser(signedIn);
   const platform = createFakePlatform();
-  const client = api as unknown as ApiService;
   // Opened by its route, as the app does: the route's role requirement applies.
   const shell = renderShell(routeElement('employee_dashboard'), {
     auth,
     platform,
-    stores: [new OrderProvider(ordersOf(api)), new TaskProvider(client), new UserProvider(client)],
+    stores: [new OrderProvider(ordersOf(api)), new TaskProvider(api), new UserProvider(api)],
   });
   return { ...shell, api };
 }
