@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, PHONE_VIEWPORT, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, PHONE_VIEWPORT, screenshot, settled, startBackend } from './harness';
 import { barsGone, checkout, receiptPicture, signIn } from './order_road';
 
 // Order alerts on the built app with its service worker: an admin with alerts on, away from the orders
@@ -31,19 +31,37 @@ async function phoneContext(): Promise<BrowserContext> {
   return context;
 }
 
+/** The order ids the live feed has brought to each page. */
+const fedOrders = new WeakMap<Page, Set<number>>();
+
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  const ids = new Set<number>();
+  fedOrders.set(page, ids);
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      try {
+        const id = JSON.parse(payload)?.[4]?.data?.record?.id;
+        if (typeof id === 'number') ids.add(id);
+      } catch {}
+    }),
+  );
   await page.goto(backend.url, { waitUntil: 'load' });
   return page;
 }
 
 /** Waits until the app's service worker is active on this page's origin. */
 async function workerActive(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    null,
-    { timeout: 20_000, polling: 200 },
-  );
+  // A predicate of waitForFunction cannot await: its promise counts as true at once.
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    }
+  });
 }
 
 /** The notifications the worker holds now, as the system shows them. */
@@ -114,8 +132,11 @@ describe('order alerts in the browser', () => {
     const newOrders = async () =>
       (await notifications(admin)).filter((n) => n.title.startsWith('طلب جديد')).map((n) => n.title);
     await expect.poll(newOrders, { timeout: 15_000 }).toEqual([`طلب جديد #${orderId}`]);
-    // Both tabs have had the order for a while: still one notification.
-    await admin.waitForTimeout(1500);
+    // Both tabs have had the order from the feed and drawn what came of it: still one notification.
+    for (const tab of [admin, secondTab]) {
+      await expect.poll(() => fedOrders.get(tab)?.has(orderId), { timeout: 15_000 }).toBe(true);
+      await settled(tab);
+    }
     expect(await newOrders()).toEqual([`طلب جديد #${orderId}`]);
     expect(await notifications(secondTab)).toEqual(await notifications(admin));
     const [alert] = (await notifications(admin)).filter((n) => n.tag === `order-${orderId}-new`);

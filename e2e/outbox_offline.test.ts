@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, newPhonePage, screenshot, settled, startBackend } from './harness';
 
 // An order that could not be sent waits in the app's outbox in the browser's storage, and the running
 // app delivers it once when chromium comes back online, and never again on a later start: the
@@ -29,6 +29,17 @@ async function openAdminOrders(): Promise<Page> {
   await adminPage.getByText('إدارة وتتبع الطلبات (Orders Cycle)').waitFor({ timeout: 15_000 });
   await adminPage.getByText('جاري تحميل الطلبات').waitFor({ state: 'detached', timeout: 15_000 });
   return adminPage;
+}
+
+/** The admin's refresh button, and the list it asks for drawn. */
+async function reloadAdminOrders(): Promise<void> {
+  const asked = admin.waitForRequest(
+    (request) => request.url().includes('/rest/v1/orders') && request.method() === 'GET',
+    { timeout: 15_000 },
+  );
+  await admin.getByRole('button', { name: 'تحديث الطلبات' }).click();
+  await (await (await asked).response())?.finished();
+  await settled(admin);
 }
 
 async function adminSignIn(): Promise<string> {
@@ -123,7 +134,7 @@ describe('the outbox in the browser', () => {
     expect(delivered).toMatchObject({ ...row, created_at: createdAt, user_id: null });
     // The live feed brings it to the admin's first tab.
     await admin.getByText(SUMMARY).waitFor({ timeout: 10_000 });
-    await admin.waitForTimeout(800);
+    await settled(admin);
     await screenshot(admin, 'outbox-admin-orders');
     await page.waitForFunction((storageKey) => localStorage.getItem(storageKey) === '[]', OUTBOX_STORAGE_KEY, {
       timeout: 5_000,
@@ -139,8 +150,7 @@ describe('the outbox in the browser', () => {
       timeout: 15_000,
     });
     expect(await rowsWithKey(key)).toHaveLength(1);
-    await admin.getByRole('button', { name: 'تحديث الطلبات' }).click();
-    await admin.waitForTimeout(1000);
+    await reloadAdminOrders();
     expect(await admin.getByText(SUMMARY).count()).toBe(1);
   }, 90_000);
 
@@ -168,16 +178,12 @@ describe('the outbox in the browser', () => {
     await network.setOffline(true);
     await customer.getByRole('button', { name: 'تأكيد إرسال الطلب وإيصال التحويل' }).click();
     await customer.getByText('🎉 تم إرسال الطلب بنجاح! بانتظار موافقة الأدمن والموظفين.').waitFor({ timeout: 10_000 });
-    await customer.waitForTimeout(800);
+    await settled(customer);
     await screenshot(customer, 'outbox-offline-checkout');
 
     // The order waits on the device, its receipt inline, and the table does not have it.
-    let waiting: Awaited<ReturnType<typeof storedOutbox>> = [];
-    const until = Date.now() + 10_000;
-    while (waiting.length === 0 && Date.now() < until) {
-      await customer.waitForTimeout(200);
-      waiting = await storedOutbox(customer);
-    }
+    await expect.poll(async () => (await storedOutbox(customer)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const waiting = await storedOutbox(customer);
     expect(waiting).toHaveLength(1);
     const [{ row, proof }] = waiting;
     const key = String(row.client_order_key);
@@ -199,8 +205,7 @@ describe('the outbox in the browser', () => {
     expect(await storedOutbox(customer)).toEqual([]);
 
     await admin.getByText(address).first().waitFor({ timeout: 10_000 });
-    await admin.getByRole('button', { name: 'تحديث الطلبات' }).click();
-    await admin.waitForTimeout(1000);
+    await reloadAdminOrders();
     expect(await admin.getByText(address).count()).toBe(1);
     await network.close();
   }, 90_000);
