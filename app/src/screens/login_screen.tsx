@@ -4,9 +4,10 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { AnimatedEntrance } from '../components/animated_entrance';
 import { AnimatedPressButton } from '../components/animated_press_button';
-import { Icon, type IconGlyph } from '../components/icon';
+import { Icon } from '../components/icon';
 import { MessageBarColors, showMessageBar } from '../components/message_bar';
 import { RadialBackground } from '../components/radial_background';
+import { Field } from '../components/ui';
 import { useNavigator } from '../navigation';
 import { landingRoute, routesOn } from '../navigation/routes';
 import { platform } from '../platform';
@@ -201,7 +202,7 @@ export function LoginScreen() {
               id="login-name"
               label="اسم المستخدم أو الاسم"
               icon={PersonIcon}
-              hint="أدخل الاسم الثلاثي (أو اسم المستخدم)"
+              placeholder="أدخل الاسم الثلاثي (أو اسم المستخدم)"
               value={name}
               error={nameError}
               autoComplete="username"
@@ -214,7 +215,7 @@ export function LoginScreen() {
               id="login-phone"
               label="رقم الهاتف (اختياري)"
               icon={CallIcon}
-              hint="أدخل رقم الهاتف (اختياري)"
+              placeholder="أدخل رقم الهاتف (اختياري)"
               value={phone}
               type="tel"
               inputMode="tel"
@@ -284,70 +285,5 @@ export function LoginScreen() {
         </AnimatedEntrance>
       </div>
     </RadialBackground>
-  );
-}
-
-interface FieldProps {
-  id: string;
-  label: string;
-  icon: IconGlyph;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-  error?: string | null;
-  type?: 'text' | 'tel';
-  inputMode?: 'text' | 'tel';
-  autoComplete?: string;
-}
-
-function Field({ id, label, icon, hint, value, onChange, error, type = 'text', inputMode, autoComplete }: FieldProps) {
-  const errorId = `${id}-error`;
-  return (
-    <div className="ui-stack ui-stack--gap-6">
-      <label htmlFor={id} style={{ ...AppStyles.labelBold, fontWeight: 600, color: argb(AppColors.body) }}>
-        {label}
-      </label>
-      {/* The input itself carries the theme's field look (fill, borders, hint), with room for the icon at its start. */}
-      <div style={{ position: 'relative' }}>
-        <span
-          aria-hidden
-          style={{
-            position: 'absolute',
-            insetInlineStart: w(12),
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Icon glyph={icon} size={r(20)} color={AppColors.muted} />
-        </span>
-        <input
-          id={id}
-          className="app-input"
-          type={type}
-          inputMode={inputMode}
-          autoComplete={autoComplete}
-          dir="rtl"
-          placeholder={hint}
-          value={value}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(event) => onChange(event.target.value)}
-          style={{
-            width: '100%',
-            paddingInlineStart: w(40),
-            fontSize: sp(14),
-            textAlign: 'right',
-          }}
-        />
-      </div>
-      {error && (
-        <span id={errorId} style={{ color: argb(AppColors.error), fontSize: sp(12), fontWeight: 600 }}>
-          {error}
-        </span>
-      )}
-    </div>
   );
 }
