@@ -60,7 +60,7 @@ export function MainScreen({
 export function ScreenTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <div style={{ marginBottom: h(16) }}>
-      <h1 style={{ ...AppStyles.titleLarge, margin: 0 }}>{title}</h1>
+      <h1 className="app-text-title-large">{title}</h1>
       {subtitle && <p style={{ ...AppStyles.bodyMuted, margin: `${h(4)} 0 0` }}>{subtitle}</p>}
     </div>
   );

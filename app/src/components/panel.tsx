@@ -49,8 +49,8 @@ export function Panel({ icon, title, subtitle, trailing, children, style }: Pane
           <Icon glyph={icon} size={r(22)} color={AppColors.white} />
         </span>
         <div className="ui-grow">
-          <h2 style={{ ...AppStyles.titleSmall, margin: 0 }}>{title}</h2>
-          {subtitle && <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>{subtitle}</p>}
+          <h2 className="app-text-title-small">{title}</h2>
+          {subtitle && <p className="app-text-body-muted">{subtitle}</p>}
         </div>
         {trailing}
       </div>

@@ -1,6 +1,5 @@
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppStyles } from '../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { h, r, w } from '../theme/scale';
 import { Icon, type IconGlyph } from './icon';
@@ -59,8 +58,8 @@ export function SheetHeader({ badge, title, subtitle, onClose }: SheetHeaderProp
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(12)} ${w(20)} ${h(12)}` }}>
       {badge}
       <div className="ui-grow">
-        <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>{title}</h2>
-        <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>{subtitle}</p>
+        <h2 className="app-text-title-medium">{title}</h2>
+        <p className="app-text-body-muted">{subtitle}</p>
       </div>
       <SheetCloseButton onClick={onClose} />
     </div>
@@ -203,7 +202,7 @@ export function SheetHead({
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: w(10), minWidth: 0 }}>
           {badge ?? (icon && <IconBadge glyph={icon} />)}
-          <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>{title}</h2>
+          <h2 className="app-text-title-medium">{title}</h2>
         </div>
         <SheetHeadCloseButton />
       </div>

@@ -48,8 +48,8 @@ export function CartScreen() {
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginBottom: h(12), flexShrink: 0 }}>
         <Icon glyph={ShoppingCartIcon} size={r(28)} color={AppColors.ink} />
         <div className="ui-grow">
-          <h1 style={{ ...AppStyles.titleMedium, margin: 0 }}>سلة الطلبات</h1>
-          <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>{cart.itemCount} منتجات في السلة</p>
+          <h1 className="app-text-title-medium">سلة الطلبات</h1>
+          <p className="app-text-body-muted">{cart.itemCount} منتجات في السلة</p>
         </div>
         {lines.length > 0 && (
           <button
@@ -113,7 +113,7 @@ export function CartScreen() {
           }}
         >
           <Icon glyph={EmptyCartIcon} size={r(72)} color={AppColors.inputBorder} />
-          <p style={{ ...AppStyles.titleMedium, margin: 0 }}>سلة الطلبات فارغة حالياً</p>
+          <p className="app-text-title-medium">سلة الطلبات فارغة حالياً</p>
           <p style={{ ...AppStyles.bodyMuted, fontSize: sp(13), margin: 0 }}>
             تصفح منتجات Tarvin Designs وأضف ما تحتاجه للسلة بسهولة!
           </p>

@@ -180,8 +180,8 @@ export function ProductsScreen() {
           <Icon glyph={ArrowForwardIcon} size={r(22)} color={AppColors.ink} />
         </button>
         <div className="ui-grow">
-          <h1 style={{ ...AppStyles.titleMedium, margin: 0 }}>{category.title}</h1>
-          <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>قسم {category.title}</p>
+          <h1 className="app-text-title-medium">{category.title}</h1>
+          <p className="app-text-body-muted">قسم {category.title}</p>
         </div>
         {isAdmin && (
           <Button

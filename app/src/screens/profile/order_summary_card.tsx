@@ -79,7 +79,7 @@ export function OrderSummaryCard({ counters, icon, onOpen }: OrderSummaryCardPro
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div className="ui-row ui-row--gap-8">
           <Icon glyph={icon} size={r(22)} color={AppColors.ink} />
-          <h2 id="order-summary-title" style={{ ...AppStyles.titleSmall, margin: 0 }}>
+          <h2 id="order-summary-title" className="app-text-title-small">
             حالة الطلبات
           </h2>
         </div>

@@ -51,7 +51,7 @@ function CustomerProductDetail({ product, title, close }: { product: ProductMode
             />
           ))}
         <span style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>تفاصيل المنتج:</span>
-        <p style={{ ...AppStyles.bodyDefault, margin: 0 }}>
+        <p className="app-text-body-default">
           {product.description === '' ? 'منتج أصلي مميز من Tarvin Designs' : product.description}
         </p>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

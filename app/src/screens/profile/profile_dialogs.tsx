@@ -124,7 +124,7 @@ export function showPrivacyDialog(): void {
 function AlertDialog({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
   return (
     <div style={{ padding: `${h(20)} ${w(20)} ${h(14)}`, display: 'flex', flexDirection: 'column', gap: h(12) }}>
-      <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>{title}</h2>
+      <h2 className="app-text-title-medium">{title}</h2>
       {children}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8), marginTop: h(4) }}>{actions}</div>
     </div>
@@ -152,7 +152,7 @@ function SupportDialog() {
         </button>
       }
     >
-      <p style={{ ...AppStyles.bodyDefault, margin: 0 }}>
+      <p className="app-text-body-default">
         للدعم والاستفسار يرجى التواصل مع الإدارة أو Tarvin Designs على الرقم التالي:
       </p>
       <p dir="ltr" style={{ ...AppStyles.titleLarge, margin: 0, textAlign: 'center', letterSpacing: '1px' }}>
@@ -190,7 +190,7 @@ function LogoutConfirmation() {
         </>
       }
     >
-      <p style={{ ...AppStyles.bodyDefault, margin: 0 }}>هل أنت متاكد من رغبتك في تسجيل الخروج من التطبيق؟</p>
+      <p className="app-text-body-default">هل أنت متاكد من رغبتك في تسجيل الخروج من التطبيق؟</p>
     </AlertDialog>
   );
 }

@@ -26,7 +26,7 @@ export function OrdersBanner({ onOpen }: { onOpen: () => void }) {
         <Icon glyph={ReceiptGlyph} size={r(24)} color={AppColors.white} />
       </span>
       <div className="ui-grow">
-        <h2 style={{ ...AppStyles.titleSmall, margin: 0 }}>مراجعة طلبات العملاء والموافقات 📋</h2>
+        <h2 className="app-text-title-small">مراجعة طلبات العملاء والموافقات 📋</h2>
         <p style={{ ...AppStyles.bodyMuted, margin: `${h(2)} 0 ${h(10)}` }}>
           معاينة صور إيصالات الدفع (InstaPay) والموافقة أو الرفض
         </p>

@@ -15,7 +15,7 @@ function ConfirmDeleteContent({ member, onDelete }: { member: UserModel; onDelet
   return (
     <div style={{ ...body, textAlign: 'right' }}>
       <h2 style={{ ...AppStyles.titleMedium, margin: `0 0 ${h(10)}` }}>تأكيد الحذف</h2>
-      <p style={{ ...AppStyles.bodyDefault, margin: 0 }}>{`هل أنت متأكد أنك تريد حذف الموظف "${member.username}"؟`}</p>
+      <p className="app-text-body-default">{`هل أنت متأكد أنك تريد حذف الموظف "${member.username}"؟`}</p>
       <CancelConfirmRow confirmLabel="حذف" onConfirm={onDelete} marginTop={h(16)} />
     </div>
   );

@@ -206,7 +206,7 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
     >
       <div className="ui-row ui-row--gap-8">
         <div className="ui-grow">
-          <h3 style={{ ...AppStyles.titleSmall, margin: 0 }}>{`طلب رقم #${order.id}`}</h3>
+          <h3 className="app-text-title-small">{`طلب رقم #${order.id}`}</h3>
           {order.createdAt && (
             <span dir="ltr" style={{ ...AppStyles.bodyMuted, display: 'inline-block', whiteSpace: 'nowrap' }}>
               {formatOrderDate(order.createdAt)}

@@ -174,7 +174,7 @@ export function OrderCard({
   return (
     <Card label={`طلب #${order.id}`}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-        <h3 style={{ ...AppStyles.titleSmall, margin: 0 }}>
+        <h3 className="app-text-title-small">
           {/* The number sign stays in front of the number, as it is written in left-to-right digits. */}
           طلب <bdi dir="ltr">{`#${order.id}`}</bdi>
         </h3>

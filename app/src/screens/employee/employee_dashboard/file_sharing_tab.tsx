@@ -115,7 +115,7 @@ function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelect
     <Card style={{ padding: `${h(16)} ${w(16)}` }}>
       <div className="ui-row ui-row--gap-10">
         <GlyphTile icon={SendIcon} color={AppColors.ink} />
-        <h2 style={{ ...AppStyles.titleSmall, margin: 0 }}>إرسال ملف لزميل عمل</h2>
+        <h2 className="app-text-title-small">إرسال ملف لزميل عمل</h2>
       </div>
       <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(12)} 0 0` }} />
       <FieldLabel htmlFor={selectId}>اختر الزميل المستقبل:</FieldLabel>

@@ -22,9 +22,7 @@ export function buildBrandHeroCard() {
           <div dir="ltr" style={{ ...AppStyles.titleMedium, textAlign: 'right' }}>
             Tarvin Designs
           </div>
-          <p style={{ ...AppStyles.bodyMuted, margin: 0 }}>
-            إدارة واستعراض المنتجات المخصصة لكل قسم في الدعاية والإعلان.
-          </p>
+          <p className="app-text-body-muted">إدارة واستعراض المنتجات المخصصة لكل قسم في الدعاية والإعلان.</p>
         </div>
       </div>
       <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(12)} 0` }} />

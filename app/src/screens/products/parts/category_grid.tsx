@@ -33,7 +33,7 @@ export function buildCategoryGrid({ products, isAdmin, columns, onSelect }: Cate
           gap: w(8),
         }}
       >
-        <h2 id="products-grid-heading" style={{ ...AppStyles.titleSmall, margin: 0 }}>
+        <h2 id="products-grid-heading" className="app-text-title-small">
           تصفح أقسام المنتجات (14)
         </h2>
         <span style={AppStyles.bodyMuted}>انقر على القسم للإدارة</span>

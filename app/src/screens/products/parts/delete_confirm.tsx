@@ -29,7 +29,7 @@ function DeleteDialog() {
         textAlign: 'right',
       }}
     >
-      <h2 style={{ ...AppStyles.titleMedium, margin: 0 }}>{DELETE_TITLE}</h2>
+      <h2 className="app-text-title-medium">{DELETE_TITLE}</h2>
       <p style={{ ...AppStyles.bodyDefault, margin: `${h(10)} 0 ${h(18)}` }}>هل تريد حذف هذا المنتج نهائياً؟</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
         <button
