@@ -7,6 +7,7 @@ import {
   newPhonePage,
   PHONE_VIEWPORT,
   screenshot,
+  settled,
   startBackend,
 } from './harness';
 
@@ -73,8 +74,13 @@ async function barItems(page: Page): Promise<string[]> {
 describe('the app shell in the browser', () => {
   it('shows the splash, then the login screen, and names a wrong phone as a red message', async () => {
     const page = await newPhonePage(browser, backend.url);
-    await page.getByText('مرحباً بك في نظام Tarvin Designs').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(2200);
+    // The logo has reached its corner once the progress bar runs; its card has faded in once the page is at rest.
+    await page.waitForFunction(
+      () => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) > 0,
+      null,
+      { timeout: 20_000 },
+    );
+    await settled(page);
     await screenshot(page, 'shell-splash');
     await expectAccessible(page, 'the splash');
 
@@ -86,7 +92,7 @@ describe('the app shell in the browser', () => {
     // The form's error box shows the same text and the screen stays.
     await expect(page.getByRole('alert').innerText()).resolves.toBe('اسم المستخدم أو رقم الهاتف غير صحيح');
     await expect(page.getByText(LOGIN_LINE).isVisible()).resolves.toBe(true);
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'shell-login-error');
     await page.context().close();
   });
@@ -134,7 +140,7 @@ describe('the app shell in the browser', () => {
       await page.getByText(account.landing, { exact: true }).first().waitFor({ timeout: 15_000 });
       await expect(barItems(page)).resolves.toEqual(account.items);
       await expect(page.locator('header').innerText()).resolves.toContain(account.username);
-      await page.waitForTimeout(700);
+      await settled(page);
       await screenshot(page, `shell-landing-${account.username}`);
       await expectAccessible(page, `the landing screen of ${account.username}`);
       await page.context().close();
@@ -229,12 +235,12 @@ describe('the app shell in the browser', () => {
         Number(getComputedStyle(document.documentElement).getPropertyValue('--sp')),
       );
       expect(scale).toBeLessThanOrEqual(1.2);
-      await page.waitForTimeout(700);
+      await settled(page);
       await screenshot(page, `wide-${viewport.width}-login`);
       for (const account of accounts) {
         await signIn(page, account.loginName ?? account.username, account.phone);
         await page.getByText(account.landing, { exact: true }).first().waitFor({ timeout: 15_000 });
-        await page.waitForTimeout(700);
+        await settled(page);
         await screenshot(page, `wide-${viewport.width}-${account.username}`);
         await page.getByRole('navigation', { name: 'التنقل' }).getByRole('button').last().click();
         await signOut(page);

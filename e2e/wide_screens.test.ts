@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, screenshot, settled, startBackend } from './harness';
 
 // Tablets and laptops: cards side by side and only as high as their content, sheets at a readable width.
 
@@ -57,7 +57,7 @@ describe('wide screens', () => {
       .click();
     const sheet = admin.getByRole('dialog').last();
     await sheet.waitFor();
-    await admin.waitForTimeout(600);
+    await settled(admin);
     const box = await sheet.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(600);
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2)).toBeLessThan(2);
