@@ -7,8 +7,7 @@ import { categoryGlyph } from '../../components/category_icon';
 import { GrowingList } from '../../components/growing_list';
 import { Icon } from '../../components/icon';
 import { MainScreen } from '../../components/main_screen';
-import { MessageBarColors } from '../../components/message_bar';
-import { cardStyle, showNotice } from '../../components/panel';
+import { cardStyle } from '../../components/panel';
 import { PaymentMethodsModal } from '../../components/payment_methods_modal';
 import { Button } from '../../components/ui';
 import type { CategoryModel } from '../../models/category_model';
@@ -20,19 +19,14 @@ import { readStore, useStore } from '../../providers/store_scope';
 import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, useLayoutWidth, w } from '../../theme/scale';
-import { pickImageFile, type WebPickedFile } from '../../utils/image_picker';
 import { useMountedContext } from '../../utils/mounted_context';
 import { buildBrandHeroCard } from './parts/brand_hero_card';
 import { buildCategoryGrid, categoryGradient } from './parts/category_grid';
 import { confirmDelete } from './parts/delete_confirm';
 import { ProductCard, type ProductCardRole } from './parts/product_card';
-import { buildAddEditProductForm, type ProductFormFields } from './parts/product_form';
-import { parsePrice, productsOfCategory } from './parts/product_rules';
-
-const EMPTY_FIELDS: ProductFormFields = { name: '', description: '', price: '' };
-
-const success = (text: string) => showNotice(text, MessageBarColors.success);
-const failure = (text: string) => showNotice(text, MessageBarColors.failureBright);
+import { buildAddEditProductForm } from './parts/product_form';
+import { productsOfCategory } from './parts/product_rules';
+import { failure, success, useProductForm } from './parts/use_product_form';
 
 /** The shop's products by category: admins manage them, customers order one, employees browse. */
 export function ProductsScreen() {
@@ -42,10 +36,18 @@ export function ProductsScreen() {
   const bodyRef = useRef<HTMLElement | null>(null);
   const formRef = useRef<HTMLDivElement | null>(null);
   const [category, setCategory] = useState<CategoryModel | null>(null);
-  const [fields, setFields] = useState<ProductFormFields>(EMPTY_FIELDS);
-  const [picture, setPicture] = useState<WebPickedFile | null>(null);
-  const [editingId, setEditingId] = useState<number | null>(null);
-  const [formVisible, setFormVisible] = useState(false);
+  const {
+    fields,
+    setFields,
+    picture,
+    editingId,
+    formVisible,
+    setFormVisible,
+    _resetForm,
+    _startEdit,
+    _pickImage,
+    _saveProduct,
+  } = useProductForm(category, formRef);
 
   const width = useLayoutWidth();
   // A laptop's four columns would make each tile a large empty box: seven keep them the size of a tablet's.
@@ -58,54 +60,6 @@ export function ProductsScreen() {
   useEffect(() => {
     void store.fetchProducts();
   }, [store]);
-
-  const _resetForm = () => {
-    setEditingId(null);
-    setPicture(null);
-    setFields(EMPTY_FIELDS);
-    setFormVisible(false);
-  };
-
-  const _startEdit = (product: ProductModel) => {
-    setEditingId(product.id);
-    setFields({ name: product.name, description: product.description, price: product.price.toFixed(2) });
-    setPicture(null);
-    setFormVisible(true);
-    requestAnimationFrame(() => formRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }));
-  };
-
-  const _pickImage = async () => {
-    const picked = await pickImageFile().catch(() => null);
-    if (picked?.file && context.mounted) setPicture(picked);
-  };
-
-  const _saveProduct = async () => {
-    if (!category) return;
-    const name = fields.name.trim();
-    const description = fields.description.trim();
-    const priceText = fields.price.trim();
-    if (name === '' || priceText === '') {
-      failure('الاسم والسعر مطلوبة لحفظ المنتج');
-      return;
-    }
-    const price = parsePrice(priceText);
-    if (price === null) {
-      failure('السعر يجب أن يكون رقماً صحيحاً');
-      return;
-    }
-    const image = picture?.file ?? null;
-    const ok =
-      editingId === null
-        ? await store.addProduct(name, description, image, category.id, price)
-        : await store.editProduct(editingId, name, description, image, category.id, price);
-    if (!context.mounted) return;
-    if (ok) {
-      success('✓ تم حفظ المنتج بنجاح');
-      _resetForm();
-    } else {
-      failure(store.error ?? 'فشل حفظ المنتج');
-    }
-  };
 
   const _deleteProduct = async (id: number) => {
     if (!(await confirmDelete())) return;
