@@ -165,8 +165,8 @@ describe('the module graph of the app', () => {
     expect(offending).toEqual([]);
   });
 
-  // Arrows run down: the layers without UI import nothing that draws, and the theme stands alone. The stores'
-  // base class is plain code any layer may extend.
+  // Arrows run down: the layers without UI import nothing that draws; the theme and the shared texts stand
+  // alone. The stores' base class is plain code any layer may extend.
   const BASE_STORE = 'providers/change_notifier.ts';
   it.each([
     ['utils/', ['components/', 'screens/', 'ui_actions/', 'navigation/', 'providers/']],
@@ -175,6 +175,10 @@ describe('the module graph of the app', () => {
     ['providers/', ['components/', 'screens/', 'ui_actions/', 'navigation/']],
     ['navigation/', ['components/', 'screens/', 'ui_actions/']],
     ['theme/', ['components/', 'screens/', 'ui_actions/', 'navigation/', 'providers/', 'models/', 'services/']],
+    [
+      'texts/',
+      ['components/', 'screens/', 'ui_actions/', 'navigation/', 'providers/', 'models/', 'services/', 'theme/'],
+    ],
   ])('lets %s import nothing from %j', (layer, above) => {
     const offending = [...graph].flatMap(([module, targets]) =>
       module.startsWith(layer)

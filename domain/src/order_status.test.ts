@@ -42,4 +42,49 @@ describe('the order status vocabulary', () => {
     expect(employeeNextSteps('in_progress')).toEqual([]);
     expect(employeeNextSteps('pending_approval').map((step) => step.asks)).toEqual([null, null]);
   });
+
+  it('a status change sets only the settable codes', () => {
+    expect(['pending', 'approved', 'in_progress', 'READY', ''].map(isSettableStatus)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(SETTABLE_STATUSES).toEqual([
+      'pending_approval',
+      'preparing',
+      'delivering',
+      'completed',
+      'cancelled',
+      'rejected',
+      'ready',
+      'delivered',
+    ]);
+    expect(SETTABLE_STATUSES.every(isSettableStatus)).toBe(true);
+  });
+});
+
+describe('order groups', () => {
+  it.each([
+    ['pending', 1],
+    ['pending_approval', 1],
+    ['Pending_Approval', 1],
+    ['preparing', 2],
+    ['in_progress', 2],
+    ['processing', 2],
+    ['APPROVED', 2],
+    ['ready', 3],
+    ['delivering', 3],
+    ['delivered', 4],
+    ['completed', 4],
+    ['Done', 4],
+    ['rejected', 5],
+    ['cancelled', 5],
+    ['canceled', null],
+    ['on_hold', null],
+    ['', null],
+  ])('%j is in group %s', (code, group) => {
+    expect(orderGroupOf(code)).toBe(group);
+  });
 });

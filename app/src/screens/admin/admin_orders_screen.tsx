@@ -1,10 +1,11 @@
 import RefreshGlyph from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import { ORDER_GROUPS } from '@tarvin/domain/order_status';
 import { Tabs } from 'radix-ui';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainScreen } from '../../components/main_screen';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { LoadingState } from '../../components/states';
-import { adminTabActions, ORDER_GROUPS, type OrderModel, type OrderStatusAction } from '../../models/order_model';
+import type { OrderModel } from '../../models/order_model';
 import { filterOrders, parseOrderQuery } from '../../models/order_search';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ReceiptChecksProvider } from '../../providers/receipt_checks';
@@ -13,7 +14,9 @@ import { ApiService } from '../../services/api_service';
 import { AppStyles, fontFamily } from '../../theme/app_styles';
 import { AppColors, argb } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
+import type { OrderStatusAction } from '../order_actions';
 import { showImageZoom, showRejectDialog } from './admin_orders/order_dialogs';
+import { ADMIN_TAB_TITLES, adminTabActions } from './admin_orders/order_labels';
 import {
   NO_MATCH_TEXT,
   OrderSearchField,
@@ -30,7 +33,7 @@ const TAB_PAGES = [
   'لا توجد طلبات جاهزة للتوصيل',
   'لا توجد طلبات مكتملة ومسلمة حتى الآن',
   'لا توجد طلبات مرفوضة',
-].map((empty, index) => ({ empty, actions: adminTabActions(ORDER_GROUPS[index].group) }));
+].map((empty, index) => ({ empty, actions: adminTabActions(ORDER_GROUPS[index]) }));
 
 const tabValue = (index: number) => `group-${index + 1}`;
 
@@ -143,9 +146,10 @@ export function AdminOrdersScreen() {
           >
             {ORDER_GROUPS.map((group, index) => {
               const selected = index === tab;
+              const title = ADMIN_TAB_TITLES[group];
               return (
                 <Tabs.Trigger
-                  key={group.group}
+                  key={group}
                   ref={(node) => {
                     triggers.current[index] = node;
                   }}
@@ -165,7 +169,7 @@ export function AdminOrdersScreen() {
                     transition: 'color 200ms, border-color 200ms',
                   }}
                 >
-                  {searching ? `${group.adminTabTitle} (${shown[index].length})` : group.adminTabTitle}
+                  {searching ? `${title} (${shown[index].length})` : title}
                 </Tabs.Trigger>
               );
             })}

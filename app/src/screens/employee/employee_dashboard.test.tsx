@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, fakeApi } from '../../../test/fake_api';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
-import { employeeStatusBadge } from '../../models/order_model';
 import { UserModel } from '../../models/user_model';
 import { routeElement } from '../../navigation/routes';
 import { createFakePlatform } from '../../platform/fakes';
@@ -14,6 +13,7 @@ import { ApiException, type ApiResponse, ApiService } from '../../services/api_s
 import { argb, withOpacity } from '../../theme/colors';
 import { blend, readableOn } from '../../theme/contrast';
 import { memberOption } from '../../utils/bidi_text';
+import { employeeStatusBadge } from './employee_dashboard/order_labels';
 
 // Downloads are fetched by the shared download service; the tests hold and release them.
 const downloads = vi.hoisted(() => ({

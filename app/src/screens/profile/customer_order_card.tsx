@@ -1,35 +1,20 @@
 import CancelIcon from '@material-symbols/svg-400/rounded/cancel-fill.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
-import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
-import HourglassIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg?react';
-import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
-import MachineIcon from '@material-symbols/svg-400/rounded/precision_manufacturing.svg?react';
-import TaskDoneIcon from '@material-symbols/svg-400/rounded/task_alt.svg?react';
-import { Icon, type IconGlyph } from '../../components/icon';
+import { Icon } from '../../components/icon';
 import { ProductImageWidget } from '../../components/product_image_widget';
-import { CUSTOMER_PROGRESS_STEPS, customerOrderStep, orderGroupOf } from '../../models/order_model';
 import type { ProductModel } from '../../models/product_model';
 import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../theme/colors';
 import { h, r, sp, w } from '../../theme/scale';
+import { CUSTOMER_PROGRESS_STEPS, customerOrderLook } from './customer_order_looks';
 import { type OrderRow, orderCardValues, wholePounds } from './customer_orders';
 import { showCustomerProductDetail } from './product_detail_dialog';
 import { PROGRESS_DOT_COLORS, ProfileColors, readableAccent } from './profile_palette';
 
-const DELIVERED_CODES = ['completed', 'done', 'delivered'];
-
-function statusIcon(status: string): IconGlyph {
-  if (orderGroupOf(status) === 2) return MachineIcon;
-  if (status === 'ready') return ShippingIcon;
-  if (DELIVERED_CODES.includes(status)) return TaskDoneIcon;
-  if (status === 'rejected') return ErrorIcon;
-  return HourglassIcon;
-}
-
 /** One order of the order sheet, read from its raw row. */
 export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) {
   const values = orderCardValues(row);
-  const { step, accent, message } = customerOrderStep(values.status);
+  const { step, accent, glyph, message } = customerOrderLook(values.status);
   const rejected = values.status === 'rejected';
   const products = values.products ?? [];
   return (
@@ -59,7 +44,7 @@ export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) 
             flexShrink: 0,
           }}
         >
-          <Icon glyph={statusIcon(values.status)} size={r(22)} color={accent} />
+          <Icon glyph={glyph} size={r(22)} color={accent} />
         </span>
         <div className="ui-grow">
           <div style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>طلب رقم #{values.number}</div>

@@ -1,7 +1,9 @@
 // Which rows of "orders" belong on the account page, how they are counted into the four tiles, and what
 // an order card reads from a raw row. Rows stay the table's own maps: the card reads their keys directly.
+
+import { type OrderGroup, orderGroupOf } from '@tarvin/domain/order_status';
 import { firstPresent, isPresent, textOf } from '../../models/json_values';
-import { type OrderGroup, OrderModel, orderGroupOf } from '../../models/order_model';
+import { OrderModel } from '../../models/order_model';
 import type { ProductModel } from '../../models/product_model';
 import type { UserModel } from '../../models/user_model';
 

@@ -1,8 +1,10 @@
 // Who is alerted of which order event, and with what. Plain data in, plain data out: the live feed's
 // complete lists go in one after another, the alerts to raise come out. The same rules compose what the
 // service worker shows for a push from the server, so an order event reads the same however it arrives.
+
+import { orderGroupOf } from '@tarvin/domain/order_status';
 import { isPresent, textOf } from '../../models/json_values';
-import { customerOrderStep, orderGroupOf } from '../../models/order_model';
+import { customerOrderStep } from '../../texts/order_texts';
 
 export type OrderRow = Record<string, unknown>;
 

@@ -17,10 +17,11 @@ import { ProductImageWidget } from '../../../components/product_image_widget';
 import { ReceiptCheckLines } from '../../../components/receipt_check_lines';
 import { RoundIconButton } from '../../../components/round_icon_button';
 import { Pill } from '../../../components/ui';
-import type { OrderModel, OrderStatusAction } from '../../../models/order_model';
+import type { OrderModel } from '../../../models/order_model';
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
+import type { OrderStatusAction } from '../../order_actions';
 import { showProductDetailDialog } from './order_dialogs';
 import {
   ActionButton,

@@ -6,12 +6,13 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Icon } from '../../../components/icon';
 import { RoundIconButton } from '../../../components/round_icon_button';
 import { showSheet, useSheet } from '../../../components/sheet_host';
-import { adminReceiptPreviewActions, type OrderModel } from '../../../models/order_model';
+import type { OrderModel } from '../../../models/order_model';
 import type { ProductModel } from '../../../models/product_model';
 import { AppStyles, fontFamily } from '../../../theme/app_styles';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppColors, argb } from '../../../theme/colors';
 import { frameHeight, h, r, sp, w } from '../../../theme/scale';
+import { adminReceiptPreviewActions } from './order_labels';
 import {
   ActionButton,
   CancelConfirmRow,

@@ -1,16 +1,15 @@
+import { isSettableStatus, type OrderGroup } from '@tarvin/domain/order_status';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
-import {
-  INVALID_STATUS_MESSAGE,
-  isAdminAcceptedStatus,
-  type OrderGroup,
-  type OrderModel,
-} from '../../../models/order_model';
+import type { OrderModel } from '../../../models/order_model';
 import { type OrderLists, OrderProvider } from '../../../providers/order_provider';
 import { useStore } from '../../../providers/store_scope';
 import { AppColors } from '../../../theme/colors';
 
 export type { OrderLists };
+
+/** Shown when the screen is asked to store a code no status change may set. */
+export const INVALID_STATUS_MESSAGE = 'حالة غير صالحة';
 
 /** The tab an accepted code moves its order to here; null for the codes that only take it off the lists. */
 export function targetGroupOf(status: string): OrderGroup | null {
@@ -88,7 +87,7 @@ export function useAdminOrdersData(): AdminOrdersData {
 
   const _updateStatus = useCallback(
     async (order: OrderModel, status: string, { reason }: { reason?: string | null } = {}) => {
-      if (status === '' || !isAdminAcceptedStatus(status)) {
+      if (status === '' || !isSettableStatus(status)) {
         showMessageBar({ text: INVALID_STATUS_MESSAGE, color: MessageBarColors.failure, duration: 4000 });
         return;
       }

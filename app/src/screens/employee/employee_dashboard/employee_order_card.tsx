@@ -1,15 +1,17 @@
 import CallIcon from '@material-symbols/svg-400/rounded/call-fill.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
+import { OrderStatus } from '@tarvin/domain/order_status';
 import { ProductImageWidget } from '../../../components/product_image_widget';
 import { ReceiptCheckLines } from '../../../components/receipt_check_lines';
 import { RoundIconButton } from '../../../components/round_icon_button';
 import { showSheet } from '../../../components/sheet_host';
-import { employeeOrderActions, employeeStatusBadge, type OrderModel, OrderStatus } from '../../../models/order_model';
+import type { OrderModel } from '../../../models/order_model';
 import type { ProductModel } from '../../../models/product_model';
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../../theme/colors';
 import { h, r, sp, w } from '../../../theme/scale';
 import { poundsWithCents, wholePounds } from '../../../utils/price_format';
+import { employeeOrderActions, employeeStatusBadge } from './order_labels';
 import { ActionButton, Card, oneLine, readable, readableOnTint } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
 
