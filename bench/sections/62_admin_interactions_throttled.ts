@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from '../../e2e/harness';
+import { signIn } from '../../e2e/order_road';
+import { benchOrder } from '../context';
+import type { BenchSection } from '../section';
+import { seededServer } from '../seeded_server';
+
+const ORDERS = 5000;
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+// The main thread counts as quiet once this long passes with no long task and no request finishing.
+const QUIET_MS = 2000;
+const AWAITING = 'بانتظار الموافقة';
+const PREPARING = 'قيد التجهيز';
+
+interface Settling {
+  /** From the tap to the end of the last long task or request it set off. */
+  quietMs: number;
+  /** Long tasks' time beyond 50 ms each, as total blocking time counts it. */
+  blockingMs: number;
+  /** Requests that finished meanwhile (the update, the reload after the live change). */
+  requests: number;
+  /** Their paths, each with how often it was asked. */
+  paths: string;
+}
+
+/**
+ * Taps "موافقة وتجهيز" on the awaiting tab's first card and waits for the page to settle: the update, the
+ * live change it brings back and whatever reload follows, all on the main thread of a phone.
+ */
+function approveFirstCard(page: Page, quietMs: number): Promise<Settling> {
+  return page.evaluate(async (quiet) => {
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const selected = document.querySelector('[role="tab"][aria-selected="true"]');
+    const panel = document.getElementById(selected?.getAttribute('aria-controls') ?? '');
+    const button = [...(panel?.querySelectorAll('article button') ?? [])].find(
+      (b) => b.textContent?.trim() === 'موافقة وتجهيز',
+    );
+    if (!(button instanceof HTMLElement)) throw new Error('no "موافقة وتجهيز" button on the first card');
+    let last = 0;
+    let blocking = 0;
+    let requests = 0;
+    const paths = new Map<string, number>();
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.startTime + entry.duration < began) continue;
+        blocking += Math.max(0, entry.duration - 50);
+        last = Math.max(last, entry.startTime + entry.duration);
+      }
+    });
+    const fetches = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+        if (entry.startTime < began) continue;
+        requests += 1;
+        const path = new URL(entry.name).pathname;
+        paths.set(path, (paths.get(path) ?? 0) + 1);
+        last = Math.max(last, entry.responseEnd);
+      }
+    });
+    performance.setResourceTimingBufferSize(10_000);
+    const began = performance.now();
+    last = began;
+    tasks.observe({ type: 'longtask' });
+    fetches.observe({ type: 'resource' });
+    button.click();
+    while (performance.now() - last < quiet) {
+      await wait(100);
+      if (performance.now() - began > 60_000) throw new Error('the page did not settle within 60 s');
+    }
+    tasks.disconnect();
+    fetches.disconnect();
+    performance.clearResourceTimings();
+    const asked = [...paths].map(([path, n]) => (n > 1 ? `${path} ×${n}` : path)).join(', ');
+    return { quietMs: last - began, blockingMs: blocking, requests, paths: asked };
+  }, quietMs);
+}
+
+/** From a tap on a tab to its first card (the lists are already loaded); null when it was open already. */
+function switchTab(page: Page, title: string): Promise<number | null> {
+  return page.evaluate(async (name) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.startsWith(name));
+    if (!(tab instanceof HTMLElement)) throw new Error(`no tab ${name}`);
+    if (tab.getAttribute('aria-selected') === 'true') return null;
+    // Every tab's panel stays in the page; the tab names its own.
+    const panel = () => document.getElementById(tab.getAttribute('aria-controls') ?? '');
+    const began = performance.now();
+    // Radix tabs select on pointer down.
+    tab.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'mouse' }));
+    tab.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    for (;;) {
+      await frame();
+      if (tab.getAttribute('aria-selected') === 'true' && panel()?.querySelector('article')) {
+        return performance.now() - began;
+      }
+      if (performance.now() - began > 30_000) throw new Error(`no card in ${name} within 30 s`);
+    }
+  }, title);
+}
+
+export default {
+  title: `Admin orders screen at ${CPU_SLOWDOWN}× CPU slowdown, ${ORDERS} orders (chromium, 375 × 812, ${RUNS} runs)`,
+  async run(_ctx, rows) {
+    const server = await seededServer(Array.from({ length: ORDERS }, (_, n) => benchOrder(n)));
+    const browser = await launchBrowser();
+    try {
+      const page = await newPhonePage(browser, server.url);
+      // The functions below run in the page; the TypeScript runner names them through a helper it defines
+      // only in Node.
+      await page.evaluate('window.__name = (f) => f');
+      await signIn(page, 'admin', '01000000001');
+      await page.getByRole('button', { name: 'فتح الطلبات' }).click({ timeout: 30_000 });
+      await page.locator('[role="tabpanel"] article').first().waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const settlings: Settling[] = [];
+      const switches: number[] = [];
+      const tap = async (title: string) => {
+        const ms = await switchTab(page, title);
+        if (ms !== null) switches.push(ms);
+        await page.waitForTimeout(300);
+      };
+      for (let run = 0; run < RUNS; run++) {
+        await tap(AWAITING);
+        settlings.push(await approveFirstCard(page, QUIET_MS));
+        // The approved order's tab may come forward by itself: the switches start from wherever it is.
+        await tap(AWAITING);
+        await tap(PREPARING);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      rows.add(
+        'status change ("موافقة وتجهيز") → main thread quiet',
+        settlings.map((s) => s.quietMs),
+        'ms',
+        `aim ≤ 400 ms; quiet = ${QUIET_MS} ms with no long task or request`,
+      );
+      rows.add(
+        'status change: blocking time (long tasks beyond 50 ms)',
+        settlings.map((s) => s.blockingMs),
+        'ms',
+      );
+      rows.add(
+        'status change: requests until quiet',
+        settlings.map((s) => s.requests),
+        'count',
+      );
+      rows.text('status change: what was asked (last run)', settlings[settlings.length - 1]?.paths ?? '');
+      rows.add('tab switch → its first card', switches, 'ms', `aim ≤ 100 ms; between ${AWAITING} and ${PREPARING}`);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+} satisfies BenchSection;
