@@ -1,13 +1,14 @@
 // The order status vocabulary of the app, the server and the database. Adding a status is an edit here
 // plus its labels beside the screens that show it.
 
-/** The codes the app itself writes. */
+/** The codes the app itself writes or filters by. */
 export const OrderStatus = {
   pending: 'pending',
   pendingApproval: 'pending_approval',
   preparing: 'preparing',
   ready: 'ready',
   delivered: 'delivered',
+  completed: 'completed',
   rejected: 'rejected',
 } as const;
 

@@ -8,6 +8,7 @@ import {
   ordersOfUser,
   rowsForFilter,
 } from './customer_orders';
+import { COUNTER_TILES } from './order_summary_card';
 
 const yasmin = new UserModel({
   id: 4,
@@ -102,8 +103,16 @@ describe('counters and sheet filters', () => {
     ['completed', [6]],
     [undefined, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
     ['rejected', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['constructor', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
   ])('the filter %j lists %j', (filter, ids) => {
     expect(rowsForFilter(rows, filter).map((row) => row.id)).toEqual(ids);
+  });
+
+  it('opens each counter on the rows it counts', () => {
+    const counts = countOrderGroups(rows);
+    expect(COUNTER_TILES.map((tile) => [tile.group, rowsForFilter(rows, tile.filterStatus).length])).toEqual(
+      COUNTER_TILES.map((tile) => [tile.group, counts[tile.group]]),
+    );
   });
 });
 

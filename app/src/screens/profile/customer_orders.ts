@@ -1,7 +1,7 @@
 // Which rows of "orders" belong on the account page, how they are counted into the four tiles, and what
 // an order card reads from a raw row. Rows stay the table's own maps: the card reads their keys directly.
 
-import { type OrderGroup, orderGroupOf } from '@tarvin/domain/order_status';
+import { OrderStatus, orderGroupOf } from '@tarvin/domain/order_status';
 import { firstPresent, isPresent, textOf } from '../../models/json_values';
 import { OrderModel } from '../../models/order_model';
 import type { ProductModel } from '../../models/product_model';
@@ -61,18 +61,18 @@ export function countOrderGroups(rows: readonly OrderRow[]): OrderCounters {
   return counts;
 }
 
-/** The filter values of the order sheet and the group each selects. */
-export const SHEET_FILTER_GROUPS: Readonly<Record<string, OrderGroup>> = {
-  pending: 1,
-  preparing: 2,
-  ready: 3,
-  completed: 4,
-};
+/** The filter values of the order sheet, one per counter; each selects its code's group. */
+export const SHEET_FILTERS: readonly string[] = [
+  OrderStatus.pending,
+  OrderStatus.preparing,
+  OrderStatus.ready,
+  OrderStatus.completed,
+];
 
 /** The rows an order sheet lists: those in the group of `filterStatus`, every row for no or another value. */
 export function rowsForFilter(rows: readonly OrderRow[], filterStatus?: string | null): OrderRow[] {
-  const group = filterStatus ? SHEET_FILTER_GROUPS[filterStatus] : undefined;
-  if (group === undefined) return [...rows];
+  const group = filterStatus && SHEET_FILTERS.includes(filterStatus) ? orderGroupOf(filterStatus) : null;
+  if (group === null) return [...rows];
   return rows.filter((row) => orderGroupOf(rowStatus(row)) === group);
 }
 

@@ -2,6 +2,7 @@ import WrenchIcon from '@material-symbols/svg-400/rounded/build.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import HourglassIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg?react';
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
+import { OrderStatus } from '@tarvin/domain/order_status';
 import { Icon, type IconGlyph } from '../../components/icon';
 import { AppStyles } from '../../theme/app_styles';
 import { AppColors, argb, withOpacity } from '../../theme/colors';
@@ -25,7 +26,7 @@ export const COUNTER_TILES: readonly CounterTile[] = [
     icon: HourglassIcon,
     group: 1,
     sheetTitle: 'طلبات قيد الموافقة',
-    filterStatus: 'pending',
+    filterStatus: OrderStatus.pending,
   },
   {
     label: 'قيد التنفيذ',
@@ -33,7 +34,7 @@ export const COUNTER_TILES: readonly CounterTile[] = [
     icon: WrenchIcon,
     group: 2,
     sheetTitle: 'طلبات قيد التنفيذ',
-    filterStatus: 'preparing',
+    filterStatus: OrderStatus.preparing,
   },
   {
     label: 'جاهز',
@@ -41,7 +42,7 @@ export const COUNTER_TILES: readonly CounterTile[] = [
     icon: ShippingIcon,
     group: 3,
     sheetTitle: 'طلبات جاهزة للتسليم',
-    filterStatus: 'ready',
+    filterStatus: OrderStatus.ready,
   },
   {
     label: 'مكتمل',
@@ -49,7 +50,7 @@ export const COUNTER_TILES: readonly CounterTile[] = [
     icon: CheckIcon,
     group: 4,
     sheetTitle: 'طلبات مكتملة',
-    filterStatus: 'completed',
+    filterStatus: OrderStatus.completed,
   },
 ];
 

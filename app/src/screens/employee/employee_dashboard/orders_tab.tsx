@@ -1,4 +1,5 @@
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
+import { OrderStatus } from '@tarvin/domain/order_status';
 import { useRef } from 'react';
 import { GrowingList } from '../../../components/growing_list';
 import { PullToRefresh } from '../../../components/main_screen';
@@ -14,13 +15,13 @@ import { OrderCard, type OrderCardActions } from './employee_order_card';
 import { EmptyCard } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
 
-/** The filter chips, in their order: label and the status asked of the order store. */
+/** The filter chips, in their order: label and the status asked of the order store (its group is shown). */
 export const ORDER_FILTERS: readonly { label: string; value: string }[] = [
   { label: 'الكل', value: 'all' },
-  { label: '⏳ قيد الانتظار', value: 'pending' },
-  { label: '⚙️ قيد التجهيز', value: 'preparing' },
-  { label: '🚚 جاهز للاستلام', value: 'ready' },
-  { label: '❌ مرفوض', value: 'rejected' },
+  { label: '⏳ قيد الانتظار', value: OrderStatus.pending },
+  { label: '⚙️ قيد التجهيز', value: OrderStatus.preparing },
+  { label: '🚚 جاهز للاستلام', value: OrderStatus.ready },
+  { label: '❌ مرفوض', value: OrderStatus.rejected },
 ];
 
 interface OrdersTabProps {
