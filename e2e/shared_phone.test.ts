@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newPhonePage, screenshot, startBackend } from './harness';
+import { type Backend, launchBrowser, newPhonePage, screenshot, settled, startBackend } from './harness';
 
 // One phone, several people: signing out ends the session on the server (the token and the HttpOnly
 // cookie stop working), drops the device copy of that customer's orders, and leaves her unsent orders
@@ -121,8 +121,7 @@ describe('a shared phone', () => {
 
     // Offline: an order waits in the outbox, then she signs out. The server hears of neither.
     await checkOut(page, 'شارع الانتظار، شبرا', () => network.setOffline(true));
-    const until = Date.now() + 10_000;
-    while ((await stored(page, OUTBOX_KEY)).length === 0 && Date.now() < until) await page.waitForTimeout(200);
+    await expect.poll(async () => (await stored(page, OUTBOX_KEY)).length, { timeout: 10_000 }).toBeGreaterThan(0);
     const [waiting] = await stored(page, OUTBOX_KEY);
     const key = String((waiting.row as Record<string, unknown>).client_order_key);
     await signOut(page);
@@ -137,9 +136,19 @@ describe('a shared phone', () => {
     expect(await sessionCookie(page)).toBeNull();
     await screenshot(page, 'shared-phone-after-offline-sign-out');
 
-    // Another customer on this phone: her order is not sent under his session.
+    // Another customer on this phone: her order is not sent under his session. His sign-in sets the outbox
+    // going; whatever it sends has been asked for by the time his screen is at rest.
+    const sent: string[] = [];
+    const sending = (request: Request) => {
+      if (request.method() === 'POST' && /\/(rest|storage)\/v1\/(orders|object)\b/.test(request.url())) {
+        sent.push(request.url());
+      }
+    };
+    page.on('request', sending);
     await signIn(page, 'نور حسن علي', '01155555555');
-    await page.waitForTimeout(2_000);
+    await settled(page);
+    page.off('request', sending);
+    expect(sent).toEqual([]);
     expect(await rowsWithKey(key)).toEqual([]);
     expect(await stored(page, OUTBOX_KEY)).toHaveLength(1);
     await signOut(page);
