@@ -62,7 +62,7 @@ function Showcase() {
         </AnimatedEntrance>
 
         <AnimatedEntrance delay={120} slideOffset={30} style={card}>
-          <div style={AppStyles.titleMedium}>الألوان</div>
+          <div className="app-text-title-medium">الألوان</div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: w(8), marginTop: h(8) }}>
             {palette.map(([name, value]) => (
               <div key={name} style={{ textAlign: 'center' }}>
@@ -159,7 +159,7 @@ function Showcase() {
             }}
           >
             <Icon glyph={ContentCopy} size={r(20)} color={AppColors.white} />
-            <span style={AppStyles.buttonText}>نسخ رقم الهاتف</span>
+            <span className="app-text-button-text">نسخ رقم الهاتف</span>
           </AnimatedPressButton>
           <button
             className={theme.elevatedButton.className}

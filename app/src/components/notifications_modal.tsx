@@ -125,7 +125,7 @@ function NotificationsSheet({ source }: { source: NotificationsSource }) {
             }}
           >
             <Icon glyph={NotificationsOffIcon} size={r(48)} color={AppColors.inputBorder} />
-            <span style={AppStyles.bodyMuted}>لا توجد إشعارات جديدة حالياً</span>
+            <span className="app-text-body-muted">لا توجد إشعارات جديدة حالياً</span>
           </div>
         </PullToRefresh>
       ) : (

@@ -169,7 +169,7 @@ function PaymentMethodsSheet({
           }}
         >
           <div className="ui-grow">
-            <div style={AppStyles.bodyMuted}>المنتج المختار</div>
+            <div className="app-text-body-muted">المنتج المختار</div>
             <div style={{ ...AppStyles.titleSmall, overflowWrap: 'anywhere' }}>{title}</div>
           </div>
           <span
@@ -377,7 +377,7 @@ function WalletCard({ method, selected, onSelect, glyph, name, line, number, acc
           <div id={nameId} style={{ ...AppStyles.titleSmall, fontWeight: 700 }}>
             {name}
           </div>
-          <div style={AppStyles.bodyMuted}>{line}</div>
+          <div className="app-text-body-muted">{line}</div>
         </div>
       </div>
       <div

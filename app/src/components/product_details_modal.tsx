@@ -194,7 +194,7 @@ const _ProductDetailsBottomSheet = function ProductDetailsBottomSheet({ product 
         </div>
 
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: h(18) }}>
-          <span style={AppStyles.labelBold}>الكمية المطلوبة:</span>
+          <span className="app-text-label-bold">الكمية المطلوبة:</span>
           <fieldset
             aria-label="الكمية المطلوبة"
             style={{

@@ -64,7 +64,7 @@ export function EmptyState({ icon, text, hint, action, minHeight = h(160) }: Emp
     >
       {icon && <Icon glyph={icon} size={r(56)} color={AppColors.inputBorder} />}
       <span style={{ ...AppStyles.titleSmall, color: argb(AppColors.muted) }}>{text}</span>
-      {hint && <span style={AppStyles.bodyMuted}>{hint}</span>}
+      {hint && <span className="app-text-body-muted">{hint}</span>}
       {action}
     </div>
   );

@@ -275,7 +275,7 @@ export function LoginScreen() {
               ) : (
                 <>
                   <Icon glyph={LoginIcon} size={r(22)} color={AppColors.white} />
-                  <span style={AppStyles.buttonText}>إنشاء حساب</span>
+                  <span className="app-text-button-text">إنشاء حساب</span>
                 </>
               )}
             </AnimatedPressButton>

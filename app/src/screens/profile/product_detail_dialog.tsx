@@ -55,7 +55,7 @@ function CustomerProductDetail({ product, title, close }: { product: ProductMode
           {product.description === '' ? 'منتج أصلي مميز من Tarvin Designs' : product.description}
         </p>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={AppStyles.bodyMuted}>السعر:</span>
+          <span className="app-text-body-muted">السعر:</span>
           <span style={{ ...AppStyles.labelBold, fontSize: sp(15) }}>{wholePounds(product.price)}</span>
         </div>
         <Button tone="gradient" size="lg" block onClick={close} style={{ marginTop: h(6) }}>

@@ -59,7 +59,7 @@ export function QuickActionsTip() {
     >
       <Icon glyph={LightbulbGlyph} size={r(22)} color={AppColors.ink} />
       <div>
-        <div style={AppStyles.titleSmall}>لوحة العمليات السريعة</div>
+        <div className="app-text-title-small">لوحة العمليات السريعة</div>
         <div style={{ ...AppStyles.bodyMuted, fontSize: sp(12) }}>
           استخدم النماذج أدناه لإضافة موظف جديد أو إسناد مهمة أو رفع الملفات.
         </div>

@@ -300,7 +300,7 @@ export function PaymentProofCard({
         <Icon glyph={ReceiptGlyph} size={r(22)} color={AppColors.ink} />
         <div className="ui-grow">
           <div style={{ ...AppStyles.titleSmall, ...ellipsis }}>{String(receipt.user_name)}</div>
-          <div style={AppStyles.bodyMuted}>
+          <div className="app-text-body-muted">
             <bdi>{String(receipt.id)}</bdi>
             {' | '}
             <bdi>{String(receipt.payment_method)}</bdi>

@@ -191,7 +191,7 @@ function ProductDetailContent({ product, order }: { product: ProductModel; order
         {product.description === '' ? 'منتج أصلي مميز من Tarvin Designs' : product.description}
       </p>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: w(8) }}>
-        <span style={AppStyles.labelBold}>السعر التقديري للمنتج:</span>
+        <span className="app-text-label-bold">السعر التقديري للمنتج:</span>
         <b style={{ fontSize: sp(15), color: successText }}>{poundsText(product.price)}</b>
       </div>
       <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(14)} 0` }} />

@@ -45,7 +45,7 @@ export function Counter({ label, value }: { label: string; value: number }) {
   return (
     <div style={{ ...cardStyle, flex: 1, padding: `${h(12)} ${w(8)}`, textAlign: 'center', borderRadius: r(16) }}>
       <div style={{ ...AppStyles.titleLarge, fontSize: sp(22) }}>{value}</div>
-      <div style={AppStyles.bodyMuted}>{label}</div>
+      <div className="app-text-body-muted">{label}</div>
     </div>
   );
 }
@@ -76,7 +76,7 @@ export function TaskCard({ task }: { task: TaskModel }) {
     <article aria-label={task.title} style={rowCard}>
       <div className="ui-grow">
         <div style={{ ...AppStyles.titleSmall, fontSize: sp(14) }}>{task.title}</div>
-        <div style={AppStyles.bodyMuted}>{task.description === '' ? 'بدون وصف' : task.description}</div>
+        <div className="app-text-body-muted">{task.description === '' ? 'بدون وصف' : task.description}</div>
       </div>
       {task.status === 'done' ? (
         <GradientBadge text="✓ مكتملة" colors={BadgeGradients.done} />
@@ -99,7 +99,7 @@ export function AttendanceCard({ entry }: { entry: AttendanceModel }) {
     <article aria-label={entry.attendanceDate} style={rowCard}>
       <div className="ui-grow">
         <div style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>{entry.attendanceDate}</div>
-        {times && <div style={AppStyles.bodyMuted}>{times}</div>}
+        {times && <div className="app-text-body-muted">{times}</div>}
       </div>
       {entry.status === 'present' ? (
         <GradientBadge text="حضور" colors={BadgeGradients.present} />

@@ -98,7 +98,7 @@ export function buildCheckoutCard(cart: CartProvider, onCheckout: () => void) {
       )}
       <div className="ui-row ui-row--gap-12">
         <div style={{ flexShrink: 0 }}>
-          <div style={AppStyles.bodyMuted}>المجموع الإجمالي</div>
+          <div className="app-text-body-muted">المجموع الإجمالي</div>
           <output
             aria-label="المجموع الإجمالي"
             style={{ ...AppStyles.titleMedium, fontWeight: 800, whiteSpace: 'nowrap' }}

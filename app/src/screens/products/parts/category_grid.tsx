@@ -36,7 +36,7 @@ export function buildCategoryGrid({ products, isAdmin, columns, onSelect }: Cate
         <h2 id="products-grid-heading" className="app-text-title-small">
           تصفح أقسام المنتجات (14)
         </h2>
-        <span style={AppStyles.bodyMuted}>انقر على القسم للإدارة</span>
+        <span className="app-text-body-muted">انقر على القسم للإدارة</span>
       </div>
       <ul
         data-columns={columns}
