@@ -32,7 +32,7 @@ interface PanelProps {
 /** A white card headed by an icon on a dark square, a title and a muted line. */
 export function Panel({ icon, title, subtitle, trailing, children, style }: PanelProps) {
   return (
-    <section style={{ ...cardStyle, padding: `${h(16)} ${w(16)}`, marginBottom: h(16), ...style }}>
+    <section className="ui-card" style={{ padding: `${h(16)} ${w(16)}`, marginBottom: h(16), ...style }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginBottom: children ? h(16) : 0 }}>
         <span
           style={{

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '../../../components/icon';
-import { cardStyle } from '../../../components/panel';
-import { Button } from '../../../components/ui';
+import { Button, Card as KitCard } from '../../../components/ui';
 import { AppStyles } from '../../../theme/app_styles';
 import { AppColors, withOpacity } from '../../../theme/colors';
 import { blend, readableOn } from '../../../theme/contrast';
@@ -11,13 +10,11 @@ import { h, r, sp, w } from '../../../theme/scale';
 
 /** A white card; with a `label` it is an article of that name (an order, a task, a file). */
 export function Card({ children, style, label }: { children: ReactNode; style?: CSSProperties; label?: string }) {
-  const look = { ...cardStyle, padding: `${h(14)} ${w(14)}`, ...style };
-  return label === undefined ? (
-    <div style={look}>{children}</div>
-  ) : (
-    <article aria-label={label} style={look}>
+  const look = { padding: `${h(14)} ${w(14)}`, ...style };
+  return (
+    <KitCard as={label === undefined ? 'div' : 'article'} aria-label={label} style={look}>
       {children}
-    </article>
+    </KitCard>
   );
 }
 
