@@ -204,36 +204,33 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
  * moving to its place) for three frames in a row. Endless animations (spinners) are not waited for.
  */
 export async function settled(page: Page, timeoutMs = 30_000): Promise<void> {
+  // No named functions inside: tsx (the screenshot script) would wrap them in a helper the page lacks.
   await page.evaluate(async (timeoutMs) => {
     const until = performance.now() + timeoutMs;
     await document.fonts.ready;
-    const inView = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-    };
-    const busy = () => [
-      ...document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
-        )
-        .map((animation) =>
+    for (let quiet = 0; quiet < 3; ) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const moving: string[] = [];
+      for (const animation of document.getAnimations()) {
+        const endless = animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY;
+        if (animation.playState !== 'running' || endless) continue;
+        moving.push(
           animation instanceof CSSAnimation
             ? animation.animationName
             : animation instanceof CSSTransition
               ? animation.transitionProperty
               : 'a scripted animation',
-        ),
-      ...[...document.images].filter((image) => !image.complete && inView(image)).map((image) => image.src),
-    ];
-    for (let quiet = 0; quiet < 3; ) {
-      await new Promise((frame) => requestAnimationFrame(frame));
-      const left = busy();
-      quiet = left.length === 0 ? quiet + 1 : 0;
+        );
+      }
+      for (const image of document.images) {
+        const box = image.getBoundingClientRect();
+        const inView =
+          box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        if (!image.complete && inView) moving.push(image.src);
+      }
+      quiet = moving.length === 0 ? quiet + 1 : 0;
       if (quiet === 0 && performance.now() > until) {
-        throw new Error(`the page was still moving after ${timeoutMs} ms: ${left.join(', ')}`);
+        throw new Error(`the page was still moving after ${timeoutMs} ms: ${moving.join(', ')}`);
       }
     }
   }, timeoutMs);

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT, repoRoot, startBackend } from './harness';
+import { launchBrowser, PHONE_VIEWPORT, repoRoot, settled, startBackend } from './harness';
 import { barsGone, checkout, receiptPicture, signIn } from './order_road';
 import { placeOrderWithReceipt, SECOND_CUSTOMER, YASMIN } from './receipt_checks';
 
@@ -25,7 +25,7 @@ async function phone(browser: Browser, url: string): Promise<Page> {
 
 /** The page as it stands, re-encoded as WebP by the browser itself (no image tools needed). */
 async function save(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await settled(page);
   const png = (await page.screenshot({ type: 'png' })).toString('base64');
   const encoder = await page.context().newPage();
   const webp = await encoder.evaluate(

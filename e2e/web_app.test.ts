@@ -150,12 +150,8 @@ describe('the installable web app', () => {
     expect(await placed()).toEqual([]);
 
     await context.setOffline(false);
-    const until = Date.now() + 20_000;
-    let rows = await placed();
-    while (rows.length === 0 && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      rows = await placed();
-    }
+    await expect.poll(async () => (await placed()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const rows = await placed();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ status: 'pending_approval', payment_method: 'انستاباي' });
     expect(String(rows[0].items_summary)).toContain(product);
