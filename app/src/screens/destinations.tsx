@@ -47,7 +47,6 @@ const customer = () => import('./destinations/customer');
 const admin = () => import('./destinations/admin');
 const employee = () => import('./destinations/employee');
 
-/** A screen shown only to the role its route requires (see `RoleGate`), loadable ahead like the others. */
 /** Every screen, by the name it has in the code. */
 export const Screens = {
   LoginScreen: lazyScreen(async () => (await shell()).LoginScreen),
@@ -74,14 +73,23 @@ export const Screens = {
 type Screen = ComponentType<never> & { preload(): Promise<unknown> };
 
 /**
- * The screen of every route. A route that requires a role shows its screen through `RoleGate`: a signed-in
- * customer who opens the administration lands on the products, an employee on her workspace.
+ * The role each route of the administration and of the staff's workspace requires. Its screen is shown
+ * through `RoleGate`: a signed-in customer who opens one lands on the products, an employee who opens the
+ * administration on her workspace.
  */
-/** The routes only one role may see. */
 const REQUIRES: Partial<Record<RouteKey, RouteRole>> = {
   admin_dashboard: 'admin',
+  admin_orders: 'admin',
+  attendance: 'admin',
+  admin_files: 'admin',
+  archived_files: 'admin',
+  archived_tasks: 'admin',
+  employee_detail: 'admin',
   employee_dashboard: 'staff',
+  employee_files: 'staff',
 };
+
+/** The screen of every route. */
 
 const ROUTE_SCREENS: Record<RouteKey, Screen> = {
   login: Screens.LoginScreen,

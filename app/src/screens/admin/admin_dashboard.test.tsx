@@ -310,8 +310,9 @@ describe('the admin dashboard', () => {
     expect(await screen.findByText('✓ تم نسخ اسم المستخدم: emp_sara')).toBeInTheDocument();
     expect(shell.platform.clipboard.text).toBe('emp_sara');
     fireEvent.click(screen.getAllByRole('button', { name: 'عرض التفاصيل' })[1]);
-    await waitFor(() => expect(shell.navigator.top.element.type).toBe(Screens.EmployeeDetailScreen));
-    expect(shell.navigator.top.element.props).toEqual({ id: 2, username: 'emp_sara' });
+    await waitFor(() =>
+      expect(shell.navigator.top.element).toEqual(routeElement('employee_detail', { id: 2, username: 'emp_sara' })),
+    );
   });
 
   it.each([
