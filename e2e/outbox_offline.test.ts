@@ -62,12 +62,8 @@ async function rowsWithKey(key: string): Promise<Record<string, unknown>[]> {
 }
 
 async function waitForRows(key: string, count: number, ms: number): Promise<Record<string, unknown>[]> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const rows = await rowsWithKey(key);
-    if (rows.length === count || Date.now() > until) return rows;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await expect.poll(async () => (await rowsWithKey(key)).length, { timeout: ms }).toBeGreaterThanOrEqual(count);
+  return rowsWithKey(key);
 }
 
 /** The outbox as the app stored it in the browser (empty when nothing waits). */
