@@ -1,4 +1,4 @@
-import { isSettableStatus, type OrderGroup } from '@tarvin/domain/order_status';
+import { isSettableStatus, type OrderGroup, OrderStatus, orderGroupOf } from '@tarvin/domain/order_status';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
 import type { OrderModel } from '../../../models/order_model';
@@ -11,40 +11,26 @@ export type { OrderLists };
 /** Shown when the screen is asked to store a code no status change may set. */
 export const INVALID_STATUS_MESSAGE = 'حالة غير صالحة';
 
-/** The tab an accepted code moves its order to here; null for the codes that only take it off the lists. */
+/** The accepted codes that take an order off the lists here without showing it in another tab. */
+const OFF_THE_TABS: readonly string[] = [OrderStatus.pendingApproval, 'cancelled'];
+
+/** The tab an accepted code moves its order to here (its group's); null for the codes that only remove it. */
 export function targetGroupOf(status: string): OrderGroup | null {
-  switch (status) {
-    case 'preparing':
-      return 2;
-    case 'ready':
-    case 'delivering':
-      return 3;
-    case 'delivered':
-    case 'completed':
-      return 4;
-    case 'rejected':
-      return 5;
-    default:
-      return null;
-  }
+  return isSettableStatus(status) && !OFF_THE_TABS.includes(status) ? orderGroupOf(status) : null;
 }
+
+/** The message bar after a move, by the tab it moves the order to. */
+const MOVE_MESSAGES: Readonly<Partial<Record<OrderGroup, (id: number) => { text: string; color: number }>>> = {
+  2: (id) => ({ text: `✓ تمت الموافقة على الطلب #${id} وتحويله لقيد التجهيز`, color: AppColors.success }),
+  3: (id) => ({ text: `🚚 تم تحويل الطلب #${id} إلى جاهز للتوصيل`, color: AppColors.accentBlue }),
+  4: (id) => ({ text: `✅ تم تحديث حالة الطلب #${id} إلى تم التسليم`, color: AppColors.success }),
+  5: (id) => ({ text: `✖ تم رفض الطلب #${id} وتحويله للمرفوضة`, color: AppColors.error }),
+};
 
 /** The message bar after a status change, by the new code; none for the codes that only remove. */
 export function statusChangeMessage(status: string, id: number): { text: string; color: number } | null {
-  switch (status) {
-    case 'preparing':
-      return { text: `✓ تمت الموافقة على الطلب #${id} وتحويله لقيد التجهيز`, color: AppColors.success };
-    case 'ready':
-    case 'delivering':
-      return { text: `🚚 تم تحويل الطلب #${id} إلى جاهز للتوصيل`, color: AppColors.accentBlue };
-    case 'delivered':
-    case 'completed':
-      return { text: `✅ تم تحديث حالة الطلب #${id} إلى تم التسليم`, color: AppColors.success };
-    case 'rejected':
-      return { text: `✖ تم رفض الطلب #${id} وتحويله للمرفوضة`, color: AppColors.error };
-    default:
-      return null;
-  }
+  const target = targetGroupOf(status);
+  return (target === null ? undefined : MOVE_MESSAGES[target]?.(id)) ?? null;
 }
 
 export interface AdminOrdersData {
