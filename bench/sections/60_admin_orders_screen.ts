@@ -46,14 +46,15 @@ function switchTab(page: Page, title: string): Promise<number> {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === name);
     if (!(tab instanceof HTMLElement)) throw new Error(`no tab ${name}`);
+    // Every tab's panel stays in the page (empty while another tab is open); the tab names its own.
+    const panel = () => document.getElementById(tab.getAttribute('aria-controls') ?? '');
     const began = performance.now();
     // Radix tabs select on pointer down.
     tab.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'mouse' }));
     tab.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
     for (;;) {
       await frame();
-      const panel = document.querySelector('[role="tabpanel"]');
-      if (tab.getAttribute('aria-selected') === 'true' && panel?.querySelector('article')) {
+      if (tab.getAttribute('aria-selected') === 'true' && panel()?.querySelector('article')) {
         return performance.now() - began;
       }
       if (performance.now() - began > 30_000) throw new Error(`no card in ${name} within 30 s`);
@@ -110,7 +111,7 @@ export default {
       for (let run = 0; run < RUNS; run++) {
         openings.push(await openOrders(page));
         await page.getByRole('tab', { name: 'قيد التجهيز' }).waitFor();
-        await switchTab(page, 'قيد التجهيز').catch(() => 0);
+        await switchTab(page, 'قيد التجهيز');
         switches.push(await switchTab(page, 'بانتظار الموافقة'));
         if (run === 0) scrolled = await scrolledElementCounts(page);
         await page.goBack();
