@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -15,6 +16,8 @@ const proxied = ['/api', '/health', '/rest', '/storage', '/uploads', '/static'];
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  // '#/x' is app/src/x, for imports from outside a module's own folder.
+  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   plugins: [
     react(),
     palette(),

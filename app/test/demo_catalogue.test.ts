@@ -2,12 +2,12 @@
 // section's products by its title in their text, the product management screen by their category id.
 // Both must agree on the seeded catalogue, or a new user sees a mug on the T-shirts page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATEGORIES, PAPERWORK_CATEGORY_ID, subCategoryChips } from '#/models/category_model';
+import { ProductModel } from '#/models/product_model';
+import { getFilteredProducts } from '#/screens/home/category_detail/category_products';
+import { productsOfCategory, tileCount } from '#/screens/products/parts/product_rules';
 import { seedIfEmpty } from '../../server/seed/index';
 import { startTestServer, type TestServer } from '../../server/test/helpers';
-import { CATEGORIES, PAPERWORK_CATEGORY_ID, subCategoryChips } from '../src/models/category_model';
-import { ProductModel } from '../src/models/product_model';
-import { getFilteredProducts } from '../src/screens/home/category_detail/category_products';
-import { productsOfCategory, tileCount } from '../src/screens/products/parts/product_rules';
 
 let server: TestServer;
 let products: ProductModel[];

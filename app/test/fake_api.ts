@@ -1,7 +1,7 @@
 // A stand-in for the REST client in screen tests: each operation a spy answering what the test set,
 // so the real stores run over it and the test can read back every call.
 import { type Mock, vi } from 'vitest';
-import type { ApiResponse, ApiService } from '../src/services/api_service';
+import type { ApiResponse, ApiService } from '#/services/api_service';
 
 export const reply = (statusCode: number, data: unknown = null, path = '/'): ApiResponse => ({
   statusCode,

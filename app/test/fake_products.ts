@@ -1,5 +1,5 @@
-import { ProductModel } from '../src/models/product_model';
-import { ProductProvider } from '../src/providers/product_provider';
+import { ProductModel } from '#/models/product_model';
+import { ProductProvider } from '#/providers/product_provider';
 
 /** The product store with its list and loading flag under the test's control; fetches are counted. */
 export class FakeProducts extends ProductProvider {

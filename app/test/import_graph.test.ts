@@ -31,8 +31,9 @@ export function dynamicImports(code: string): string[] {
 }
 
 function resolve(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), specifier);
+  const aliased = specifier.startsWith('#/');
+  if (!aliased && !specifier.startsWith('.')) return null;
+  const base = aliased ? path.join(src, specifier.slice(2)) : path.resolve(path.dirname(from), specifier);
   for (const candidate of [
     base,
     `${base}.ts`,

@@ -4,29 +4,29 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll } from 'vitest';
-import { hideMessageBar, MessageBarHost } from '../src/components/message_bar';
-import { closeAllSheets, loadSheetPrimitives, SheetHost } from '../src/components/sheet_host';
-import { Spinner } from '../src/components/states';
-import { UserModel } from '../src/models/user_model';
-import { Navigator, NavigatorController } from '../src/navigation';
-import { installRoutes } from '../src/navigation/routes';
-import { installPlatform } from '../src/platform';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
-import { AuthProvider, type LoginProcedure } from '../src/providers/auth_provider';
-import { CartProvider } from '../src/providers/cart_provider';
-import type { ChangeNotifier } from '../src/providers/change_notifier';
-import { NotificationProvider } from '../src/providers/notification_provider';
-import { OrderProvider } from '../src/providers/order_provider';
-import { ProductProvider } from '../src/providers/product_provider';
-import { type StoreEntry, StoreScope } from '../src/providers/store_scope';
-import { TaskProvider } from '../src/providers/task_provider';
-import { UserProvider } from '../src/providers/user_provider';
-import { DESTINATIONS, Screens } from '../src/screens/destinations';
+import { hideMessageBar, MessageBarHost } from '#/components/message_bar';
+import { closeAllSheets, loadSheetPrimitives, SheetHost } from '#/components/sheet_host';
+import { Spinner } from '#/components/states';
+import { UserModel } from '#/models/user_model';
+import { Navigator, NavigatorController } from '#/navigation';
+import { installRoutes } from '#/navigation/routes';
+import { installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
+import { AuthProvider, type LoginProcedure } from '#/providers/auth_provider';
+import { CartProvider } from '#/providers/cart_provider';
+import type { ChangeNotifier } from '#/providers/change_notifier';
+import { NotificationProvider } from '#/providers/notification_provider';
+import { OrderProvider } from '#/providers/order_provider';
+import { ProductProvider } from '#/providers/product_provider';
+import { type StoreEntry, StoreScope } from '#/providers/store_scope';
+import { TaskProvider } from '#/providers/task_provider';
+import { UserProvider } from '#/providers/user_provider';
+import { DESTINATIONS, Screens } from '#/screens/destinations';
 
 // The app's root installs the route table; screens under test navigate through the same one.
 installRoutes(DESTINATIONS);
 
-import { ApiService } from '../src/services/api_service';
+import { ApiService } from '#/services/api_service';
 
 export function user(role: string, username = `${role}_user`): UserModel {
   return UserModel.fromJson({ id: 7, username, name: null, phone: '01000000009', role });

@@ -3,12 +3,12 @@ import CartIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?re
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete-fill.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import type { CSSProperties } from 'react';
-import type { ProductModel } from '../models/product_model';
-import { useRoutes } from '../navigation/routes';
-import { CartProvider } from '../providers/cart_provider';
-import { useStore } from '../providers/store_scope';
-import { AppColors, argb } from '../theme/colors';
-import { r, sp, w } from '../theme/scale';
+import type { ProductModel } from '#/models/product_model';
+import { useRoutes } from '#/navigation/routes';
+import { CartProvider } from '#/providers/cart_provider';
+import { useStore } from '#/providers/store_scope';
+import { AppColors, argb } from '#/theme/colors';
+import { r, sp, w } from '#/theme/scale';
 import { Icon } from './icon';
 
 /**

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { ProductModel } from '#/models/product_model';
+import type { BarKey } from '#/navigation/routes';
 import { renderShell, TestAuth, user } from '../../test/test_kit';
-import { ProductModel } from '../models/product_model';
-import type { BarKey } from '../navigation/routes';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
 
 const customer = ['Cart', 'Home', 'Account'];

@@ -1,9 +1,9 @@
-import { type BarKey, barItemsFor, useRoutes } from '../navigation/routes';
-import { AuthProvider } from '../providers/auth_provider';
-import { CartProvider } from '../providers/cart_provider';
-import { useStore } from '../providers/store_scope';
-import { AppColors, argb } from '../theme/colors';
-import { h, r, sp, w } from '../theme/scale';
+import { type BarKey, barItemsFor, useRoutes } from '#/navigation/routes';
+import { AuthProvider } from '#/providers/auth_provider';
+import { CartProvider } from '#/providers/cart_provider';
+import { useStore } from '#/providers/store_scope';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { Icon } from './icon';
 import { MESSAGE_BAR_FLOOR } from './message_bar';
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { AppColors, argb } from '../theme/colors';
+import { AppColors, argb } from '#/theme/colors';
 import { Icon, type IconGlyph } from './icon';
 
 interface FallbackPictureProps {

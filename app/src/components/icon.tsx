@@ -1,6 +1,6 @@
 import type { ComponentType, CSSProperties, SVGProps } from 'react';
-import { argb } from '../theme/colors';
-import { r } from '../theme/scale';
+import { argb } from '#/theme/colors';
+import { r } from '#/theme/scale';
 
 /**
  * One Material Symbols Rounded glyph, imported on its own so only the glyphs in use are bundled:

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import type { BarKey } from '../navigation/routes';
-import { useShownRoute } from '../navigation/shown_route';
-import { AppStyles } from '../theme/app_styles';
-import { h } from '../theme/scale';
+import type { BarKey } from '#/navigation/routes';
+import { useShownRoute } from '#/navigation/shown_route';
+import { AppStyles } from '#/theme/app_styles';
+import { h } from '#/theme/scale';
 import { AppLogoBar } from './app_logo_bar';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
 import { PullToRefresh } from './pull_to_refresh';

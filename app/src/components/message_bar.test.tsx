@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPDATE_ACTION_LABEL, UPDATE_READY_TEXT } from '../app_update';
+import { UPDATE_ACTION_LABEL, UPDATE_READY_TEXT } from '#/app_update';
 import { hideMessageBar, MessageBarColors, MessageBarHost, showMessageBar } from './message_bar';
 
 const live = () =>

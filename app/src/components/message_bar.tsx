@@ -1,7 +1,7 @@
 import { type ReactNode, Suspense, useEffect } from 'react';
-import { fontFamily } from '../theme/app_styles';
-import { AppColors, argb } from '../theme/colors';
-import { h, r, sp, w } from '../theme/scale';
+import { fontFamily } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { lazyPart } from './lazy_part';
 import type { ToastApi } from './message_bar/message_bar_toaster';

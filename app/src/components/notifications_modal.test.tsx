@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IsoDateTime } from '#/models/date_time';
+import { NotificationModel } from '#/models/notification_model';
+import type { ApiResponse } from '#/services/api_service';
 import { renderShell } from '../../test/test_kit';
-import { IsoDateTime } from '../models/date_time';
-import { NotificationModel } from '../models/notification_model';
-import type { ApiResponse } from '../services/api_service';
 import { NOTIFICATIONS_REFRESH_MS, NotificationsModal, notificationTime } from './notifications_modal';
 import { PULL_THRESHOLD_PX } from './pull_to_refresh';
 

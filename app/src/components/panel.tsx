@@ -4,10 +4,10 @@ import ArrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.sv
 import ExpandMoreIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { useNavigator } from '../navigation';
-import { AppStyles } from '../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../theme/colors';
-import { h, r, sp, w } from '../theme/scale';
+import { useNavigator } from '#/navigation';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { MessageBarColors, showMessageBar } from './message_bar';
 import { Badge, Button } from './ui';

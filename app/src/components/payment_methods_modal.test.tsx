@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
 import { MessageBarHost } from './message_bar';
 import { PAYMENT_SHEET_TITLE, type PaymentConfirmed, PaymentMethodsModal } from './payment_methods_modal';
 import { checkSender, senderFieldValue } from './payment_methods_modal/payment_rules';

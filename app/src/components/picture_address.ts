@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ProfileImageSource } from '../models/user_model';
+import type { ProfileImageSource } from '#/models/user_model';
 
 /** A displayable address for a picture: the network address, or an object URL for in-memory bytes. */
 export function usePictureAddress(image: ProfileImageSource): string | null {

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { ProductModel } from '../models/product_model';
-import { AppColors, argb } from '../theme/colors';
-import { h, r, w } from '../theme/scale';
+import type { ProductModel } from '#/models/product_model';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 
 interface ProductCardFrameProps {
   product: ProductModel;

@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductModel } from '#/models/product_model';
+import { UserModel } from '#/models/user_model';
+import { OrderProvider } from '#/providers/order_provider';
+import { type ApiResponse, ApiService } from '#/services/api_service';
+import { ordersApi } from '#/services/orders/orders_api';
 import { renderShell, TestAuth, user } from '../../test/test_kit';
-import { ProductModel } from '../models/product_model';
-import { UserModel } from '../models/user_model';
-import { OrderProvider } from '../providers/order_provider';
-import { type ApiResponse, ApiService } from '../services/api_service';
-import { ordersApi } from '../services/orders/orders_api';
 import { PAYMENT_SHEET_TITLE } from './payment_methods_modal';
 import { DEFAULT_PRODUCT_DESCRIPTION, ProductDetailsModal } from './product_details_modal';
 import { openSheetCount } from './sheet_host';

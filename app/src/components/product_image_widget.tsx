@@ -1,7 +1,7 @@
 import DesignServices from '@material-symbols/svg-400/rounded/design_services-fill.svg?react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { AppColors, argb } from '../theme/colors';
-import { h, r, sp } from '../theme/scale';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp } from '#/theme/scale';
 import { Icon } from './icon';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';

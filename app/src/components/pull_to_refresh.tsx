@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, type Ref, type TouchEvent, useCallback, useRef, useState } from 'react';
-import { AppColors, argb } from '../theme/colors';
-import { h, r, w } from '../theme/scale';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 import { Spinner } from './states';
 
 /** How far (px) the body must be pulled before letting go refreshes it. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { withOpacity } from '../theme/colors';
-import { r } from '../theme/scale';
+import { withOpacity } from '#/theme/colors';
+import { r } from '#/theme/scale';
 
 interface RadialBackgroundProps {
   children?: ReactNode;

@@ -1,7 +1,7 @@
-import { amountMatchesTotal } from '../models/receipt_check';
-import { useReceiptCheck } from '../providers/receipt_checks';
-import { AppColors, argb, readableOn } from '../theme/colors';
-import { h, sp } from '../theme/scale';
+import { amountMatchesTotal } from '#/models/receipt_check';
+import { useReceiptCheck } from '#/providers/receipt_checks';
+import { AppColors, argb, readableOn } from '#/theme/colors';
+import { h, sp } from '#/theme/scale';
 
 const danger = argb(readableOn(AppColors.error, AppColors.white));
 const match = argb(readableOn(AppColors.success, AppColors.white));

@@ -1,7 +1,7 @@
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, argb, withOpacity } from '../theme/colors';
-import { h, r, w } from '../theme/scale';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { useSheet } from './sheet_host';
 

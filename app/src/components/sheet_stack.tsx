@@ -1,9 +1,9 @@
 import { Dialog } from 'radix-ui';
 import type { CSSProperties } from 'react';
 import { Drawer } from 'vaul';
-import { AppStyles } from '../theme/app_styles';
-import { AppColors, argb } from '../theme/colors';
-import { frameHeight, r, w } from '../theme/scale';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { frameHeight, r, w } from '#/theme/scale';
 import { SheetContextProvider } from './sheet_context';
 import type { SheetEntry } from './sheet_host';
 

@@ -1,5 +1,5 @@
-import { AppColors, argb } from '../theme/colors';
-import { h, r, sp, w } from '../theme/scale';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 
 interface SpecBadgeProps {

@@ -1,11 +1,11 @@
 import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?react';
 import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
 import type { ReactNode, RefObject } from 'react';
-import type { FileModel } from '../models/file_model';
-import { AppStyles } from '../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../theme/colors';
-import { h, r, sp, w } from '../theme/scale';
-import type { FileDownload } from '../ui_actions/file_download';
+import type { FileModel } from '#/models/file_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import type { FileDownload } from '#/ui_actions/file_download';
 import { FileName } from './file_name';
 import { GrowingList } from './growing_list';
 import { Icon, type IconGlyph } from './icon';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppStyles } from '../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../theme/colors';
-import { h, r, w } from '../theme/scale';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 
 interface SpinnerProps {

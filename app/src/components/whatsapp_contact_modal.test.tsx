@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { config } from '#/config';
 import { renderShell } from '../../test/test_kit';
-import { config } from '../config';
 import { openSheetCount, SHEET_EXIT_MS } from './sheet_host';
 import { WHATSAPP_SHEET_TITLE, WhatsAppContactModal } from './whatsapp_contact_modal';
 

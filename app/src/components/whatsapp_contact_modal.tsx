@@ -1,11 +1,11 @@
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import PhoneInTalkIcon from '@material-symbols/svg-400/rounded/phone_in_talk-fill.svg?react';
-import { AppStyles } from '../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../theme/colors';
-import { h, r, sp, w } from '../theme/scale';
-import { launchWhatsAppChat, startPhoneCall } from '../utils/contact_links';
-import type { MountedContext } from '../utils/mounted_context';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { launchWhatsAppChat, startPhoneCall } from '#/utils/contact_links';
+import type { MountedContext } from '#/utils/mounted_context';
 import { Icon } from './icon';
 import { MESSAGE_BAR_FLOOR, MessageBarColors, showMessageBar } from './message_bar';
 import { SHEET_EXIT_MS, showSheet, useSheet } from './sheet_host';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '../config';
+import { config } from '#/config';
 import { formatIsoDateTime } from './date_time';
 import { ProductModel, sampleProducts } from './product_model';
 

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '#/config';
 import { formatIsoDateTime, parseIsoDateTime } from './date_time';
 import {
   asJsonObject,

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type JSX, lazy, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Spinner } from '../components/states';
+import { Spinner } from '#/components/states';
 import { Navigator, navigator, PLACEHOLDER_DELAY_MS, useNavigator } from './navigator';
 import { NavigatorController, replacementFadeMs } from './navigator_controller';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '#/providers/change_notifier';
 
 /** How long a replaced screen fades over the one it replaces. */
 export const replacementFadeMs = 150;

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { UserModel } from '../models/user_model';
-import { AuthProvider } from '../providers/auth_provider';
-import { useStore } from '../providers/store_scope';
+import type { UserModel } from '#/models/user_model';
+import { AuthProvider } from '#/providers/auth_provider';
+import { useStore } from '#/providers/store_scope';
 import { useNavigator } from './navigator';
 import { type RouteKey, routesOn } from './routes';
 

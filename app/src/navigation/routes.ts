@@ -2,9 +2,9 @@
 // knows which screen a route shows (it installs the destinations table here), so nothing below the root
 // imports a screen.
 import { type ReactElement, useMemo } from 'react';
-import type { IconGlyph } from '../components/icon';
-import type { CategoryModel } from '../models/category_model';
-import type { UserModel } from '../models/user_model';
+import type { IconGlyph } from '#/components/icon';
+import type { CategoryModel } from '#/models/category_model';
+import type { UserModel } from '#/models/user_model';
 import { useNavigator } from './navigator';
 import type { NavigatorController } from './navigator_controller';
 

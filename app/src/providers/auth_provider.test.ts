@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
-import { UserModel } from '../models/user_model';
-import { deviceFile, installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { ApiException, type ApiResponse, type ApiService } from '../services/api_service';
+import { config } from '#/config';
+import { UserModel } from '#/models/user_model';
+import { deviceFile, installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
+import { ApiException, type ApiResponse, type ApiService } from '#/services/api_service';
 import { AuthProvider, invalidLoginMessage, lockedAccountMessage } from './auth_provider';
 
 const reply = (statusCode: number, data: unknown, path = '/profile'): ApiResponse => ({ statusCode, data, path });

@@ -1,11 +1,11 @@
-import { config } from '../config';
-import { UserModel } from '../models/user_model';
-import { type DeviceFile, platform } from '../platform';
-import { bytesToBase64 } from '../platform/bytes';
-import { ApiService } from '../services/api_service';
-import { forgetSavedOrdersOf } from '../services/orders/orders_api';
-import { orderOutbox } from '../services/orders/outbox';
-import { passwordlessLogin } from '../services/supabase_client';
+import { config } from '#/config';
+import { UserModel } from '#/models/user_model';
+import { type DeviceFile, platform } from '#/platform';
+import { bytesToBase64 } from '#/platform/bytes';
+import { ApiService } from '#/services/api_service';
+import { forgetSavedOrdersOf } from '#/services/orders/orders_api';
+import { orderOutbox } from '#/services/orders/outbox';
+import { passwordlessLogin } from '#/services/supabase_client';
 import { ChangeNotifier } from './change_notifier';
 import { failureText } from './server_store';
 

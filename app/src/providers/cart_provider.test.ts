@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ProductModel } from '../models/product_model';
+import { ProductModel } from '#/models/product_model';
 import { CartProvider } from './cart_provider';
 
 const product = (id: number, price: number, name = `p${id}`) => ProductModel.fromJson({ id, name, price });

@@ -1,4 +1,4 @@
-import type { ProductModel } from '../models/product_model';
+import type { ProductModel } from '#/models/product_model';
 import { ChangeNotifier } from './change_notifier';
 
 // One cart line. Immutable, so a snapshot handed to a screen never changes under it.

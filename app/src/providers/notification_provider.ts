@@ -1,4 +1,4 @@
-import { NotificationModel } from '../models/notification_model';
+import { NotificationModel } from '#/models/notification_model';
 import { ChangeNotifier } from './change_notifier';
 
 export interface PromoOffer {

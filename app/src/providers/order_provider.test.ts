@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../models/user_model';
-import { ApiException } from '../services/api_service';
-import type { OrdersFeedOptions } from '../services/orders/feed';
-import type { OrderPlacement } from '../services/orders/orders_api';
+import { UserModel } from '#/models/user_model';
+import { ApiException } from '#/services/api_service';
+import type { OrdersFeedOptions } from '#/services/orders/feed';
+import type { OrderPlacement } from '#/services/orders/orders_api';
 import { OrderProvider, type OrdersSource } from './order_provider';
 
 const reply = (statusCode: number, data: unknown = null, path = '/orders') => ({ statusCode, data, path });

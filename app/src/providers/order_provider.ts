@@ -1,11 +1,11 @@
 import { codesMatching, type OrderGroup, orderGroupOf } from '@tarvin/domain/order_status';
-import { OrderModel } from '../models/order_model';
-import type { ProductModel } from '../models/product_model';
-import type { UserModel } from '../models/user_model';
-import type { ApiResponse } from '../services/api_service';
-import { debugLog, describeFailure } from '../services/log';
-import { type OrderRow, type OrdersFeed, type OrdersFeedOptions, openOrdersFeed } from '../services/orders/feed';
-import { type OrderPlacement, ordersApi } from '../services/orders/orders_api';
+import { OrderModel } from '#/models/order_model';
+import type { ProductModel } from '#/models/product_model';
+import type { UserModel } from '#/models/user_model';
+import type { ApiResponse } from '#/services/api_service';
+import { debugLog, describeFailure } from '#/services/log';
+import { type OrderRow, type OrdersFeed, type OrdersFeedOptions, openOrdersFeed } from '#/services/orders/feed';
+import { type OrderPlacement, ordersApi } from '#/services/orders/orders_api';
 import { ChangeNotifier } from './change_notifier';
 import { decodeList, failureText } from './server_store';
 

@@ -1,5 +1,5 @@
-import { ProductModel } from '../models/product_model';
-import { ApiService } from '../services/api_service';
+import { ProductModel } from '#/models/product_model';
+import { ApiService } from '#/services/api_service';
 import { decodeList, failureText, ServerStore } from './server_store';
 
 type ProductImageFile = Parameters<ApiService['createProduct']>[2];

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { type ReceiptCheck, receiptChecksFromJson } from '../models/receipt_check';
-import { ApiService } from '../services/api_service';
-import { debugLog, describeFailure } from '../services/log';
+import { type ReceiptCheck, receiptChecksFromJson } from '#/models/receipt_check';
+import { ApiService } from '#/services/api_service';
+import { debugLog, describeFailure } from '#/services/log';
 
 const NO_CHECKS: ReadonlyMap<number, ReceiptCheck> = new Map();
 const ReceiptChecksContext = createContext<ReadonlyMap<number, ReceiptCheck>>(NO_CHECKS);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '#/services/api_service';
 import { TaskProvider } from './task_provider';
 
 const reply = (statusCode: number, data: unknown = null, path = '/') => ({ statusCode, data, path });

@@ -1,5 +1,5 @@
-import { TaskModel } from '../models/task_model';
-import { ApiService } from '../services/api_service';
+import { TaskModel } from '#/models/task_model';
+import { ApiService } from '#/services/api_service';
 import { decodeList, failureText, ServerStore } from './server_store';
 
 const decodeTasks = (data: unknown): TaskModel[] => decodeList(data, TaskModel.fromJson);

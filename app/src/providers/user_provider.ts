@@ -1,7 +1,7 @@
-import { AttendanceModel } from '../models/attendance_model';
-import { FileModel } from '../models/file_model';
-import { UserModel } from '../models/user_model';
-import { ApiService } from '../services/api_service';
+import { AttendanceModel } from '#/models/attendance_model';
+import { FileModel } from '#/models/file_model';
+import { UserModel } from '#/models/user_model';
+import { ApiService } from '#/services/api_service';
 import { decodeList, failureText, ServerStore } from './server_store';
 
 type UploadFile = Parameters<ApiService['uploadUserFile']>[1];

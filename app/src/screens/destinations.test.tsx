@@ -1,13 +1,13 @@
 import { waitFor } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { RoleGate, type RouteRole, redirectFor } from '#/navigation/role_gate';
+import { type RouteKey, routeElement } from '#/navigation/routes';
+import { OrderProvider } from '#/providers/order_provider';
+import { TaskProvider } from '#/providers/task_provider';
+import { UserProvider } from '#/providers/user_provider';
 import { fakeApi, reply } from '../../test/fake_api';
 import { preloadScreens, renderShell, TestAuth, user } from '../../test/test_kit';
-import { RoleGate, type RouteRole, redirectFor } from '../navigation/role_gate';
-import { type RouteKey, routeElement } from '../navigation/routes';
-import { OrderProvider } from '../providers/order_provider';
-import { TaskProvider } from '../providers/task_provider';
-import { UserProvider } from '../providers/user_provider';
 
 const ROLES = ['customer', 'supervisor', 'employee', 'admin', 'owner'] as const;
 type Role = (typeof ROLES)[number];

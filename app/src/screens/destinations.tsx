@@ -16,9 +16,9 @@ import ShoppingBagFilledIcon from '@material-symbols/svg-400/rounded/shopping_ba
 import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
 import ShoppingCartFilledIcon from '@material-symbols/svg-400/rounded/shopping_cart-fill.svg?react';
 import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
-import type { UserModel } from '../models/user_model';
-import { RoleGate, type RouteRole } from '../navigation/role_gate';
-import type { BarItem, RouteKey, RouteTable } from '../navigation/routes';
+import type { UserModel } from '#/models/user_model';
+import { RoleGate, type RouteRole } from '#/navigation/role_gate';
+import type { BarItem, RouteKey, RouteTable } from '#/navigation/routes';
 
 /** A lazily loaded screen that can also be asked to start loading ahead of its first render. */
 export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '#/platform/fakes';
 import { renderShell, TestAuth } from '../../test/test_kit';
-import { createFakePlatform } from '../platform/fakes';
 import { LoginScreen, REMEMBER_ME_KEY, REMEMBERED_USERNAME_KEY } from './login_screen';
 
 const EMPTY = 'يرجى إدخال اسم المستخدم أو الاسم';

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '#/models/user_model';
+import { OrderProvider, type OrdersSource } from '#/providers/order_provider';
+import type { OrdersFeedOptions } from '#/services/orders/feed';
 import { preloadScreens, renderShell, TestAuth } from '../../test/test_kit';
-import { UserModel } from '../models/user_model';
-import { OrderProvider, type OrdersSource } from '../providers/order_provider';
-import type { OrdersFeedOptions } from '../services/orders/feed';
 import type { OrderRow } from './profile/customer_orders';
 import { ProfileScreen } from './profile_screen';
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserModel } from '#/models/user_model';
 import { preloadScreens, renderShell, TestAuth, user } from '../../test/test_kit';
-import type { UserModel } from '../models/user_model';
 import { logoFrame, SplashScreen } from './splash_screen';
 
 /** A session check that answers at once with the given user (none: not signed in). */

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { RadialBackground } from '../components/radial_background';
-import { useNavigator } from '../navigation';
-import { landingRoute, preloadRoute, routesOn } from '../navigation/routes';
-import { AuthProvider } from '../providers/auth_provider';
-import { useStore } from '../providers/store_scope';
-import { AppStyles } from '../theme/app_styles';
-import { AppColors, argb } from '../theme/colors';
-import { frameWidth, h, r, w } from '../theme/scale';
+import { RadialBackground } from '#/components/radial_background';
+import { useNavigator } from '#/navigation';
+import { landingRoute, preloadRoute, routesOn } from '#/navigation/routes';
+import { AuthProvider } from '#/providers/auth_provider';
+import { useStore } from '#/providers/store_scope';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { frameWidth, h, r, w } from '#/theme/scale';
 
 export const LOGO_DURATION_MS = 1400;
 export const PROGRESS_DURATION_MS = 2000;

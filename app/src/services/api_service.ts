@@ -2,8 +2,8 @@
 // first, are in orders/). Every request shares one axios instance whose interceptor adds the "/api" base,
 // the bearer token and the session cookie, and captures cookies the server sets.
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from 'axios';
-import { config } from '../config';
-import { type DeviceFile, platform } from '../platform';
+import { config } from '#/config';
+import { type DeviceFile, platform } from '#/platform';
 import { debugLog } from './log';
 import { setSupabaseAccessToken } from './supabase_client';
 

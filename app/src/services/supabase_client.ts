@@ -4,7 +4,7 @@
 // The library is a third of the app's script and the first screen never needs it: it is fetched when the
 // client is created (right after the first frame), and every caller waits for that through `loadSupabase`.
 import type { createClient, SupabaseClient } from '@supabase/supabase-js';
-import { config } from '../config';
+import { config } from '#/config';
 
 type WebSocketConstructor = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
 

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hideMessageBar, MessageBarHost } from '../components/message_bar';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { hideMessageBar, MessageBarHost } from '#/components/message_bar';
+import { installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
 import { copyToClipboard } from './copy_utils';
 
 let fake: FakePlatform;

@@ -1,7 +1,7 @@
 import CheckCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
-import { MessageBarColors, showMessageBar } from '../components/message_bar';
-import { platform } from '../platform';
-import type { MountedContext } from '../utils/mounted_context';
+import { MessageBarColors, showMessageBar } from '#/components/message_bar';
+import { platform } from '#/platform';
+import type { MountedContext } from '#/utils/mounted_context';
 
 /**
  * Copies `text` (trimmed) to the system clipboard and, when the screen of `context` is still shown,

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideMessageBar, MessageBarHost } from '../components/message_bar';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { downloadFileBytes } from '../services/file_download';
+import { hideMessageBar, MessageBarHost } from '#/components/message_bar';
+import { installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
+import { downloadFileBytes } from '#/services/file_download';
 import { type FileDownloadTexts, STAFF_FILES_DOWNLOAD_TEXTS, useFileDownload } from './file_download';
 
 // The wire (address, cookie, status) is tested against a real listener in services/; here the bytes
 // arrive when the test says so.
-vi.mock('../services/file_download', () => ({ downloadFileBytes: vi.fn() }));
+vi.mock('#/services/file_download', () => ({ downloadFileBytes: vi.fn() }));
 const download = vi.mocked(downloadFileBytes);
 
 let fake: FakePlatform;

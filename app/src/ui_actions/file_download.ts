@@ -2,12 +2,12 @@
 // saved in the temporary directory under its base name (replacing an earlier copy) and handed to the
 // platform's file opener. Each screen words its own two messages.
 import { useCallback, useRef, useState } from 'react';
-import { MessageBarColors } from '../components/message_bar';
-import { showNotice } from '../components/panel';
-import { platform } from '../platform';
-import { downloadFileBytes } from '../services/file_download';
-import { debugLog, describeFailure } from '../services/log';
-import { type MountedContext, useMountedContext } from '../utils/mounted_context';
+import { MessageBarColors } from '#/components/message_bar';
+import { showNotice } from '#/components/panel';
+import { platform } from '#/platform';
+import { downloadFileBytes } from '#/services/file_download';
+import { debugLog, describeFailure } from '#/services/log';
+import { type MountedContext, useMountedContext } from '#/utils/mounted_context';
 
 /** The texts of one screen's messages. */
 export interface FileDownloadTexts {

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { platform } from '../platform';
+import { config } from '#/config';
+import { platform } from '#/platform';
 
 // How a phone number becomes a WhatsApp chat and a phone call. The contact sheet uses it for the shop's
 // numbers; the staff screens use it for a customer's number, each with its own greeting.

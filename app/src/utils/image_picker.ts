@@ -1,4 +1,4 @@
-import { type DeviceFile, deviceFile, platform } from '../platform';
+import { type DeviceFile, deviceFile, platform } from '#/platform';
 
 /** A picture the user picked: its bytes, its file name and, when the platform has a path, the file. */
 export class WebPickedFile {

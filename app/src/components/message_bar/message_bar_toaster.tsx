@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
-import { fontFamily } from '../../theme/app_styles';
+import { fontFamily } from '#/theme/app_styles';
 
 export type ToastApi = typeof toast;
 

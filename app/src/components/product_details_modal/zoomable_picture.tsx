@@ -1,5 +1,5 @@
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { ProductImageWidget } from '../product_image_widget';
+import { ProductImageWidget } from '#/components/product_image_widget';
 
 /** The picture fitted whole, panned and zoomed by fingers, wheel or double tap. */
 export default function ZoomablePicture({

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argb, paleOf, readableOn } from '../../theme/colors';
+import { argb, paleOf, readableOn } from '#/theme/colors';
 
 /** A rounded badge on a two-colour gradient, white text. */
 export function Badge({ colors, children }: { colors: readonly [number, number]; children: ReactNode }) {

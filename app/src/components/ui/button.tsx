@@ -1,8 +1,8 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
-import { AppColors, argb, withOpacity } from '../../theme/colors';
-import { r } from '../../theme/scale';
-import { Icon, type IconGlyph } from '../icon';
-import { Spinner } from '../states';
+import { Icon, type IconGlyph } from '#/components/icon';
+import { Spinner } from '#/components/states';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { r } from '#/theme/scale';
 
 export type ButtonTone = 'dark' | 'gradient' | 'light' | 'danger' | 'dangerSoft' | 'success';
 export type ButtonSize = 'sm' | 'md' | 'lg';

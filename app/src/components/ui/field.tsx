@@ -1,7 +1,7 @@
 import type { InputHTMLAttributes } from 'react';
-import { AppColors } from '../../theme/colors';
-import { r } from '../../theme/scale';
-import { Icon, type IconGlyph } from '../icon';
+import { Icon, type IconGlyph } from '#/components/icon';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 
 interface FieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'id'> {
   id: string;

@@ -1,15 +1,15 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { isStaffMember } from '#/models/staff_rule';
+import { UserModel } from '#/models/user_model';
+import { routeElement } from '#/navigation/routes';
+import { createFakePlatform } from '#/platform/fakes';
+import { OrderProvider } from '#/providers/order_provider';
+import { TaskProvider } from '#/providers/task_provider';
+import { UserProvider } from '#/providers/user_provider';
+import { Screens } from '#/screens/destinations';
+import { ApiException, type ApiResponse, type ApiService } from '#/services/api_service';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
-import { isStaffMember } from '../../models/staff_rule';
-import { UserModel } from '../../models/user_model';
-import { routeElement } from '../../navigation/routes';
-import { createFakePlatform } from '../../platform/fakes';
-import { OrderProvider } from '../../providers/order_provider';
-import { TaskProvider } from '../../providers/task_provider';
-import { UserProvider } from '../../providers/user_provider';
-import { ApiException, type ApiResponse, type ApiService } from '../../services/api_service';
-import { Screens } from '../destinations';
 
 // A machine busy with the whole suite renders slowly; these screens mount many cards and sheets.
 configure({ asyncUtilTimeout: 5000 });

@@ -3,27 +3,19 @@ import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react'
 import ArchiveIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import UploadIcon from '@material-symbols/svg-400/rounded/upload_file.svg?react';
 import { useEffect, useRef, useState } from 'react';
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
-import { MessageBarColors } from '../../components/message_bar';
-import {
-  CentredText,
-  FieldLabel,
-  Panel,
-  PickBox,
-  PrimaryButton,
-  SelectField,
-  showNotice,
-} from '../../components/panel';
-import { StaffFileList, uploadLine } from '../../components/staff_file_card';
-import { LoadingState } from '../../components/states';
-import { Button } from '../../components/ui';
-import { isStaffMember } from '../../models/staff_rule';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStore } from '../../providers/store_scope';
-import { UserProvider } from '../../providers/user_provider';
-import { useFileDownload } from '../../ui_actions/file_download';
-import { memberOption } from '../../utils/bidi_text';
-import { useMountedContext } from '../../utils/mounted_context';
+import { MainScreen, ScreenTitle } from '#/components/main_screen';
+import { MessageBarColors } from '#/components/message_bar';
+import { CentredText, FieldLabel, Panel, PickBox, PrimaryButton, SelectField, showNotice } from '#/components/panel';
+import { StaffFileList, uploadLine } from '#/components/staff_file_card';
+import { LoadingState } from '#/components/states';
+import { Button } from '#/components/ui';
+import { isStaffMember } from '#/models/staff_rule';
+import { AuthProvider } from '#/providers/auth_provider';
+import { useStore } from '#/providers/store_scope';
+import { UserProvider } from '#/providers/user_provider';
+import { useFileDownload } from '#/ui_actions/file_download';
+import { memberOption } from '#/utils/bidi_text';
+import { useMountedContext } from '#/utils/mounted_context';
 import { type PickedUpload, pickFile } from './admin_files/pick_file';
 
 /** Administrators upload, download and archive staff files. */

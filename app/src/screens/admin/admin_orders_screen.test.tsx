@@ -1,15 +1,15 @@
 import { act, cleanup, configure, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { MessageBarHost } from '#/components/message_bar';
+import { config } from '#/config';
+import { OrderModel } from '#/models/order_model';
+import { OrderProvider } from '#/providers/order_provider';
+import { StoreScope } from '#/providers/store_scope';
+import { type ApiResponse, ApiService } from '#/services/api_service';
+import type { OrdersFeedOptions } from '#/services/orders/feed';
+import { ordersApi } from '#/services/orders/orders_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
-import { MessageBarHost } from '../../components/message_bar';
-import { config } from '../../config';
-import { OrderModel } from '../../models/order_model';
-import { OrderProvider } from '../../providers/order_provider';
-import { StoreScope } from '../../providers/store_scope';
-import { type ApiResponse, ApiService } from '../../services/api_service';
-import type { OrdersFeedOptions } from '../../services/orders/feed';
-import { ordersApi } from '../../services/orders/orders_api';
 import { formatOrderDate } from './admin_orders/order_parts';
 import { useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 import { AdminOrdersScreen } from './admin_orders_screen';
@@ -20,7 +20,7 @@ vi.setConfig({ testTimeout: 20_000 });
 
 // The feed is the hosted client's; here a test delivers its rows by hand.
 const feed = vi.hoisted(() => ({ options: [] as OrdersFeedOptions[], cancelled: 0 }));
-vi.mock('../../services/orders/feed', () => ({
+vi.mock('#/services/orders/feed', () => ({
   openOrdersFeed: (options: OrdersFeedOptions) => {
     feed.options.push(options);
     return { cancel: () => feed.cancelled++ };

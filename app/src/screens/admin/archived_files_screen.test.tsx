@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UserProvider } from '#/providers/user_provider';
 import { type FakeApi, fakeApi, reply } from '../../../test/fake_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
-import { UserProvider } from '../../providers/user_provider';
 import { ArchivedFilesScreen } from './archived_files_screen';
 
 let api: FakeApi;

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { TaskProvider } from '#/providers/task_provider';
 import { fakeApi, reply } from '../../../test/fake_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
-import { TaskProvider } from '../../providers/task_provider';
 import { ArchivedTasksScreen } from './archived_tasks_screen';
 
 function open(archived: unknown[]) {

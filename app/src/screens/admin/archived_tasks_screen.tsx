@@ -1,15 +1,15 @@
 import ArchiveIcon from '@material-symbols/svg-400/rounded/archive.svg?react';
 import { useEffect, useRef } from 'react';
-import { GrowingList } from '../../components/growing_list';
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
-import { BackActions, BadgeGradients, cardStyle, GradientBadge, Panel } from '../../components/panel';
-import { EmptyState, LoadingState } from '../../components/states';
-import type { TaskModel } from '../../models/task_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStore } from '../../providers/store_scope';
-import { TaskProvider } from '../../providers/task_provider';
-import { AppStyles } from '../../theme/app_styles';
-import { h, r, sp, w } from '../../theme/scale';
+import { GrowingList } from '#/components/growing_list';
+import { MainScreen, ScreenTitle } from '#/components/main_screen';
+import { BackActions, BadgeGradients, cardStyle, GradientBadge, Panel } from '#/components/panel';
+import { EmptyState, LoadingState } from '#/components/states';
+import type { TaskModel } from '#/models/task_model';
+import { AuthProvider } from '#/providers/auth_provider';
+import { useStore } from '#/providers/store_scope';
+import { TaskProvider } from '#/providers/task_provider';
+import { AppStyles } from '#/theme/app_styles';
+import { h, r, sp, w } from '#/theme/scale';
 
 /** "{description} | {assignee}", with the fallbacks for an empty description and an absent assignee. */
 export function archivedTaskLine(task: TaskModel): string {

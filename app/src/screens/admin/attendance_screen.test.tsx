@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserProvider } from '#/providers/user_provider';
 import { apiFailure, type FakeApi, fakeApi, reply } from '../../../test/fake_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
-import { UserProvider } from '../../providers/user_provider';
 import { attendanceDay } from './attendance/attendance_day';
 import { DATE_PICKER_TITLE } from './attendance/date_picker';
 import { AttendanceScreen } from './attendance_screen';

@@ -2,14 +2,14 @@ import CalendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?r
 import EventIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?react';
 import { isSameDay } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
-import { MessageBarColors } from '../../components/message_bar';
-import { FieldLabel, Panel, PickBox, PrimaryButton, SelectField, showNotice } from '../../components/panel';
-import { takesAttendance } from '../../models/staff_rule';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStore } from '../../providers/store_scope';
-import { UserProvider } from '../../providers/user_provider';
-import { useMountedContext } from '../../utils/mounted_context';
+import { MainScreen, ScreenTitle } from '#/components/main_screen';
+import { MessageBarColors } from '#/components/message_bar';
+import { FieldLabel, Panel, PickBox, PrimaryButton, SelectField, showNotice } from '#/components/panel';
+import { takesAttendance } from '#/models/staff_rule';
+import { AuthProvider } from '#/providers/auth_provider';
+import { useStore } from '#/providers/store_scope';
+import { UserProvider } from '#/providers/user_provider';
+import { useMountedContext } from '#/utils/mounted_context';
 import { attendanceDay } from './attendance/attendance_day';
 import { pickDate } from './attendance/date_picker';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaskProvider } from '#/providers/task_provider';
+import { UserProvider } from '#/providers/user_provider';
+import { downloadFileBytes } from '#/services/file_download';
 import { type FakeApi, fakeApi, reply } from '../../../test/fake_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
-import { TaskProvider } from '../../providers/task_provider';
-import { UserProvider } from '../../providers/user_provider';
-import { downloadFileBytes } from '../../services/file_download';
 import { EmployeeDetailScreen } from './employee_detail_screen';
 
-vi.mock('../../services/file_download', () => ({ downloadFileBytes: vi.fn() }));
+vi.mock('#/services/file_download', () => ({ downloadFileBytes: vi.fn() }));
 const download = vi.mocked(downloadFileBytes);
 
 const tasks = [

@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PAYMENT_SHEET_TITLE } from '#/components/payment_methods_modal';
+import { UserModel } from '#/models/user_model';
+import { CartProvider } from '#/providers/cart_provider';
+import type { ApiResponse } from '#/services/api_service';
+import { ordersApi } from '#/services/orders/orders_api';
 import { product } from '../../../test/fake_products';
 import { preloadScreens, renderShell, TestAuth } from '../../../test/test_kit';
-import { PAYMENT_SHEET_TITLE } from '../../components/payment_methods_modal';
-import { UserModel } from '../../models/user_model';
-import { CartProvider } from '../../providers/cart_provider';
-import type { ApiResponse } from '../../services/api_service';
-import { ordersApi } from '../../services/orders/orders_api';
 import { CartScreen } from './cart_screen';
 import { alertText } from './parts/checkout';
 

@@ -1,4 +1,4 @@
 // The storefront's chunk.
-export { CartScreen } from '../cart/cart_screen';
-export { CategoryDetailScreen } from '../home/category_detail_screen';
-export { HomeScreen } from '../home/home_screen';
+export { CartScreen } from '#/screens/cart/cart_screen';
+export { CategoryDetailScreen } from '#/screens/home/category_detail_screen';
+export { HomeScreen } from '#/screens/home/home_screen';

@@ -1,3 +1,3 @@
 // The employee workspace's chunk.
-export { EmployeeDashboard } from '../employee/employee_dashboard';
-export { EmployeeFilesScreen } from '../employee/employee_files_screen';
+export { EmployeeDashboard } from '#/screens/employee/employee_dashboard';
+export { EmployeeFilesScreen } from '#/screens/employee/employee_files_screen';

@@ -1,25 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '#/models/user_model';
+import { routeElement } from '#/navigation/routes';
+import { createFakePlatform } from '#/platform/fakes';
+import { OrderProvider, type OrdersSource } from '#/providers/order_provider';
+import { TaskProvider } from '#/providers/task_provider';
+import { UserProvider } from '#/providers/user_provider';
+import { ApiException, type ApiResponse, ApiService } from '#/services/api_service';
+import { argb, withOpacity } from '#/theme/colors';
+import { blend, readableOn } from '#/theme/contrast';
+import { memberOption } from '#/utils/bidi_text';
 import { type FakeApi, fakeApi } from '../../../test/fake_api';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
-import { UserModel } from '../../models/user_model';
-import { routeElement } from '../../navigation/routes';
-import { createFakePlatform } from '../../platform/fakes';
-import { OrderProvider, type OrdersSource } from '../../providers/order_provider';
-import { TaskProvider } from '../../providers/task_provider';
-import { UserProvider } from '../../providers/user_provider';
-import { ApiException, type ApiResponse, ApiService } from '../../services/api_service';
-import { argb, withOpacity } from '../../theme/colors';
-import { blend, readableOn } from '../../theme/contrast';
-import { memberOption } from '../../utils/bidi_text';
 import { employeeStatusBadge } from './employee_dashboard/order_labels';
 
 // Downloads are fetched by the shared download service; the tests hold and release them.
 const downloads = vi.hoisted(() => ({
   pending: [] as { url: string; resolve: (bytes: Uint8Array) => void; reject: (e: Error) => void }[],
 }));
-vi.mock('../../services/file_download', () => ({
+vi.mock('#/services/file_download', () => ({
   downloadFileBytes: (url: string) =>
     new Promise<Uint8Array>((resolve, reject) => downloads.pending.push({ url, resolve, reject })),
 }));

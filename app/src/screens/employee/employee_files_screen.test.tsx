@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserProvider } from '#/providers/user_provider';
+import { downloadFileBytes } from '#/services/file_download';
 import { type FakeApi, fakeApi, reply } from '../../../test/fake_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
-import { UserProvider } from '../../providers/user_provider';
-import { downloadFileBytes } from '../../services/file_download';
 import { EmployeeFilesScreen } from './employee_files_screen';
 
-vi.mock('../../services/file_download', () => ({ downloadFileBytes: vi.fn() }));
+vi.mock('#/services/file_download', () => ({ downloadFileBytes: vi.fn() }));
 const download = vi.mocked(downloadFileBytes);
 
 let api: FakeApi;

@@ -1,13 +1,13 @@
 import FolderIcon from '@material-symbols/svg-400/rounded/folder_open.svg?react';
 import { useCallback, useEffect, useRef } from 'react';
-import { MainScreen, ScreenTitle } from '../../components/main_screen';
-import { Panel } from '../../components/panel';
-import { StaffFileList, uploadLine } from '../../components/staff_file_card';
-import { EmptyState, LoadingState } from '../../components/states';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useStore } from '../../providers/store_scope';
-import { UserProvider } from '../../providers/user_provider';
-import { useFileDownload } from '../../ui_actions/file_download';
+import { MainScreen, ScreenTitle } from '#/components/main_screen';
+import { Panel } from '#/components/panel';
+import { StaffFileList, uploadLine } from '#/components/staff_file_card';
+import { EmptyState, LoadingState } from '#/components/states';
+import { AuthProvider } from '#/providers/auth_provider';
+import { useStore } from '#/providers/store_scope';
+import { UserProvider } from '#/providers/user_provider';
+import { useFileDownload } from '#/ui_actions/file_download';
 
 /** A staff member's own files, and those sent to them. */
 export function EmployeeFilesScreen() {

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CATEGORIES, CategoryModel } from '#/models/category_model';
 import { FakeProducts, product } from '../../../test/fake_products';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
-import { CATEGORIES, CategoryModel } from '../../models/category_model';
 import { categoryPictureSources, getFilteredProducts } from './category_detail/category_products';
 import { CategoryDetailScreen } from './category_detail_screen';
 

@@ -1,9 +1,9 @@
 import { act, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installScale } from '#/theme/scale';
 import { FakeProducts, product } from '../../../test/fake_products';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
-import { installScale } from '../../theme/scale';
 import { HomeScreen } from './home_screen';
 import { bannerIndexOfPage, INITIAL_BANNER_PAGE, useAutoAdvance } from './parts/banner_carousel';
 import { homePictureSources } from './parts/home_pictures';

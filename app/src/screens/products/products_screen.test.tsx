@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAYMENT_SHEET_TITLE } from '#/components/payment_methods_modal';
+import { ProductProvider } from '#/providers/product_provider';
+import { ordersApi } from '#/services/orders/orders_api';
+import { installScale } from '#/theme/scale';
 import { apiFailure, type FakeApi, fakeApi, reply } from '../../../test/fake_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
-import { PAYMENT_SHEET_TITLE } from '../../components/payment_methods_modal';
-import { ProductProvider } from '../../providers/product_provider';
-import { ordersApi } from '../../services/orders/orders_api';
-import { installScale } from '../../theme/scale';
 import { DELETE_TITLE } from './parts/delete_confirm';
 import { ProductsScreen } from './products_screen';
 

@@ -1,11 +1,11 @@
 import CancelIcon from '@material-symbols/svg-400/rounded/cancel-fill.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
-import { Icon } from '../../components/icon';
-import { ProductImageWidget } from '../../components/product_image_widget';
-import type { ProductModel } from '../../models/product_model';
-import { AppStyles } from '../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../theme/colors';
-import { h, r, sp, w } from '../../theme/scale';
+import { Icon } from '#/components/icon';
+import { ProductImageWidget } from '#/components/product_image_widget';
+import type { ProductModel } from '#/models/product_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { CUSTOMER_PROGRESS_STEPS, customerOrderLook } from './customer_order_looks';
 import { type OrderRow, orderCardValues, wholePounds } from './customer_orders';
 import { showCustomerProductDetail } from './product_detail_dialog';

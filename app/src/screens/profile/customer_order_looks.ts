@@ -5,8 +5,8 @@ import HourglassIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import MachineIcon from '@material-symbols/svg-400/rounded/precision_manufacturing.svg?react';
 import TaskDoneIcon from '@material-symbols/svg-400/rounded/task_alt.svg?react';
-import type { IconGlyph } from '../../components/icon';
-import { type CustomerOrderStep, type CustomerStepNumber, customerOrderStep } from '../../texts/order_texts';
+import type { IconGlyph } from '#/components/icon';
+import { type CustomerOrderStep, type CustomerStepNumber, customerOrderStep } from '#/texts/order_texts';
 
 /** The four steps of the progress line. */
 export const CUSTOMER_PROGRESS_STEPS: readonly string[] = Object.freeze([

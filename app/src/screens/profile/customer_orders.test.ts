@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../../models/user_model';
+import { UserModel } from '#/models/user_model';
 import {
   countOrderGroups,
   matchesCustomer,

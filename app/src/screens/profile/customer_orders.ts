@@ -2,10 +2,10 @@
 // an order card reads from a raw row. Rows stay the table's own maps: the card reads their keys directly.
 
 import { OrderStatus, orderGroupOf } from '@tarvin/domain/order_status';
-import { firstPresent, isPresent, textOf } from '../../models/json_values';
-import { OrderModel } from '../../models/order_model';
-import type { ProductModel } from '../../models/product_model';
-import type { UserModel } from '../../models/user_model';
+import { firstPresent, isPresent, textOf } from '#/models/json_values';
+import { OrderModel } from '#/models/order_model';
+import type { ProductModel } from '#/models/product_model';
+import type { UserModel } from '#/models/user_model';
 
 export type OrderRow = Record<string, unknown>;
 

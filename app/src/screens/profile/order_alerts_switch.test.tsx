@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { NotificationPermission } from '#/platform';
+import { createFakePlatform } from '#/platform/fakes';
+import { OrderProvider } from '#/providers/order_provider';
+import { ProfileScreen } from '#/screens/profile_screen';
+import { ORDER_ALERTS_KEY, OrderAlertsProvider, type PushApi } from '#/services/alerts/order_alerts';
+import type { OrdersFeedOptions } from '#/services/orders/feed';
 import { preloadScreens, renderShell, TestAuth, user } from '../../../test/test_kit';
-import type { NotificationPermission } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
-import { OrderProvider } from '../../providers/order_provider';
-import { ORDER_ALERTS_KEY, OrderAlertsProvider, type PushApi } from '../../services/alerts/order_alerts';
-import type { OrdersFeedOptions } from '../../services/orders/feed';
-import { ProfileScreen } from '../profile_screen';
 import type { OrderRow } from './customer_orders';
 
 beforeAll(preloadScreens);

@@ -1,16 +1,16 @@
 import NotificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?react';
 import { Switch } from 'radix-ui';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Icon } from '../../components/icon';
-import { MessageBarColors, showMessageBar } from '../../components/message_bar';
+import { Icon } from '#/components/icon';
+import { MessageBarColors, showMessageBar } from '#/components/message_bar';
 import {
   NOTIFICATIONS_REFUSED_TEXT,
   ORDER_ALERTS_LABEL,
   type OrderAlertsProvider,
-} from '../../services/alerts/order_alerts';
-import { AppStyles } from '../../theme/app_styles';
-import { AppColors, argb } from '../../theme/colors';
-import { h, r, sp, w } from '../../theme/scale';
+} from '#/services/alerts/order_alerts';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 
 function useEnabled(alerts: OrderAlertsProvider): boolean {
   return useSyncExternalStore(

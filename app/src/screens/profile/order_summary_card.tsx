@@ -3,10 +3,10 @@ import CheckIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react'
 import HourglassIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg?react';
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import { OrderStatus } from '@tarvin/domain/order_status';
-import { Icon, type IconGlyph } from '../../components/icon';
-import { AppStyles } from '../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../theme/colors';
-import { h, r, sp, w } from '../../theme/scale';
+import { Icon, type IconGlyph } from '#/components/icon';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import type { OrderCounters } from './customer_orders';
 import { ProfileColors } from './profile_palette';
 

@@ -1,10 +1,10 @@
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import { showSheet } from '../../components/sheet_host';
-import { SheetHead } from '../../components/sheet_parts';
-import { EmptyState } from '../../components/states';
-import { frameHeight, h, w } from '../../theme/scale';
+import { showSheet } from '#/components/sheet_host';
+import { SheetHead } from '#/components/sheet_parts';
+import { EmptyState } from '#/components/states';
+import { frameHeight, h, w } from '#/theme/scale';
 import { OrderCard } from './customer_order_card';
 import { type OrderRow, rowsForFilter } from './customer_orders';
 

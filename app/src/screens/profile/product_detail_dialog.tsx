@@ -1,13 +1,13 @@
 import BrokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?react';
 import { useState } from 'react';
-import { Icon } from '../../components/icon';
-import { showSheet } from '../../components/sheet_host';
-import { SheetHead } from '../../components/sheet_parts';
-import { Button } from '../../components/ui';
-import type { ProductModel } from '../../models/product_model';
-import { AppStyles } from '../../theme/app_styles';
-import { AppColors, argb } from '../../theme/colors';
-import { h, r, sp, w } from '../../theme/scale';
+import { Icon } from '#/components/icon';
+import { showSheet } from '#/components/sheet_host';
+import { SheetHead } from '#/components/sheet_parts';
+import { Button } from '#/components/ui';
+import type { ProductModel } from '#/models/product_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { wholePounds } from './customer_orders';
 
 /** A product of an order card, previewed in a dialog. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
-import { usePictureAddress } from '../../components/picture_address';
-import type { ProfileImageSource } from '../../models/user_model';
-import { AppColors, argb } from '../../theme/colors';
+import { usePictureAddress } from '#/components/picture_address';
+import type { ProfileImageSource } from '#/models/user_model';
+import { AppColors, argb } from '#/theme/colors';
 
 interface ProfileAvatarProps {
   image: ProfileImageSource;

@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '#/models/user_model';
+import type { DeviceFile } from '#/platform';
+import { OrderProvider } from '#/providers/order_provider';
+import { Screens } from '#/screens/destinations';
+import { ProfileScreen } from '#/screens/profile_screen';
 import { preloadScreens, renderShell, TestAuth } from '../../../test/test_kit';
-import { UserModel } from '../../models/user_model';
-import type { DeviceFile } from '../../platform';
-import { OrderProvider } from '../../providers/order_provider';
-import { Screens } from '../destinations';
-import { ProfileScreen } from '../profile_screen';
 import { PRIVACY_SECTIONS, TERMS_SECTIONS } from './profile_dialogs';
 
 beforeAll(preloadScreens);

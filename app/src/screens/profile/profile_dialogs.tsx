@@ -2,12 +2,12 @@
 import DocumentIcon from '@material-symbols/svg-400/rounded/description.svg?react';
 import ShieldIcon from '@material-symbols/svg-400/rounded/shield.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
-import { type SheetHandle, showSheet, useSheet } from '../../components/sheet_host';
-import { SheetHead } from '../../components/sheet_parts';
-import { Button } from '../../components/ui';
-import { AppStyles } from '../../theme/app_styles';
-import { AppColors, argb } from '../../theme/colors';
-import { frameHeight, h, r, sp, w } from '../../theme/scale';
+import { type SheetHandle, showSheet, useSheet } from '#/components/sheet_host';
+import { SheetHead } from '#/components/sheet_parts';
+import { Button } from '#/components/ui';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { frameHeight, h, r, sp, w } from '#/theme/scale';
 import { ProfileColors } from './profile_palette';
 
 type LegalSection = readonly [heading: string, body: string];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paleOf } from '../../theme/colors';
-import { contrastRatio } from '../../theme/contrast';
+import { paleOf } from '#/theme/colors';
+import { contrastRatio } from '#/theme/contrast';
 import { PROGRESS_DOT_COLORS, ProfileColors, readableAccent } from './profile_palette';
 
 describe('readableAccent', () => {

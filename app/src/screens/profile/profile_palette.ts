@@ -1,6 +1,6 @@
 // The account page's own colours (0xAARRGGBB), beside the shared palette.
-import { AppColors } from '../../theme/colors';
-import { contrastRatio } from '../../theme/contrast';
+import { AppColors } from '#/theme/colors';
+import { contrastRatio } from '#/theme/contrast';
 
 export const ProfileColors = {
   amber: AppColors.amber,

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { OrderProvider } from '../../providers/order_provider';
-import { useStore } from '../../providers/store_scope';
+import type { AuthProvider } from '#/providers/auth_provider';
+import { OrderProvider } from '#/providers/order_provider';
+import { useStore } from '#/providers/store_scope';
 import { countOrderGroups, type OrderCounters, type OrderRow, ordersOfUser } from './customer_orders';
 
 export interface ProfileOrders {

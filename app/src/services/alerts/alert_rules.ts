@@ -3,8 +3,8 @@
 // service worker shows for a push from the server, so an order event reads the same however it arrives.
 
 import { orderGroupOf } from '@tarvin/domain/order_status';
-import { isPresent, textOf } from '../../models/json_values';
-import { customerOrderStep } from '../../texts/order_texts';
+import { isPresent, textOf } from '#/models/json_values';
+import { customerOrderStep } from '#/texts/order_texts';
 
 export type OrderRow = Record<string, unknown>;
 

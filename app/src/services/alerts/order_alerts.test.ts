@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { installPlatform, resetPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
 import type { AlertAudience, OrderRow } from './alert_rules';
 import {
   type AlertFeedSource,

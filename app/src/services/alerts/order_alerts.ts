@@ -1,12 +1,12 @@
 // Order alerts on this device: the account page's switch (off until the user turns it on, remembered per
 // device), the system's permission, the device's push subscription on the server, and the watcher that
 // turns the live feed into notifications while the app runs.
-import type { UserModel } from '../../models/user_model';
-import { platform } from '../../platform';
-import type { SystemNotice } from '../../platform/types';
-import { ChangeNotifier } from '../../providers/change_notifier';
-import { ApiService } from '../api_service';
-import { debugLog, describeFailure } from '../log';
+import type { UserModel } from '#/models/user_model';
+import { platform } from '#/platform';
+import type { SystemNotice } from '#/platform/types';
+import { ChangeNotifier } from '#/providers/change_notifier';
+import { ApiService } from '#/services/api_service';
+import { debugLog, describeFailure } from '#/services/log';
 import {
   type AlertAudience,
   type AlertMemory,

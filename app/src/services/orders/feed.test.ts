@@ -1,11 +1,11 @@
 // The live order feed against the real local backend's realtime channel.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { installPlatform } from '#/platform';
+import { createFakePlatform } from '#/platform/fakes';
+import { ApiService } from '#/services/api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '#/services/supabase_client';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../../server/test/helpers';
-import { installPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
-import { ApiService } from '../api_service';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
 import { type OrderRow, type OrdersFeed, openOrdersFeed } from './feed';
 import { ordersApi } from './orders_api';
 

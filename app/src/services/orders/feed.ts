@@ -1,7 +1,7 @@
 // The live list of all rows of "orders": one select, then only the changed rows over the realtime
 // channel, merged by "id". Every delivery is the complete current list.
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { getSupabase, isSupabaseLoading, loadSupabase } from '../supabase_client';
+import { getSupabase, isSupabaseLoading, loadSupabase } from '#/services/supabase_client';
 
 export type OrderRow = Record<string, unknown>;
 

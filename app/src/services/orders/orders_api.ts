@@ -1,12 +1,12 @@
 // The order operations: placing, listing and moving orders. Each goes to the hosted orders table first
 // and to the shop's REST server only as its fallback; none of them ever fails towards the screens.
 import { codesMatching } from '@tarvin/domain/order_status';
-import { formatIsoDateTime } from '../../models/date_time';
-import { type DeviceFile, platform } from '../../platform';
-import { type ApiResponse, ApiService } from '../api_service';
-import { debugLog, describeFailure } from '../log';
-import { loadSupabase } from '../supabase_client';
-import { rejectAfter } from '../time_limit';
+import { formatIsoDateTime } from '#/models/date_time';
+import { type DeviceFile, platform } from '#/platform';
+import { type ApiResponse, ApiService } from '#/services/api_service';
+import { debugLog, describeFailure } from '#/services/log';
+import { loadSupabase } from '#/services/supabase_client';
+import { rejectAfter } from '#/services/time_limit';
 import { orderRow } from './order_row';
 import { deliverOrderRow, newClientOrderKey, orderOutbox } from './outbox';
 import { proofDataAddress, proofFileName, uploadPaymentProof } from './payment_proof';

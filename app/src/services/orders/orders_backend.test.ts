@@ -1,13 +1,13 @@
 // The order operations against the real local backend (its hosted-table, storage and REST routes).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { deviceFile, installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
+import { ApiService } from '#/services/api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '#/services/supabase_client';
+import { type RecordingServer, startRecordingServer } from '#/services/testing/recording_server';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../../server/test/helpers';
 import { supabaseFor } from '../../../../server/test/supabase_helpers';
-import { deviceFile, installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { ApiService } from '../api_service';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
-import { type RecordingServer, startRecordingServer } from '../testing/recording_server';
 import { ordersApi } from './orders_api';
 import { orderOutbox } from './outbox';
 

@@ -1,11 +1,11 @@
 // What the order operations put on the wire, checked against a listener that records raw requests.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { ApiService } from '../api_service';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
-import { type RecordingServer, startRecordingServer } from '../testing/recording_server';
+import { installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
+import { ApiService } from '#/services/api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '#/services/supabase_client';
+import { type RecordingServer, startRecordingServer } from '#/services/testing/recording_server';
 import { ordersApi } from './orders_api';
 
 const api = ApiService.instance;

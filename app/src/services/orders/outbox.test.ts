@@ -2,13 +2,13 @@
 // checked against the real local backend (directly, behind a closed port, or behind a slow proxy).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import WebSocket from 'ws';
+import { installPlatform } from '#/platform';
+import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
+import { ApiService } from '#/services/api_service';
+import { initSupabase, resetSupabase, setSupabaseAccessToken } from '#/services/supabase_client';
+import { closedPortUrl, type DelayingProxy, startDelayingProxy } from '#/services/testing/delaying_proxy';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../../server/test/helpers';
 import { seedAccounts } from '../../../../server/test/supabase_helpers';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { ApiService } from '../api_service';
-import { initSupabase, resetSupabase, setSupabaseAccessToken } from '../supabase_client';
-import { closedPortUrl, type DelayingProxy, startDelayingProxy } from '../testing/delaying_proxy';
 import { ordersApi } from './orders_api';
 import { FLUSH_INTERVAL_MS, OrderOutbox, OUTBOX_LIMIT, orderOutbox, PREF_ORDER_OUTBOX } from './outbox';
 

@@ -6,11 +6,11 @@
 // The waiting orders live in the preferences store under their own key as a JSON array, oldest first.
 // When that store cannot be written they are kept in memory for the session instead, and still sent.
 
-import { platform } from '../../platform';
-import { base64ToBytes } from '../../platform/bytes';
-import { debugLog, describeFailure } from '../log';
-import { loadSupabase, signedInAccountId } from '../supabase_client';
-import { rejectAfter } from '../time_limit';
+import { platform } from '#/platform';
+import { base64ToBytes } from '#/platform/bytes';
+import { debugLog, describeFailure } from '#/services/log';
+import { loadSupabase, signedInAccountId } from '#/services/supabase_client';
+import { rejectAfter } from '#/services/time_limit';
 import { ORDER_ROW_KEYS, PROOF_COLUMNS } from './order_row';
 import { isProofDataAddress, uploadPaymentProof } from './payment_proof';
 

@@ -1,9 +1,9 @@
 // The receipt screenshot of an order: uploaded to the proofs bucket when it can be, else carried
 // inside the row as a data address. Checkout uses this, and so does the outbox when it re-sends an
 // order whose receipt could not be uploaded at the time.
-import { bytesToBase64 } from '../../platform/bytes';
-import { loadSupabase } from '../supabase_client';
-import { rejectAfter } from '../time_limit';
+import { bytesToBase64 } from '#/platform/bytes';
+import { loadSupabase } from '#/services/supabase_client';
+import { rejectAfter } from '#/services/time_limit';
 
 const PROOF_BUCKET = 'payment-proofs';
 const DATA_ADDRESS_PREFIX = 'data:image/jpeg;base64,';

@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
-import { MessageBarColors } from '../../../components/message_bar';
-import type { UserModel } from '../../../models/user_model';
-import { useStore } from '../../../providers/store_scope';
-import { TaskProvider } from '../../../providers/task_provider';
-import { useMountedContext } from '../../../utils/mounted_context';
+import { MessageBarColors } from '#/components/message_bar';
+import type { UserModel } from '#/models/user_model';
+import { useStore } from '#/providers/store_scope';
+import { TaskProvider } from '#/providers/task_provider';
+import { useMountedContext } from '#/utils/mounted_context';
 import { FieldLabel, FormButton, FormCard } from './dashboard_cards';
 import { input, inputStyle, StaffSelect, showDashboardNotice } from './form_parts';
 

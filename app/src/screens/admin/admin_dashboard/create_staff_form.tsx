@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { MessageBarColors } from '../../../components/message_bar';
-import { useStore } from '../../../providers/store_scope';
-import { UserProvider } from '../../../providers/user_provider';
-import { useMountedContext } from '../../../utils/mounted_context';
+import { MessageBarColors } from '#/components/message_bar';
+import { useStore } from '#/providers/store_scope';
+import { UserProvider } from '#/providers/user_provider';
+import { useMountedContext } from '#/utils/mounted_context';
 import { FieldLabel, FormButton, FormCard } from './dashboard_cards';
 import { input, inputStyle, showDashboardNotice } from './form_parts';
 

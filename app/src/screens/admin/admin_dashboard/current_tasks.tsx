@@ -1,15 +1,15 @@
 import ArchiveGlyph from '@material-symbols/svg-400/rounded/archive.svg?react';
 import TaskGlyph from '@material-symbols/svg-400/rounded/task.svg?react';
 import { useState } from 'react';
-import { Icon } from '../../../components/icon';
-import { MessageBarColors } from '../../../components/message_bar';
-import type { TaskModel } from '../../../models/task_model';
-import { useStore } from '../../../providers/store_scope';
-import { TaskProvider } from '../../../providers/task_provider';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { useMountedContext } from '../../../utils/mounted_context';
+import { Icon } from '#/components/icon';
+import { MessageBarColors } from '#/components/message_bar';
+import type { TaskModel } from '#/models/task_model';
+import { useStore } from '#/providers/store_scope';
+import { TaskProvider } from '#/providers/task_provider';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { useMountedContext } from '#/utils/mounted_context';
 import { EmptyBox, TaskCard } from './dashboard_cards';
 import { showDashboardNotice } from './form_parts';
 

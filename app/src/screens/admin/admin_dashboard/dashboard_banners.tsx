@@ -1,10 +1,10 @@
 import LightbulbGlyph from '@material-symbols/svg-400/rounded/lightbulb.svg?react';
 import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
-import { Icon } from '../../../components/icon';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppTheme } from '../../../theme/app_theme';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { Icon } from '#/components/icon';
+import { AppStyles } from '#/theme/app_styles';
+import { AppTheme } from '#/theme/app_theme';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { cardStyle } from './dashboard_cards';
 
 /** The way to the orders, at the top of the dashboard. */

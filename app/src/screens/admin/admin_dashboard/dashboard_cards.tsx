@@ -4,13 +4,13 @@ import DeleteGlyph from '@material-symbols/svg-400/rounded/delete.svg?react';
 import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import VisibilityGlyph from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
-import { Icon, type IconGlyph } from '../../../components/icon';
-import { Button, Pill } from '../../../components/ui';
-import type { TaskModel } from '../../../models/task_model';
-import type { UserModel } from '../../../models/user_model';
-import { AppStyles, fontFamily } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { Icon, type IconGlyph } from '#/components/icon';
+import { Button, Pill } from '#/components/ui';
+import type { TaskModel } from '#/models/task_model';
+import type { UserModel } from '#/models/user_model';
+import { AppStyles, fontFamily } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import type { SampleReceipt } from './sample_receipts';
 
 export const cardStyle: CSSProperties = {

@@ -1,12 +1,12 @@
 import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { Icon } from '../../../components/icon';
-import { showSheet, useSheet } from '../../../components/sheet_host';
-import type { UserModel } from '../../../models/user_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { ActionButton, CancelConfirmRow, DialogHeader } from '../admin_orders/order_parts';
+import { Icon } from '#/components/icon';
+import { showSheet, useSheet } from '#/components/sheet_host';
+import type { UserModel } from '#/models/user_model';
+import { ActionButton, CancelConfirmRow, DialogHeader } from '#/screens/admin/admin_orders/order_parts';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import type { SampleReceipt } from './sample_receipts';
 
 const body = { padding: `${h(18)} ${w(18)}` } as const;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { showMessageBar } from '../../../components/message_bar';
-import { AppTheme } from '../../../theme/app_theme';
+import { showMessageBar } from '#/components/message_bar';
+import { AppTheme } from '#/theme/app_theme';
 
 /** Every message of the dashboard: 3 seconds, bold and centred. */
 export function showDashboardNotice(text: string, color: number) {

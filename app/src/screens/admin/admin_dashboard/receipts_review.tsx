@@ -1,10 +1,10 @@
 import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { useState } from 'react';
-import { Icon } from '../../../components/icon';
-import { MessageBarColors } from '../../../components/message_bar';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { Icon } from '#/components/icon';
+import { MessageBarColors } from '#/components/message_bar';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { EmptyBox, PaymentProofCard } from './dashboard_cards';
 import { showFullProofScreenshot } from './dashboard_dialogs';
 import { showDashboardNotice } from './form_parts';

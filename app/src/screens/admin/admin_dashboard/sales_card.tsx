@@ -9,22 +9,22 @@ import {
   useRef,
   useState,
 } from 'react';
-import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
+import { MessageBarColors, showMessageBar } from '#/components/message_bar';
 import {
   defaultExportRange,
   exportAddress,
   exportFileName,
   parseSalesSummary,
   type SalesSummary,
-} from '../../../models/sales_summary';
-import { ApiService } from '../../../services/api_service';
-import { debugLog, describeFailure } from '../../../services/log';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppTheme } from '../../../theme/app_theme';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { type FileDownloadTexts, useFileDownload } from '../../../ui_actions/file_download';
-import { useMountedContext } from '../../../utils/mounted_context';
+} from '#/models/sales_summary';
+import { ApiService } from '#/services/api_service';
+import { debugLog, describeFailure } from '#/services/log';
+import { AppStyles } from '#/theme/app_styles';
+import { AppTheme } from '#/theme/app_theme';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { type FileDownloadTexts, useFileDownload } from '#/ui_actions/file_download';
+import { useMountedContext } from '#/utils/mounted_context';
 import { cardStyle, FieldLabel, FormButton } from './dashboard_cards';
 import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';
 import { longDayLabel, NO_METHOD, ordersCount, piecesCount, revenueText } from './sales_texts';

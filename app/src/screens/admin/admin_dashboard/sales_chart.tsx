@@ -3,9 +3,9 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { SalesDay } from '../../../models/sales_summary';
-import { fontFamily } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
+import type { SalesDay } from '#/models/sales_summary';
+import { fontFamily } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
 import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';
 import { amountText, dayLabel } from './sales_texts';
 

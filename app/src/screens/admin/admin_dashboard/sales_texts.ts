@@ -1,5 +1,5 @@
 // How the sales card words its figures.
-import { CURRENCY } from '../../../utils/price_format';
+import { CURRENCY } from '#/utils/price_format';
 
 const dayFormat = new Intl.DateTimeFormat('ar-EG-u-nu-latn', { day: 'numeric', month: 'short', timeZone: 'UTC' });
 const longDayFormat = new Intl.DateTimeFormat('ar-EG-u-nu-latn', {

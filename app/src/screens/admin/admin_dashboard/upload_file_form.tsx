@@ -1,15 +1,15 @@
 import AttachGlyph from '@material-symbols/svg-400/rounded/attach_file.svg?react';
 import { useId, useState } from 'react';
-import { Icon } from '../../../components/icon';
-import { MessageBarColors } from '../../../components/message_bar';
-import type { UserModel } from '../../../models/user_model';
-import { type DeviceFile, deviceFile, platform } from '../../../platform';
-import { useStore } from '../../../providers/store_scope';
-import { UserProvider } from '../../../providers/user_provider';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors } from '../../../theme/colors';
-import { r, sp, w } from '../../../theme/scale';
-import { useMountedContext } from '../../../utils/mounted_context';
+import { Icon } from '#/components/icon';
+import { MessageBarColors } from '#/components/message_bar';
+import type { UserModel } from '#/models/user_model';
+import { type DeviceFile, deviceFile, platform } from '#/platform';
+import { useStore } from '#/providers/store_scope';
+import { UserProvider } from '#/providers/user_provider';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors } from '#/theme/colors';
+import { r, sp, w } from '#/theme/scale';
+import { useMountedContext } from '#/utils/mounted_context';
 import { FieldLabel, FormButton, FormCard } from './dashboard_cards';
 import { inputStyle, StaffSelect, showDashboardNotice } from './form_parts';
 

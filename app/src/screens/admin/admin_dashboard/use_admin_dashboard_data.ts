@@ -1,9 +1,9 @@
 import { useCallback, useEffect } from 'react';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { OrderProvider } from '../../../providers/order_provider';
-import { readStore, useStore } from '../../../providers/store_scope';
-import { TaskProvider } from '../../../providers/task_provider';
-import { UserProvider } from '../../../providers/user_provider';
+import { AuthProvider } from '#/providers/auth_provider';
+import { OrderProvider } from '#/providers/order_provider';
+import { readStore, useStore } from '#/providers/store_scope';
+import { TaskProvider } from '#/providers/task_provider';
+import { UserProvider } from '#/providers/user_provider';
 
 /** How often the counters, staff and tasks are fetched again while the dashboard is shown. */
 export const DASHBOARD_REFRESH_MS = 5000;

@@ -1,5 +1,5 @@
-import { type DeviceFile, deviceFile, platform } from '../../../platform';
-import { debugLog, describeFailure } from '../../../services/log';
+import { type DeviceFile, deviceFile, platform } from '#/platform';
+import { debugLog, describeFailure } from '#/services/log';
 
 export interface PickedUpload {
   file: DeviceFile;

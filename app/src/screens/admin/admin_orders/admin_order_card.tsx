@@ -12,16 +12,16 @@ import PersonGlyph from '@material-symbols/svg-400/rounded/person.svg?react';
 import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import ZoomGlyph from '@material-symbols/svg-400/rounded/zoom_in.svg?react';
 import { memo } from 'react';
-import { Icon } from '../../../components/icon';
-import { ProductImageWidget } from '../../../components/product_image_widget';
-import { ReceiptCheckLines } from '../../../components/receipt_check_lines';
-import { RoundIconButton } from '../../../components/round_icon_button';
-import { Pill } from '../../../components/ui';
-import type { OrderModel } from '../../../models/order_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import type { OrderStatusAction } from '../../order_actions';
+import { Icon } from '#/components/icon';
+import { ProductImageWidget } from '#/components/product_image_widget';
+import { ReceiptCheckLines } from '#/components/receipt_check_lines';
+import { RoundIconButton } from '#/components/round_icon_button';
+import { Pill } from '#/components/ui';
+import type { OrderModel } from '#/models/order_model';
+import type { OrderStatusAction } from '#/screens/order_actions';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { showProductDetailDialog } from './order_dialogs';
 import {
   ActionButton,

@@ -3,15 +3,15 @@ import CallGlyph from '@material-symbols/svg-400/rounded/call-fill.svg?react';
 import ChatGlyph from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import { useId, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { Icon } from '../../../components/icon';
-import { RoundIconButton } from '../../../components/round_icon_button';
-import { showSheet, useSheet } from '../../../components/sheet_host';
-import type { OrderModel } from '../../../models/order_model';
-import type { ProductModel } from '../../../models/product_model';
-import { AppStyles, fontFamily } from '../../../theme/app_styles';
-import { AppTheme } from '../../../theme/app_theme';
-import { AppColors, argb } from '../../../theme/colors';
-import { frameHeight, h, r, sp, w } from '../../../theme/scale';
+import { Icon } from '#/components/icon';
+import { RoundIconButton } from '#/components/round_icon_button';
+import { showSheet, useSheet } from '#/components/sheet_host';
+import type { OrderModel } from '#/models/order_model';
+import type { ProductModel } from '#/models/product_model';
+import { AppStyles, fontFamily } from '#/theme/app_styles';
+import { AppTheme } from '#/theme/app_theme';
+import { AppColors, argb } from '#/theme/colors';
+import { frameHeight, h, r, sp, w } from '#/theme/scale';
 import { adminReceiptPreviewActions } from './order_labels';
 import {
   ActionButton,

@@ -1,6 +1,6 @@
 import { ORDER_GROUPS } from '@tarvin/domain/order_status';
 import { describe, expect, it } from 'vitest';
-import { REJECTION_CONFIRM_LABEL } from '../../order_actions';
+import { REJECTION_CONFIRM_LABEL } from '#/screens/order_actions';
 import { ADMIN_TAB_TITLES, adminReceiptPreviewActions, adminStatusBadge, adminTabActions } from './order_labels';
 
 it('titles the tabs', () => {

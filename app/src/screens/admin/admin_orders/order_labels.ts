@@ -1,6 +1,6 @@
 // How the admin's orders screen names, colours and moves the statuses. Colours are ARGB.
 import { adminNextSteps, type OrderGroup, receiptNextSteps } from '@tarvin/domain/order_status';
-import { type ActionLabels, labelledActions, type OrderStatusAction } from '../../order_actions';
+import { type ActionLabels, labelledActions, type OrderStatusAction } from '#/screens/order_actions';
 
 /** The tabs' titles, by the group each lists. */
 export const ADMIN_TAB_TITLES: Readonly<Record<OrderGroup, string>> = Object.freeze({

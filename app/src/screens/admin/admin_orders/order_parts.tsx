@@ -1,14 +1,14 @@
 import CloseGlyph from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
-import { Icon, type IconGlyph } from '../../../components/icon';
-import { RoundIconButton } from '../../../components/round_icon_button';
-import { useSheet } from '../../../components/sheet_host';
-import { Button } from '../../../components/ui';
-import { dateTimeParts } from '../../../models/date_time';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, readableOn } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { openWhatsAppChatQuietly, startPhoneCall } from '../../../utils/contact_links';
+import { Icon, type IconGlyph } from '#/components/icon';
+import { RoundIconButton } from '#/components/round_icon_button';
+import { useSheet } from '#/components/sheet_host';
+import { Button } from '#/components/ui';
+import { dateTimeParts } from '#/models/date_time';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, readableOn } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { openWhatsAppChatQuietly, startPhoneCall } from '#/utils/contact_links';
 import { adminStatusBadge } from './order_labels';
 
 export const CUSTOMER_FALLBACK_NAME = 'عميل التطبيق';

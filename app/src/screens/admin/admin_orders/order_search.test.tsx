@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdminOrdersScreen } from '#/screens/admin/admin_orders_screen';
+import type { ApiResponse } from '#/services/api_service';
+import type { OrdersFeedOptions } from '#/services/orders/feed';
+import { ordersApi } from '#/services/orders/orders_api';
 import { renderShell, TestAuth, user } from '../../../../test/test_kit';
-import type { ApiResponse } from '../../../services/api_service';
-import type { OrdersFeedOptions } from '../../../services/orders/feed';
-import { ordersApi } from '../../../services/orders/orders_api';
-import { AdminOrdersScreen } from '../admin_orders_screen';
 import { NO_MATCH_TEXT, SEARCH_HINT } from './order_search_field';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -12,7 +12,7 @@ vi.setConfig({ testTimeout: 20_000 });
 
 // The feed is the hosted client's; here a test delivers its rows by hand.
 const feed = vi.hoisted(() => ({ options: [] as OrdersFeedOptions[] }));
-vi.mock('../../../services/orders/feed', () => ({
+vi.mock('#/services/orders/feed', () => ({
   openOrdersFeed: (options: OrdersFeedOptions) => {
     feed.options.push(options);
     return { cancel: () => {} };

@@ -1,9 +1,9 @@
 import SearchGlyph from '@material-symbols/svg-400/rounded/search.svg?react';
 import { useEffect, useState } from 'react';
-import { Icon } from '../../../components/icon';
-import { AppTheme } from '../../../theme/app_theme';
-import { AppColors } from '../../../theme/colors';
-import { h, r, w } from '../../../theme/scale';
+import { Icon } from '#/components/icon';
+import { AppTheme } from '#/theme/app_theme';
+import { AppColors } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 
 export const SEARCH_HINT = 'ابحث برقم الطلب أو اسم العميل أو الهاتف';
 export const NO_MATCH_TEXT = 'لا توجد طلبات مطابقة للبحث';

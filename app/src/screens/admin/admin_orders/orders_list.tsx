@@ -1,11 +1,11 @@
 import ShoppingBagGlyph from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
-import { laneBox, useListColumns } from '../../../components/list_columns';
-import { PullToRefresh } from '../../../components/main_screen';
-import { EmptyState } from '../../../components/states';
-import type { OrderModel } from '../../../models/order_model';
-import { currentScale, h, w } from '../../../theme/scale';
+import { laneBox, useListColumns } from '#/components/list_columns';
+import { PullToRefresh } from '#/components/main_screen';
+import { EmptyState } from '#/components/states';
+import type { OrderModel } from '#/models/order_model';
+import { currentScale, h, w } from '#/theme/scale';
 import { OrderCard, type OrderCardActions } from './admin_order_card';
 
 interface OrdersListProps extends OrderCardActions {

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
-import { AppColors, argb } from '../../../theme/colors';
-import { sp, w } from '../../../theme/scale';
+import { AppColors, argb } from '#/theme/colors';
+import { sp, w } from '#/theme/scale';
 
 export const RECEIPT_FAILURE_TEXT = 'تعذر تحميل صورة الإيصال';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../../theme/colors';
+import { AppColors } from '#/theme/colors';
 import { statusChangeMessage, targetGroupOf } from './use_admin_orders_data';
 
 describe('where a status change takes an order on the admin screen', () => {

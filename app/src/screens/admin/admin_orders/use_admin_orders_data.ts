@@ -1,10 +1,10 @@
 import { isSettableStatus, type OrderGroup, OrderStatus, orderGroupOf } from '@tarvin/domain/order_status';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
-import type { OrderModel } from '../../../models/order_model';
-import { type OrderLists, OrderProvider } from '../../../providers/order_provider';
-import { useStore } from '../../../providers/store_scope';
-import { AppColors } from '../../../theme/colors';
+import { MessageBarColors, showMessageBar } from '#/components/message_bar';
+import type { OrderModel } from '#/models/order_model';
+import { type OrderLists, OrderProvider } from '#/providers/order_provider';
+import { useStore } from '#/providers/store_scope';
+import { AppColors } from '#/theme/colors';
 
 export type { OrderLists };
 

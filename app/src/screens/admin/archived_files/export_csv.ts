@@ -1,7 +1,7 @@
-import { MessageBarColors } from '../../../components/message_bar';
-import { showNotice } from '../../../components/panel';
-import { platform } from '../../../platform';
-import { debugLog, describeFailure } from '../../../services/log';
+import { MessageBarColors } from '#/components/message_bar';
+import { showNotice } from '#/components/panel';
+import { platform } from '#/platform';
+import { debugLog, describeFailure } from '#/services/log';
 
 export const EXPORT_FILE_NAME = 'archived_files.csv';
 

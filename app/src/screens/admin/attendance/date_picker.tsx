@@ -3,10 +3,10 @@ import type { CSSProperties } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { ar } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { showSheet, useSheet } from '../../../components/sheet_host';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, w } from '../../../theme/scale';
+import { showSheet, useSheet } from '#/components/sheet_host';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 
 /** The first day attendance can be recorded for. */
 export const FIRST_ATTENDANCE_DAY = new Date(2020, 0, 1);

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Icon, type IconGlyph } from '../../../components/icon';
-import { BackButton, BadgeGradients, cardStyle, GradientBadge } from '../../../components/panel';
-import type { AttendanceModel } from '../../../models/attendance_model';
-import type { TaskModel } from '../../../models/task_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { Icon, type IconGlyph } from '#/components/icon';
+import { BackButton, BadgeGradients, cardStyle, GradientBadge } from '#/components/panel';
+import type { AttendanceModel } from '#/models/attendance_model';
+import type { TaskModel } from '#/models/task_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 
 /** The page's own top bar: back, and the member's name centred. */
 export function DetailTopBar({ title }: { title: string }) {

@@ -3,14 +3,14 @@ import DeleteIcon from '@material-symbols/svg-400/rounded/delete-fill.svg?react'
 import MinusCircleIcon from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?react';
 import StyleIcon from '@material-symbols/svg-400/rounded/style.svg?react';
 import type { CSSProperties } from 'react';
-import { FallbackPicture, PicturePlaceholder } from '../../../components/fallback_picture';
-import { Icon } from '../../../components/icon';
-import { type CartItem, CartProvider } from '../../../providers/cart_provider';
-import { useStore } from '../../../providers/store_scope';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { wholePounds } from '../../../utils/price_format';
+import { FallbackPicture, PicturePlaceholder } from '#/components/fallback_picture';
+import { Icon } from '#/components/icon';
+import { type CartItem, CartProvider } from '#/providers/cart_provider';
+import { useStore } from '#/providers/store_scope';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { wholePounds } from '#/utils/price_format';
 
 function _buildThumbPlaceholder() {
   return <PicturePlaceholder glyph={StyleIcon} size={r(28)} color={AppColors.muted} testId="thumb-placeholder" />;

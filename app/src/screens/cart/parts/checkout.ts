@@ -1,9 +1,9 @@
-import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
-import type { PaymentConfirmed } from '../../../components/payment_methods_modal';
-import type { AuthProvider } from '../../../providers/auth_provider';
-import type { CartProvider } from '../../../providers/cart_provider';
-import type { OrderProvider } from '../../../providers/order_provider';
-import type { MountedContext } from '../../../utils/mounted_context';
+import { MessageBarColors, showMessageBar } from '#/components/message_bar';
+import type { PaymentConfirmed } from '#/components/payment_methods_modal';
+import type { AuthProvider } from '#/providers/auth_provider';
+import type { CartProvider } from '#/providers/cart_provider';
+import type { OrderProvider } from '#/providers/order_provider';
+import type { MountedContext } from '#/utils/mounted_context';
 
 /** What the checkout needs around it: the stores, the screen's presence and the way home. */
 export interface CheckoutScope {

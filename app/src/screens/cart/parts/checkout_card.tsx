@@ -1,12 +1,12 @@
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import StarIcon from '@material-symbols/svg-400/rounded/star-fill.svg?react';
-import { Icon } from '../../../components/icon';
-import { MessageBarColors, showMessageBar } from '../../../components/message_bar';
-import type { CartProvider } from '../../../providers/cart_provider';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { roundHalfAwayFromZero, wholePounds } from '../../../utils/price_format';
+import { Icon } from '#/components/icon';
+import { MessageBarColors, showMessageBar } from '#/components/message_bar';
+import type { CartProvider } from '#/providers/cart_provider';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { roundHalfAwayFromZero, wholePounds } from '#/utils/price_format';
 
 /** Points enough to be turned into a discount. */
 export const REDEEMABLE_POINTS = 100;

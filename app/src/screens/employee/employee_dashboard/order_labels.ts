@@ -1,7 +1,7 @@
 // How the employee's dashboard names, colours and moves the statuses, decided on the code exactly as
 // stored. Colours are ARGB.
 import { employeeNextSteps } from '@tarvin/domain/order_status';
-import { type ActionLabels, labelledActions, type OrderStatusAction } from '../../order_actions';
+import { type ActionLabels, labelledActions, type OrderStatusAction } from '#/screens/order_actions';
 
 export interface EmployeeStatusBadge {
   readonly label: string;

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Icon, type IconGlyph } from '../../../components/icon';
-import { Button, Card as KitCard } from '../../../components/ui';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, withOpacity } from '../../../theme/colors';
-import { blend, readableOn } from '../../../theme/contrast';
-import { h, r, sp, w } from '../../../theme/scale';
+import { Icon, type IconGlyph } from '#/components/icon';
+import { Button, Card as KitCard } from '#/components/ui';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, withOpacity } from '#/theme/colors';
+import { blend, readableOn } from '#/theme/contrast';
+import { h, r, sp, w } from '#/theme/scale';
 
 // Building blocks shared by the dashboard's three tabs.
 

@@ -1,8 +1,8 @@
 import { Tabs } from 'radix-ui';
 import { type ReactNode, type TouchEvent, useRef } from 'react';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 
 export interface SwipeTab {
   value: string;

@@ -1,13 +1,13 @@
 import TaskIcon from '@material-symbols/svg-400/rounded/task.svg?react';
 import { useRef } from 'react';
-import { GrowingList } from '../../../components/growing_list';
-import { PullToRefresh } from '../../../components/main_screen';
-import { LoadingState } from '../../../components/states';
-import { Button } from '../../../components/ui';
-import type { TaskModel } from '../../../models/task_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { GrowingList } from '#/components/growing_list';
+import { PullToRefresh } from '#/components/main_screen';
+import { LoadingState } from '#/components/states';
+import { Button } from '#/components/ui';
+import type { TaskModel } from '#/models/task_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { Card, EmptyCard, readable, readableOnTint, SectionHeading } from './parts';
 
 interface TasksTabProps {

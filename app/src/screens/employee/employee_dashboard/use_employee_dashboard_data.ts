@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { OrderProvider } from '../../../providers/order_provider';
-import { useStore } from '../../../providers/store_scope';
-import { TaskProvider } from '../../../providers/task_provider';
-import { UserProvider } from '../../../providers/user_provider';
+import { AuthProvider } from '#/providers/auth_provider';
+import { OrderProvider } from '#/providers/order_provider';
+import { useStore } from '#/providers/store_scope';
+import { TaskProvider } from '#/providers/task_provider';
+import { UserProvider } from '#/providers/user_provider';
 
 /** How often the dashboard reloads orders, tasks, files and staff. */
 export const REFRESH_INTERVAL_MS = 4000;

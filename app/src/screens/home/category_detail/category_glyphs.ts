@@ -13,7 +13,7 @@ import PaletteIcon from '@material-symbols/svg-400/rounded/palette-fill.svg?reac
 import StyleIcon from '@material-symbols/svg-400/rounded/style-fill.svg?react';
 import TrophyIcon from '@material-symbols/svg-400/rounded/trophy-fill.svg?react';
 import PremiumIcon from '@material-symbols/svg-400/rounded/workspace_premium-fill.svg?react';
-import type { IconGlyph } from '../../../components/icon';
+import type { IconGlyph } from '#/components/icon';
 
 // The catalogue names its categories' glyphs; only these are bundled.
 const glyphs: Record<string, IconGlyph> = {

@@ -1,6 +1,6 @@
-import { ALL_SUB_CATEGORIES_LABEL, type CategoryModel, PAPERWORK_CATEGORY_ID } from '../../../models/category_model';
-import type { ProductModel } from '../../../models/product_model';
-import { joinServerPath } from '../../../utils/server_paths';
+import { ALL_SUB_CATEGORIES_LABEL, type CategoryModel, PAPERWORK_CATEGORY_ID } from '#/models/category_model';
+import type { ProductModel } from '#/models/product_model';
+import { joinServerPath } from '#/utils/server_paths';
 
 /**
  * The products a category shows: those whose name or description contains the category's title (for the

@@ -1,9 +1,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
-import { HOME_BANNERS, type HomeBannerModel } from '../../../models/home_banner_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { HOME_BANNERS, type HomeBannerModel } from '#/models/home_banner_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { buildSmartImage } from './home_pictures';
 
 /** The pager opens in the middle of a practically endless run of pages, so it can be swiped both ways. */

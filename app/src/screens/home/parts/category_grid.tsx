@@ -1,7 +1,7 @@
-import { CATEGORIES, type CategoryModel, PAPERWORK_CATEGORY_ID } from '../../../models/category_model';
-import { useRoutes } from '../../../navigation/routes';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { CATEGORIES, type CategoryModel, PAPERWORK_CATEGORY_ID } from '#/models/category_model';
+import { useRoutes } from '#/navigation/routes';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { buildSmartImage } from './home_pictures';
 
 /** The fourteen categories in table order; the page scrolls, the grid does not. */

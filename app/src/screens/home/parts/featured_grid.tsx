@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { CartQuantityControl } from '../../../components/cart_quantity_control';
-import { ProductCardFrame } from '../../../components/product_card_frame';
-import { ProductDetailsModal } from '../../../components/product_details_modal';
-import type { ProductModel } from '../../../models/product_model';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { poundsAsPriced } from '../../../utils/price_format';
+import { CartQuantityControl } from '#/components/cart_quantity_control';
+import { ProductCardFrame } from '#/components/product_card_frame';
+import { ProductDetailsModal } from '#/components/product_details_modal';
+import type { ProductModel } from '#/models/product_model';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { poundsAsPriced } from '#/utils/price_format';
 import { buildSmartImage } from './home_pictures';
 
 /** The percentage badge of a card: on even positions only, growing by 3 from 12; decoration, prices stay. */

@@ -1,7 +1,7 @@
 import StyleIcon from '@material-symbols/svg-400/rounded/style-fill.svg?react';
-import { FallbackPicture, PicturePlaceholder } from '../../../components/fallback_picture';
-import { r } from '../../../theme/scale';
-import { joinServerPath } from '../../../utils/server_paths';
+import { FallbackPicture, PicturePlaceholder } from '#/components/fallback_picture';
+import { r } from '#/theme/scale';
+import { joinServerPath } from '#/utils/server_paths';
 
 /** Where a home picture comes from: an app asset, an address, or a path on the REST server. */
 export function homePictureSources(path: string | null | undefined, baseUrl: string): string[] {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { type ProductModel, sampleProducts } from '../../../models/product_model';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { ProductProvider } from '../../../providers/product_provider';
-import { useStore } from '../../../providers/store_scope';
+import { type ProductModel, sampleProducts } from '#/models/product_model';
+import { AuthProvider } from '#/providers/auth_provider';
+import { ProductProvider } from '#/providers/product_provider';
+import { useStore } from '#/providers/store_scope';
 
 export interface HomeData {
   userName: string;

@@ -1,10 +1,10 @@
 import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import VerifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?react';
-import { Icon } from '../../../components/icon';
-import { cardStyle } from '../../../components/panel';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { Icon } from '#/components/icon';
+import { cardStyle } from '#/components/panel';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/tarvin_logo.png`;
 

@@ -1,12 +1,12 @@
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
-import { categoryGlyph } from '../../../components/category_icon';
-import { Icon } from '../../../components/icon';
-import { cardStyle } from '../../../components/panel';
-import { CATEGORIES, type CategoryModel } from '../../../models/category_model';
-import type { ProductModel } from '../../../models/product_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
+import { categoryGlyph } from '#/components/category_icon';
+import { Icon } from '#/components/icon';
+import { cardStyle } from '#/components/panel';
+import { CATEGORIES, type CategoryModel } from '#/models/category_model';
+import type { ProductModel } from '#/models/product_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
 import { tileCount } from './product_rules';
 
 export const categoryGradient = (category: CategoryModel) =>

@@ -1,7 +1,7 @@
-import { showSheet, useSheet } from '../../../components/sheet_host';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, w } from '../../../theme/scale';
+import { showSheet, useSheet } from '#/components/sheet_host';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 
 export const DELETE_TITLE = 'تأكيد الحذف';
 

@@ -1,15 +1,15 @@
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
-import { cardStyle } from '../../../components/panel';
-import { ProductDetailsModal } from '../../../components/product_details_modal';
-import { ProductImageWidget } from '../../../components/product_image_widget';
-import { Button } from '../../../components/ui';
-import type { ProductModel } from '../../../models/product_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import { poundsWithCents } from '../../../utils/price_format';
+import { cardStyle } from '#/components/panel';
+import { ProductDetailsModal } from '#/components/product_details_modal';
+import { ProductImageWidget } from '#/components/product_image_widget';
+import { Button } from '#/components/ui';
+import type { ProductModel } from '#/models/product_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import { poundsWithCents } from '#/utils/price_format';
 
 export type ProductCardRole = 'admin' | 'customer' | 'viewer';
 

@@ -2,14 +2,14 @@ import AddBusinessIcon from '@material-symbols/svg-400/rounded/add_business.svg?
 import ImageIcon from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?react';
 import EditNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?react';
 import type { Ref } from 'react';
-import { categoryGlyph } from '../../../components/category_icon';
-import { Icon } from '../../../components/icon';
-import { FieldLabel, fieldStyle, Panel, PickBox, PrimaryButton } from '../../../components/panel';
-import type { CategoryModel } from '../../../models/category_model';
-import { AppStyles } from '../../../theme/app_styles';
-import { AppColors, argb, withOpacity } from '../../../theme/colors';
-import { h, r, sp, w } from '../../../theme/scale';
-import type { WebPickedFile } from '../../../utils/image_picker';
+import { categoryGlyph } from '#/components/category_icon';
+import { Icon } from '#/components/icon';
+import { FieldLabel, fieldStyle, Panel, PickBox, PrimaryButton } from '#/components/panel';
+import type { CategoryModel } from '#/models/category_model';
+import { AppStyles } from '#/theme/app_styles';
+import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { h, r, sp, w } from '#/theme/scale';
+import type { WebPickedFile } from '#/utils/image_picker';
 import { lastPathSegment } from './product_rules';
 
 export interface ProductFormFields {

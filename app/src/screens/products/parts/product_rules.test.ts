@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORIES } from '../../../models/category_model';
-import { ProductModel } from '../../../models/product_model';
+import { CATEGORIES } from '#/models/category_model';
+import { ProductModel } from '#/models/product_model';
 import { parsePrice, productsOfCategory, tileCount } from './product_rules';
 
 const product = (id: number, category: string | null) =>

@@ -1,5 +1,5 @@
-import type { CategoryModel } from '../../../models/category_model';
-import type { ProductModel } from '../../../models/product_model';
+import type { CategoryModel } from '#/models/category_model';
+import type { ProductModel } from '#/models/product_model';
 
 /** The category whose page also lists the products that have no category. */
 export const CATCH_ALL_CATEGORY_ID = 'wedding';

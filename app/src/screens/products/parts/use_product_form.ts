@@ -1,12 +1,12 @@
 import { type RefObject, useState } from 'react';
-import { MessageBarColors } from '../../../components/message_bar';
-import { showNotice } from '../../../components/panel';
-import type { CategoryModel } from '../../../models/category_model';
-import type { ProductModel } from '../../../models/product_model';
-import { ProductProvider } from '../../../providers/product_provider';
-import { useStore } from '../../../providers/store_scope';
-import { pickImageFile, type WebPickedFile } from '../../../utils/image_picker';
-import { useMountedContext } from '../../../utils/mounted_context';
+import { MessageBarColors } from '#/components/message_bar';
+import { showNotice } from '#/components/panel';
+import type { CategoryModel } from '#/models/category_model';
+import type { ProductModel } from '#/models/product_model';
+import { ProductProvider } from '#/providers/product_provider';
+import { useStore } from '#/providers/store_scope';
+import { pickImageFile, type WebPickedFile } from '#/utils/image_picker';
+import { useMountedContext } from '#/utils/mounted_context';
 import type { ProductFormFields } from './product_form';
 import { parsePrice } from './product_rules';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_ALERT, SHOW_ALERT } from '../../../platform/alert_worker_protocol';
-import type { SystemNotice } from '../../../platform/types';
+import { OPEN_ALERT, SHOW_ALERT } from '#/platform/alert_worker_protocol';
+import type { SystemNotice } from '#/platform/types';
 
 // The worker's script runs against a stand-in of the worker's world: a notification centre that keeps one
 // notification per tag (as browsers do) and the app's windows.

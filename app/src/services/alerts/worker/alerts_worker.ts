@@ -8,9 +8,9 @@ import {
   SHOW_ALERT,
   type ShowAlertAnswer,
   type ShowAlertMessage,
-} from '../../../platform/alert_worker_protocol';
-import type { SystemNotice } from '../../../platform/types';
-import { alertLink, alertOfPush } from '../alert_rules';
+} from '#/platform/alert_worker_protocol';
+import type { SystemNotice } from '#/platform/types';
+import { alertLink, alertOfPush } from '#/services/alerts/alert_rules';
 
 // The few worker types used here (the app compiles against the page's library, not the worker's).
 interface WindowClientLike {
