@@ -197,6 +197,12 @@ describe('OrderProvider as the one store of orders', () => {
     api.list.mockResolvedValueOnce(reply(200, [{ ...row }, { ...ready }]));
     await store.fetchOrders();
     expect(store.allOrders).toBe(first);
+    // One changed row is decoded again; the others keep their orders.
+    api.list.mockResolvedValueOnce(reply(200, [{ ...row, status: 'preparing' }, { ...ready }]));
+    await store.fetchOrders();
+    expect(store.allOrders.map((o) => o.status)).toEqual(['preparing', 'ready']);
+    expect(store.allOrders[0]).not.toBe(first[0]);
+    expect(store.allOrders[1]).toBe(first[1]);
     for (const changed of [
       [{ ...row, rejection_reason: 'new reason' }, ready],
       [row],

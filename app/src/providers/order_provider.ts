@@ -58,6 +58,8 @@ export interface OrderPayment {
 export class OrderProvider extends ChangeNotifier {
   private _rows: readonly OrderRow[] = [];
   private _generation = 0;
+  /** The last list's rows by order number, with what each decoded to. */
+  private _decoded = new Map<unknown, { row: unknown; order: OrderModel }>();
   private _all: readonly OrderModel[] = [];
   private _filtered: { status: string; source: readonly OrderModel[]; list: readonly OrderModel[] } | null = null;
   private _status = 'all';
@@ -186,12 +188,22 @@ export class OrderProvider extends ChangeNotifier {
 
   /** A fresh list: the rows always; the decoded orders only when every row decodes (else the old ones stay). */
   private _accept(data: unknown): void {
-    // Most reloads (the employee's poll, the reload after each live change) bring the list unchanged:
-    // its orders are not decoded again, and they keep their identity for the screens.
     this._generation++;
-    const unchanged = Array.isArray(data) && sameRows(this._rows, data);
     if (Array.isArray(data)) this._rows = data as OrderRow[];
-    if (!unchanged) this._all = decodeList(data, OrderModel.fromJson);
+    // Most reloads (the employee's poll, the reload after each live change) bring most rows unchanged: only
+    // a new or changed row is decoded, and an unchanged list keeps its identity for the screens.
+    const known = this._decoded;
+    const decoded = new Map<unknown, { row: unknown; order: OrderModel }>();
+    const orders = decodeList(data, (row) => {
+      const id = (row as { id?: unknown } | null)?.id;
+      const before = id === undefined ? undefined : known.get(id);
+      const order = before && sameRow(before.row, row) ? before.order : OrderModel.fromJson(row);
+      if (id !== undefined) decoded.set(id, { row, order });
+      return order;
+    });
+    this._decoded = decoded;
+    const same = orders.length === this._all.length && orders.every((order, i) => order === this._all[i]);
+    if (!same) this._all = orders;
     this._recentMoves = [];
   }
 
@@ -323,23 +335,16 @@ export class OrderProvider extends ChangeNotifier {
   }
 }
 
-/** Whether two lists of rows hold the same values in the same order (rows are flat JSON objects). */
-function sameRows(a: readonly OrderRow[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const left = a[i] as Record<string, unknown>;
-    const right = b[i];
-    if (left === right) continue;
-    if (typeof right !== 'object' || right === null || Array.isArray(right)) return false;
-    const keys = Object.keys(left);
-    if (keys.length !== Object.keys(right).length) return false;
-    for (const key of keys) {
-      const value = left[key];
-      // A nested value is never taken as equal: only plain values are compared.
-      if (value !== (right as Record<string, unknown>)[key] || (typeof value === 'object' && value !== null)) {
-        return false;
-      }
-    }
+/** Whether two rows hold the same values (rows are flat JSON objects; a nested value is never taken as equal). */
+function sameRow(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    const value = (a as Record<string, unknown>)[key];
+    if (value !== (b as Record<string, unknown>)[key] || (typeof value === 'object' && value !== null)) return false;
   }
   return true;
 }
