@@ -2,6 +2,9 @@ import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+
+// Each case starts the embedded database several times, seconds apiece on a busy machine.
+const SLOW = 120_000;
 import { migrationsDir } from '../src/db/migrate';
 import { openMigratedDb } from '../src/db/prepared';
 
@@ -47,7 +50,7 @@ describe('an in-memory database from the cached migrated copy', () => {
     const copies = await readdir(cacheDir);
     expect(copies).toHaveLength(1);
     expect(copies[0]).not.toBe(copy);
-  });
+  }, SLOW);
 
   it('builds afresh over a damaged copy', async () => {
     const cacheDir = await tempDir();
@@ -59,5 +62,5 @@ describe('an in-memory database from the cached migrated copy', () => {
     const again = await openMigratedDb({ kind: 'memory' }, { cacheDir });
     expect(await tables(again)).toEqual(applied);
     await again.close();
-  });
+  }, SLOW);
 });
