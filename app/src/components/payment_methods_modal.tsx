@@ -88,6 +88,7 @@ function PaymentMethodsSheet({
     [sheet],
   );
 
+  // Confirmed as "✓ تم نسخ رقم {label}: {number}".
   const _copyToClipboard = (number: string, label: string) => void copyToClipboard(context, number, `رقم ${label}`);
 
   const _pickProofImage = async () => {
@@ -449,6 +450,7 @@ function ProofBox({ proof, onPick, onCancel }: { proof: Attachment | null; onPic
       <div style={{ ...box, border: `1px solid ${argb(AppColors.inputBorder)}` }}>
         <button type="button" onClick={onPick} style={tap}>
           <Icon glyph={UploadIcon} size={r(28)} color={AppColors.muted} />
+          {/* "إضغط لإرفاق صورة إيصال التحويل (PNG, JPG حتى 5MB)", its Latin parts in their own direction. */}
           <span style={{ ...AppStyles.bodyMuted, fontSize: sp(13), ...twoLines }}>
             إضغط لإرفاق صورة إيصال التحويل{' '}
             <span style={{ whiteSpace: 'nowrap' }}>

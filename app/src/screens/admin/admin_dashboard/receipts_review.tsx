@@ -45,6 +45,7 @@ export function ReceiptsReview() {
             minWidth: 0,
           }}
         >
+          {/* "إيصالات التحويل للراجعة (InstaPay / Cash)", the Latin part in its own direction. */}
           إيصالات التحويل للراجعة <bdi style={{ whiteSpace: 'nowrap' }}>(InstaPay / Cash)</bdi>
         </h2>
         <span
