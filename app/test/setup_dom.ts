@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { hideMessageBar } from '#/components/message_bar';
 
 // jsdom lacks these; the UI primitives (sheets, dialogs, carousels, virtual lists) call them.
 if (!window.matchMedia) {
@@ -34,4 +35,8 @@ Element.prototype.releasePointerCapture ??= () => {};
 // findBy… and waitFor wait this long: under a full parallel run a screen's first render can take seconds.
 configure({ asyncUtilTimeout: 5000 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  // A bar's end timer must not outlive its test's page.
+  hideMessageBar();
+  cleanup();
+});

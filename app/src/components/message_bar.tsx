@@ -12,6 +12,8 @@ const MessageBarToaster = lazyPart(() => import('./message_bar/message_bar_toast
 let toasts: ToastApi | null = null;
 let waiting: ((api: ToastApi) => void)[] = [];
 let shownCount = 0;
+/** The bars' own end timers, cleared with the bars they would end. */
+const endTimers = new Set<ReturnType<typeof setTimeout>>();
 
 /**
  * Marks what message bars must stay above: the role bar, a sheet's action row. Bars rise above the highest
@@ -108,7 +110,13 @@ export function showMessageBar({
   const show = (api: ToastApi) => {
     // The library pauses its timer while a pointer rests on a bar, and a mouse left there kept it up for
     // good: the bar's own timer ends it after its duration whatever the pointer does.
-    if (Number.isFinite(duration)) setTimeout(() => api.dismiss(id), duration);
+    if (Number.isFinite(duration)) {
+      const timer = setTimeout(() => {
+        endTimers.delete(timer);
+        api.dismiss(id);
+      }, duration);
+      endTimers.add(timer);
+    }
     api.custom(
       () => (
         <MessageBar
@@ -140,6 +148,8 @@ export function showMessageBar({
 /** Hides the message bar shown now (all of them, when several are stacked). */
 export function hideMessageBar(): void {
   waiting = [];
+  for (const timer of endTimers) clearTimeout(timer);
+  endTimers.clear();
   toasts?.dismiss();
 }
 
