@@ -1,4 +1,5 @@
 // The order operations against the real local backend (its hosted-table, storage and REST routes).
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { deviceFile, installPlatform } from '#/platform';
@@ -8,8 +9,25 @@ import { initSupabase, resetSupabase, setSupabaseAccessToken } from '#/services/
 import { type RecordingServer, startRecordingServer } from '#/services/testing/recording_server';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from '../../../../server/test/helpers';
 import { supabaseFor } from '../../../../server/test/supabase_helpers';
+import type { OrderPlacement } from './orders_api';
 import { ordersApi } from './orders_api';
 import { orderOutbox } from './outbox';
+
+/** A placement with this file's usual values; each case names what it changes. */
+const placement = (changes: Partial<OrderPlacement> = {}): OrderPlacement => ({
+  itemsSummary: 'x',
+  paymentMethod: 'y',
+  proofFile: null,
+  proofBytes: null,
+  proofFileName: null,
+  totalPrice: 1,
+  productIds: 1,
+  senderInfo: null,
+  userId: null,
+  customerName: null,
+  customerPhone: null,
+  ...changes,
+});
 
 const api = ApiService.instance;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
@@ -80,19 +98,18 @@ describe('createOrder', () => {
     fake.preferences.values.set('user_saved_orders', JSON.stringify([{ id: 1, status: 'ready' }]));
     // An order carries the account of whoever is signed in; the backend takes no order for another account.
     setSupabaseAccessToken(customer.token);
-    const reply = await ordersApi.place({
-      itemsSummary: 'كوب x2 • درع x1',
-      paymentMethod: 'فودافون كاش',
-      proofFile: null,
-      proofBytes: null,
-      proofFileName: null,
-      totalPrice: 450,
-      productIds: '3,7',
-      senderInfo: 'العنوان: المعادي • رقم المحفظة: 01012345678',
-      userId: customer.id,
-      customerName: 'منى',
-      customerPhone: '01099999999',
-    });
+    const reply = await ordersApi.place(
+      placement({
+        itemsSummary: 'كوب x2 • درع x1',
+        paymentMethod: 'فودافون كاش',
+        totalPrice: 450,
+        productIds: '3,7',
+        senderInfo: 'العنوان: المعادي • رقم المحفظة: 01012345678',
+        userId: customer.id,
+        customerName: 'منى',
+        customerPhone: '01099999999',
+      }),
+    );
 
     expect(reply.statusCode).toBe(201);
     expect(reply.path).toBe('/orders');
@@ -134,19 +151,15 @@ describe('createOrder', () => {
   });
 
   it('stores an uploaded receipt at its public address; the device copy keeps no proof keys', async () => {
-    const reply = await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'انستاباي',
-      proofFile: null,
-      proofBytes: PNG,
-      proofFileName: 'receipt.png',
-      totalPrice: 10,
-      productIds: 5,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    const reply = await ordersApi.place(
+      placement({
+        paymentMethod: 'انستاباي',
+        proofBytes: PNG,
+        proofFileName: 'receipt.png',
+        totalPrice: 10,
+        productIds: 5,
+      }),
+    );
     const data = reply.data as Row;
     const url = String(data.payment_proof_url);
     expect(url).toMatch(
@@ -166,19 +179,7 @@ describe('createOrder', () => {
   });
 
   it('serves a receipt whose file name holds spaces, Arabic and URL-special characters', async () => {
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: PNG,
-      proofFileName: 'إيصال #1 ?100%.png',
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    await ordersApi.place(placement({ proofBytes: PNG, proofFileName: 'إيصال #1 ?100%.png' }));
     const url = String((await rows())[0].payment_proof_url);
     expect(url).toMatch(
       /^http.*\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,
@@ -190,19 +191,7 @@ describe('createOrder', () => {
 
   it('uses the bytes and never reads the file when both are given', async () => {
     const file = { path: '/sdcard/receipt.jpg', readBytes: vi.fn(async () => new Uint8Array([1])) };
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: file,
-      proofBytes: PNG,
-      proofFileName: 'r.png',
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    await ordersApi.place(placement({ proofFile: file, proofBytes: PNG, proofFileName: 'r.png' }));
     expect(file.readBytes).not.toHaveBeenCalled();
     const served = await fetch(String((await rows())[0].payment_proof_url));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
@@ -210,19 +199,9 @@ describe('createOrder', () => {
 
   it('carries a refused receipt inline in all three columns', async () => {
     const notAPicture = new TextEncoder().encode('not a picture at all');
-    const reply = await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: deviceFile('/tmp/receipt.jpg', notAPicture),
-      proofBytes: null,
-      proofFileName: 'receipt.jpg',
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    const reply = await ordersApi.place(
+      placement({ proofFile: deviceFile('/tmp/receipt.jpg', notAPicture), proofFileName: 'receipt.jpg' }),
+    );
     const inline = `data:image/jpeg;base64,${Buffer.from(notAPicture).toString('base64')}`;
     const [row] = await rows();
     expect([row.payment_proof_url, row.payment_proof, row.payment_proof_filename]).toEqual([inline, inline, inline]);
@@ -235,38 +214,14 @@ describe('createOrder', () => {
 
   it('drops the proof keys when the receipt file cannot be read', async () => {
     const unreadable = { path: '/gone.jpg', readBytes: () => Promise.reject(new Error('gone')) };
-    const reply = await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: unreadable,
-      proofBytes: null,
-      proofFileName: null,
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    const reply = await ordersApi.place(placement({ proofFile: unreadable }));
     expect(Object.keys(reply.data as Row)).toEqual(DEVICE_COPY_KEYS);
     expect((await rows())[0].payment_proof_url).toBeNull();
   });
 
   it('leaves a device list that is not a JSON array alone, without sound, and still inserts the row', async () => {
     fake.preferences.values.set('user_saved_orders', '{"orders": []}');
-    const reply = await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: null,
-      proofFileName: null,
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    const reply = await ordersApi.place(placement());
     expect(reply.statusCode).toBe(201);
     expect(fake.preferences.values.get('user_saved_orders')).toBe('{"orders": []}');
     expect([fake.feedback.alerts, fake.feedback.vibrations]).toEqual([0, 0]);
@@ -284,19 +239,7 @@ describe('createOrder', () => {
     it('completes after the two 3-second limits with the device copy written and the receipt inline', async () => {
       await useHosted(silent.url);
       const started = performance.now();
-      const reply = await ordersApi.place({
-        itemsSummary: 'x',
-        paymentMethod: 'y',
-        proofFile: null,
-        proofBytes: PNG,
-        proofFileName: 'r.png',
-        totalPrice: 1,
-        productIds: 1,
-        senderInfo: null,
-        userId: null,
-        customerName: null,
-        customerPhone: null,
-      });
+      const reply = await ordersApi.place(placement({ proofBytes: PNG, proofFileName: 'r.png' }));
       const elapsed = performance.now() - started;
       expect(elapsed).toBeGreaterThanOrEqual(5900);
       expect(elapsed).toBeLessThan(8000);

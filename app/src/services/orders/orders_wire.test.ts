@@ -1,4 +1,5 @@
 // What the order operations put on the wire, checked against a listener that records raw requests.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { installPlatform } from '#/platform';
@@ -6,7 +7,24 @@ import { createFakePlatform, type FakePlatform } from '#/platform/fakes';
 import { ApiService } from '#/services/api_service';
 import { initSupabase, resetSupabase, setSupabaseAccessToken } from '#/services/supabase_client';
 import { type RecordingServer, startRecordingServer } from '#/services/testing/recording_server';
+import type { OrderPlacement } from './orders_api';
 import { ordersApi } from './orders_api';
+
+/** A placement with this file's usual values; each case names what it changes. */
+const placement = (changes: Partial<OrderPlacement> = {}): OrderPlacement => ({
+  itemsSummary: 'x',
+  paymentMethod: 'y',
+  proofFile: null,
+  proofBytes: null,
+  proofFileName: null,
+  totalPrice: 1,
+  productIds: 1,
+  senderInfo: null,
+  userId: null,
+  customerName: null,
+  customerPhone: null,
+  ...changes,
+});
 
 const api = ApiService.instance;
 const KEY = 'wire-publishable-key';
@@ -53,32 +71,29 @@ afterEach(() => {
 
 describe('createOrder on the wire', () => {
   it('inserts the row with its keys in table order, conditional keys only when they apply', async () => {
-    const withAll = await ordersApi.place({
-      itemsSummary: 'كوب x2',
-      paymentMethod: 'فودافون كاش',
-      proofFile: null,
-      proofBytes: new Uint8Array([1, 2]),
-      proofFileName: 'receipt.png',
-      totalPrice: 300,
-      productIds: '3,7',
-      senderInfo: '01012345678',
-      userId: 42,
-      customerName: 'منى',
-      customerPhone: '01099999999',
-    });
-    await ordersApi.place({
-      itemsSummary: 'درع x1',
-      paymentMethod: 'انستاباي',
-      proofFile: null,
-      proofBytes: null,
-      proofFileName: null,
-      totalPrice: 99.5,
-      productIds: 12,
-      senderInfo: '',
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    const withAll = await ordersApi.place(
+      placement({
+        itemsSummary: 'كوب x2',
+        paymentMethod: 'فودافون كاش',
+        proofBytes: new Uint8Array([1, 2]),
+        proofFileName: 'receipt.png',
+        totalPrice: 300,
+        productIds: '3,7',
+        senderInfo: '01012345678',
+        userId: 42,
+        customerName: 'منى',
+        customerPhone: '01099999999',
+      }),
+    );
+    await ordersApi.place(
+      placement({
+        itemsSummary: 'درع x1',
+        paymentMethod: 'انستاباي',
+        totalPrice: 99.5,
+        productIds: 12,
+        senderInfo: '',
+      }),
+    );
 
     const [full, bare] = inserts().map(body);
     const proof = (withAll.data as Record<string, unknown>).payment_proof_url;
@@ -137,45 +152,9 @@ describe('createOrder on the wire', () => {
   it('uploads the receipt under a random UUID with its extension and uses its public address', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_012_345);
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-    const reply = await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: bytes,
-      proofFileName: 'receipt.png',
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: bytes,
-      proofFileName: 'receipt.png',
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: bytes,
-      proofFileName: null,
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    const reply = await ordersApi.place(placement({ proofBytes: bytes, proofFileName: 'receipt.png' }));
+    await ordersApi.place(placement({ proofBytes: bytes, proofFileName: 'receipt.png' }));
+    await ordersApi.place(placement({ proofBytes: bytes }));
 
     const [named, again, unnamed] = uploads();
     expect(named.method).toBe('POST');
@@ -194,32 +173,8 @@ describe('createOrder on the wire', () => {
   });
 
   it('takes nothing of a picked name but a plain extension', async () => {
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: new Uint8Array([1]),
-      proofFileName: '../../avatars/a.jpg',
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: new Uint8Array([1]),
-      proofFileName: 'receipt.p/ng',
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    await ordersApi.place(placement({ proofBytes: new Uint8Array([1]), proofFileName: '../../avatars/a.jpg' }));
+    await ordersApi.place(placement({ proofBytes: new Uint8Array([1]), proofFileName: 'receipt.p/ng' }));
     expect(uploads()[0].url).toMatch(
       /^\/storage\/v1\/object\/payment-proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
     );
@@ -229,52 +184,16 @@ describe('createOrder on the wire', () => {
   });
 
   it('carries the publishable key, and the session token once there is one', async () => {
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: null,
-      proofFileName: null,
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    await ordersApi.place(placement());
     await api.saveToken('session.jwt');
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: null,
-      proofFileName: null,
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    await ordersApi.place(placement());
     const [anonymous, signedIn] = inserts();
     expect(anonymous.headers.apikey).toBe(KEY);
     expect(anonymous.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(signedIn.headers.apikey).toBe(KEY);
     expect(signedIn.headers.authorization).toBe('Bearer session.jwt');
     await api.clearSession();
-    await ordersApi.place({
-      itemsSummary: 'x',
-      paymentMethod: 'y',
-      proofFile: null,
-      proofBytes: null,
-      proofFileName: null,
-      totalPrice: 1,
-      productIds: 1,
-      senderInfo: null,
-      userId: null,
-      customerName: null,
-      customerPhone: null,
-    });
+    await ordersApi.place(placement());
     expect(inserts()[2].headers.authorization).toBe(`Bearer ${KEY}`);
   });
 });
