@@ -2,7 +2,7 @@ import { codesMatching, type OrderGroup, orderGroupOf } from '@tarvin/domain/ord
 import { OrderModel } from '#/models/order_model';
 import type { ProductModel } from '#/models/product_model';
 import type { UserModel } from '#/models/user_model';
-import type { ApiResponse } from '#/services/api_service';
+import { type ApiResponse, ApiService } from '#/services/api_service';
 import { debugLog, describeFailure } from '#/services/log';
 import { type OrderRow, type OrdersFeed, type OrdersFeedOptions, openOrdersFeed } from '#/services/orders/feed';
 import { type OrderPlacement, ordersApi } from '#/services/orders/orders_api';
@@ -15,6 +15,8 @@ export interface OrdersSource {
   setStatus(orderId: number, status: string, reason: string | null): Promise<ApiResponse>;
   place(placement: OrderPlacement): Promise<ApiResponse>;
   openFeed(options: OrdersFeedOptions): OrdersFeed;
+  /** Staff only: what the server's checks found on the orders' receipts. A source without them has none to show. */
+  receiptChecks?(): Promise<ApiResponse>;
 }
 
 // Looked up at call time, so tests may replace one operation of the live modules.
@@ -23,6 +25,7 @@ export const liveOrdersSource: OrdersSource = {
   setStatus: (orderId, status, reason) => ordersApi.setStatus(orderId, status, reason),
   place: (placement) => ordersApi.place(placement),
   openFeed: (options) => openOrdersFeed(options),
+  receiptChecks: () => ApiService.instance.getReceiptChecks(),
 };
 
 /** The five admin tabs' lists, in tab order: awaiting approval, in preparation, ready, delivered, rejected. */
@@ -93,6 +96,13 @@ export class OrderProvider extends ChangeNotifier {
    */
   get generation(): number {
     return this._generation;
+  }
+
+  /** The server's findings on the orders' receipts, from this store's source (none when it has no checks). */
+  receiptChecks(): Promise<ApiResponse> {
+    return (
+      this._source.receiptChecks?.() ?? Promise.resolve({ statusCode: 200, data: [], path: '/orders/receipt-checks' })
+    );
   }
 
   /** The orders of the status filter asked for last (`fetchOrders`), decoded. */

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { type ReceiptCheck, receiptChecksFromJson } from '#/models/receipt_check';
-import { ApiService } from '#/services/api_service';
 import { debugLog, describeFailure } from '#/services/log';
+import { OrderProvider } from './order_provider';
+import { useStore } from './store_scope';
 
 const NO_CHECKS: ReadonlyMap<number, ReceiptCheck> = new Map();
 const ReceiptChecksContext = createContext<ReadonlyMap<number, ReceiptCheck>>(NO_CHECKS);
@@ -9,17 +10,10 @@ const ReceiptChecksContext = createContext<ReadonlyMap<number, ReceiptCheck>>(NO
 /**
  * Loads the receipt checks for the staff cards inside it, again whenever `reloadKey` changes (the screen
  * passes its order lists: every reload of the orders, live feed deliveries included, reads the checks
- * afresh). Loads never overlap: changes while one runs become one load after it.
+ * afresh), from the orders store's source. Loads never overlap: changes while one runs become one load after it.
  */
-export function ReceiptChecksProvider({
-  reloadKey,
-  api = ApiService.instance,
-  children,
-}: {
-  reloadKey: unknown;
-  api?: ApiService;
-  children: ReactNode;
-}) {
+export function ReceiptChecksProvider({ reloadKey, children }: { reloadKey: unknown; children: ReactNode }) {
+  const orders = useStore(OrderProvider);
   const [checks, setChecks] = useState<ReadonlyMap<number, ReceiptCheck>>(NO_CHECKS);
   const state = useRef({ mounted: false, running: false, again: false });
 
@@ -42,7 +36,7 @@ export function ReceiptChecksProvider({
       do {
         s.again = false;
         try {
-          const reply = await api.getReceiptChecks();
+          const reply = await orders.receiptChecks();
           if (s.mounted && reply.statusCode === 200) setChecks(receiptChecksFromJson(reply.data));
         } catch (failure) {
           debugLog(`[RECEIPT CHECKS NOTICE] ${describeFailure(failure)}`);
@@ -50,7 +44,7 @@ export function ReceiptChecksProvider({
       } while (s.again && s.mounted);
       s.running = false;
     })();
-  }, [api, reloadKey]);
+  }, [orders, reloadKey]);
 
   return <ReceiptChecksContext.Provider value={checks}>{children}</ReceiptChecksContext.Provider>;
 }

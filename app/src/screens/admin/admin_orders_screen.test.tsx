@@ -4,11 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi }
 import { MessageBarHost } from '#/components/message_bar';
 import { config } from '#/config';
 import { OrderModel } from '#/models/order_model';
-import { OrderProvider } from '#/providers/order_provider';
+import { liveOrdersSource, OrderProvider } from '#/providers/order_provider';
 import { StoreScope } from '#/providers/store_scope';
 import { type ApiResponse, ApiService } from '#/services/api_service';
 import type { OrdersFeedOptions } from '#/services/orders/feed';
 import { ordersApi } from '#/services/orders/orders_api';
+import { type FakeApi, fakeApi } from '../../../test/fake_api';
 import { renderShell, TestAuth, user } from '../../../test/test_kit';
 import { formatOrderDate } from './admin_orders/order_parts';
 import { useAdminOrdersData } from './admin_orders/use_admin_orders_data';
@@ -59,7 +60,8 @@ function deferred<T>(): Deferred<T> {
 
 let getOrders: Mock<(typeof ordersApi)['list']>;
 let updateOrderStatus: Mock<(typeof ordersApi)['setStatus']>;
-let getReceiptChecks: Mock<ApiService['getReceiptChecks']>;
+let api: FakeApi;
+let getReceiptChecks: FakeApi['getReceiptChecks'];
 
 beforeAll(() => {
   // The virtual lists measure their scrolling area; jsdom lays nothing out.
@@ -76,19 +78,22 @@ beforeEach(() => {
   );
   vi.spyOn(ordersApi, 'list').mockImplementation(getOrders);
   vi.spyOn(ordersApi, 'setStatus').mockImplementation(updateOrderStatus);
-  getReceiptChecks = vi.fn<ApiService['getReceiptChecks']>(async () => reply([]));
-  vi.spyOn(ApiService.instance, 'getReceiptChecks').mockImplementation(getReceiptChecks);
+  api = fakeApi({ getReceiptChecks: async () => reply([]) });
+  getReceiptChecks = api.getReceiptChecks;
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The orders store over the live order operations the tests replace, with the receipt checks from the fake. */
+const ordersStore = () => new OrderProvider({ ...liveOrdersSource, receiptChecks: () => api.getReceiptChecks() });
+
 function renderScreen(rows: Record<string, unknown>[]) {
   getOrders.mockImplementation(async () => reply(rows));
   const auth = new TestAuth();
   auth.setUser(user('admin', 'admin'));
-  return renderShell(<AdminOrdersScreen />, { auth });
+  return renderShell(<AdminOrdersScreen />, { auth, stores: [ordersStore()] });
 }
 
 async function openTab(title: string) {
@@ -294,7 +299,7 @@ describe('the admin orders screen', () => {
     getOrders.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const auth = new TestAuth();
     auth.setUser(user('admin', 'admin'));
-    renderShell(<AdminOrdersScreen />, { auth });
+    renderShell(<AdminOrdersScreen />, { auth, stores: [ordersStore()] });
     expect(screen.getByRole('status', { name: 'جاري تحميل الطلبات' })).toBeInTheDocument();
     await waitFor(() => expect(feed.options).toHaveLength(1));
     for (let i = 0; i < 5; i++) act(() => feed.options[0].onRows([]));

@@ -45,6 +45,7 @@ function dashboardApi() {
     tasks: [] as Row[],
     users: [] as Row[],
     files: [] as Row[],
+    receiptChecks: [] as Row[],
     orderLoads: [] as (string | undefined)[],
     statusChanges: [] as [number, string, string | null | undefined][],
     doneTasks: [] as number[],
@@ -86,6 +87,7 @@ function dashboardApi() {
         return api.upload();
       },
       getDashboardStats: async () => reply({}),
+      getReceiptChecks: async () => reply(api.receiptChecks),
     }),
     state,
   );
@@ -115,6 +117,7 @@ const ordersOf = (api: DashboardApi): OrdersSource => ({
   setStatus: (orderId, status, reason) => api.updateOrderStatus(orderId, status, reason),
   place: async () => reply({}, 201),
   openFeed: () => ({ cancel: () => {} }),
+  receiptChecks: () => api.getReceiptChecks(),
 });
 
 function renderDashboard(setup: (api: DashboardApi) => void = () => {}, signedIn: UserModel | null = SARA) {
@@ -141,11 +144,8 @@ const openTab = async (name: string) => {
 const orderCard = async (id = 41) =>
   (await screen.findByRole('heading', { name: `طلب #${id}` })).closest('div')!.parentElement as HTMLElement;
 
-let receiptChecks: Row[] = [];
 beforeEach(() => {
   downloads.pending.length = 0;
-  receiptChecks = [];
-  vi.spyOn(ApiService.instance, 'getReceiptChecks').mockImplementation(async () => reply(receiptChecks));
 });
 
 afterEach(() => {
@@ -285,11 +285,11 @@ describe('EmployeeDashboard orders tab', () => {
   });
 
   it('shows the duplicate line of a receipt check, never the amount read', async () => {
-    receiptChecks = [
-      { order_id: 41, duplicate_of: 7, amount: 250 },
-      { order_id: 42, duplicate_of: null, amount: 300 },
-    ];
     renderDashboard((api) => {
+      api.receiptChecks = [
+        { order_id: 41, duplicate_of: 7, amount: 250 },
+        { order_id: 42, duplicate_of: null, amount: 300 },
+      ];
       api.orders = [
         order({ payment_proof_url: '/uploads/a.png' }),
         order({ id: 42, payment_proof_url: '/uploads/b.png' }),
