@@ -1,14 +1,18 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '#/components/icon';
 import { Spinner } from '#/components/states';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { AppColors, argb, readableOn, withOpacity } from '#/theme/colors';
 import { r } from '#/theme/scale';
 
 export type ButtonTone = 'dark' | 'gradient' | 'light' | 'danger' | 'dangerSoft' | 'success';
-export type ButtonSize = 'sm' | 'md' | 'lg';
+/** `form`: the submit button closing a dashboard form, `lg`'s shape a little lower, with smaller text. */
+export type ButtonSize = 'sm' | 'md' | 'lg' | 'form';
 
-const GLYPH: Record<ButtonSize, number> = { sm: 16, md: 18, lg: 20 };
-const SPINNER: Record<ButtonSize, number> = { sm: 14, md: 18, lg: 20 };
+const GLYPH: Record<ButtonSize, number> = { sm: 16, md: 18, lg: 20, form: 18 };
+const SPINNER: Record<ButtonSize, number> = { sm: 14, md: 18, lg: 20, form: 18 };
+
+// White text on the shop's green needs the green a shade darker; the shade is computed, so it is painted inline.
+const SUCCESS_FILL = readableOn(AppColors.success, AppColors.white);
 
 export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color'> {
   tone?: ButtonTone;
@@ -47,11 +51,12 @@ export function Button({
   const classes = ['ui-button', `ui-button--${kebab(tone)}`, `ui-button--${size}`];
   if (block) classes.push('ui-button--block');
   if (className) classes.push(className);
+  const paint = fill ?? (tone === 'success' ? SUCCESS_FILL : undefined);
   const computed: CSSProperties | undefined =
-    fill === undefined && ink === undefined
+    paint === undefined && ink === undefined
       ? style
       : {
-          ...(fill === undefined ? {} : { background: argb(fill) }),
+          ...(paint === undefined ? {} : { background: argb(paint) }),
           ...(ink === undefined ? {} : { color: argb(ink) }),
           ...style,
         };
