@@ -10,7 +10,6 @@ import { AppColors, argb, withOpacity } from '#/theme/colors';
 import { h, r, sp, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { MessageBarColors, showMessageBar } from './message_bar';
-import { Badge, Button } from './ui';
 
 export const cardStyle: CSSProperties = {
   background: argb(AppColors.white),
@@ -188,37 +187,6 @@ export function PickBox({ id, icon, text, onClick, filled = false, trailing }: P
       {trailing}
     </button>
   );
-}
-
-interface PrimaryButtonProps {
-  label: string;
-  onClick: () => void;
-  /** Disabled, with a small spinner in place of the label. */
-  busy?: boolean;
-  icon?: IconGlyph;
-  style?: CSSProperties;
-}
-
-/** The full-width dark button of a form. */
-export function PrimaryButton({ label, onClick, busy = false, icon, style }: PrimaryButtonProps) {
-  return (
-    <Button
-      tone="gradient"
-      size="lg"
-      block
-      icon={icon}
-      busy={busy}
-      onClick={onClick}
-      style={{ marginTop: h(16), ...style }}
-    >
-      {label}
-    </Button>
-  );
-}
-
-/** A rounded badge on a two-colour gradient. */
-export function GradientBadge({ text, colors }: { text: string; colors: readonly [number, number] }) {
-  return <Badge colors={colors}>{text}</Badge>;
 }
 
 /** A line of muted text centred in a list's place. */

@@ -5,7 +5,7 @@ import UploadIcon from '@material-symbols/svg-400/rounded/upload_file.svg?react'
 import { useEffect, useRef, useState } from 'react';
 import { MainScreen, ScreenTitle } from '#/components/main_screen';
 import { MessageBarColors } from '#/components/message_bar';
-import { CentredText, FieldLabel, Panel, PickBox, PrimaryButton, SelectField, showNotice } from '#/components/panel';
+import { CentredText, FieldLabel, Panel, PickBox, SelectField, showNotice } from '#/components/panel';
 import { StaffFileList, uploadLine } from '#/components/staff_file_card';
 import { LoadingState } from '#/components/states';
 import { Button } from '#/components/ui';
@@ -117,7 +117,16 @@ export function AdminFilesScreen() {
           filled={picked !== null}
           onClick={() => void selectFile()}
         />
-        <PrimaryButton label="رفع الملف للموظف" busy={staff.isLoading} onClick={() => void _uploadFile()} />
+        <Button
+          tone="gradient"
+          size="lg"
+          block
+          className="ui-mt-16"
+          busy={staff.isLoading}
+          onClick={() => void _uploadFile()}
+        >
+          رفع الملف للموظف
+        </Button>
       </Panel>
       <Panel icon={FolderIcon} title="ملفات الموظف الحالي" subtitle="عرض الملفات الحالية مع أدوات الأرشفة">
         {files}

@@ -3,8 +3,8 @@ import { ORDER_GROUPS } from '@tarvin/domain/order_status';
 import { Tabs } from 'radix-ui';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainScreen } from '#/components/main_screen';
-import { RoundIconButton } from '#/components/round_icon_button';
 import { LoadingState } from '#/components/states';
+import { IconButton } from '#/components/ui';
 import type { OrderModel } from '#/models/order_model';
 import { filterOrders, parseOrderQuery } from '#/models/order_search';
 import { AuthProvider } from '#/providers/auth_provider';
@@ -114,7 +114,7 @@ export function AdminOrdersScreen() {
         <h1 style={{ ...AppStyles.titleMedium, fontSize: sp(17), margin: 0, flex: 1, minWidth: 0 }}>
           إدارة وتتبع الطلبات (Orders Cycle)
         </h1>
-        <RoundIconButton
+        <IconButton
           glyph={RefreshGlyph}
           label="تحديث الطلبات"
           color={AppColors.ink}

@@ -2,8 +2,9 @@ import ArchiveIcon from '@material-symbols/svg-400/rounded/archive.svg?react';
 import { useEffect, useRef } from 'react';
 import { GrowingList } from '#/components/growing_list';
 import { MainScreen, ScreenTitle } from '#/components/main_screen';
-import { BackActions, BadgeGradients, cardStyle, GradientBadge, Panel } from '#/components/panel';
+import { BackActions, BadgeGradients, cardStyle, Panel } from '#/components/panel';
 import { EmptyState, LoadingState } from '#/components/states';
+import { Badge } from '#/components/ui';
 import type { TaskModel } from '#/models/task_model';
 import { AuthProvider } from '#/providers/auth_provider';
 import { useStore } from '#/providers/store_scope';
@@ -58,7 +59,7 @@ export function ArchivedTasksScreen() {
                 {archivedTaskLine(task)}
               </div>
             </div>
-            <GradientBadge text="✓ مؤرشف" colors={BadgeGradients.done} />
+            <Badge colors={BadgeGradients.done}>✓ مؤرشف</Badge>
           </article>
         )}
       />

@@ -4,7 +4,8 @@ import { isSameDay } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { MainScreen, ScreenTitle } from '#/components/main_screen';
 import { MessageBarColors } from '#/components/message_bar';
-import { FieldLabel, Panel, PickBox, PrimaryButton, SelectField, showNotice } from '#/components/panel';
+import { FieldLabel, Panel, PickBox, SelectField, showNotice } from '#/components/panel';
+import { Button } from '#/components/ui';
 import { takesAttendance } from '#/models/staff_rule';
 import { AuthProvider } from '#/providers/auth_provider';
 import { useStore } from '#/providers/store_scope';
@@ -77,7 +78,16 @@ export function AttendanceScreen() {
         />
         <FieldLabel htmlFor="attendance-status">الحالة</FieldLabel>
         <SelectField id="attendance-status" value={status} options={STATUS_OPTIONS} onChange={setStatus} />
-        <PrimaryButton label="حفظ الحالة" busy={staff.isLoading} onClick={() => void _saveAttendance()} />
+        <Button
+          tone="gradient"
+          size="lg"
+          block
+          className="ui-mt-16"
+          busy={staff.isLoading}
+          onClick={() => void _saveAttendance()}
+        >
+          حفظ الحالة
+        </Button>
       </Panel>
     </MainScreen>
   );

@@ -1,10 +1,11 @@
 import { useId, useState } from 'react';
 import { MessageBarColors } from '#/components/message_bar';
+import { Button } from '#/components/ui';
 import type { UserModel } from '#/models/user_model';
 import { useStore } from '#/providers/store_scope';
 import { TaskProvider } from '#/providers/task_provider';
 import { useMountedContext } from '#/utils/mounted_context';
-import { FieldLabel, FormButton, FormCard } from './dashboard_cards';
+import { FieldLabel, FormCard } from './dashboard_cards';
 import { input, inputStyle, StaffSelect, showDashboardNotice } from './form_parts';
 
 /** A task for one staff member: title, description and whom it goes to. */
@@ -57,9 +58,9 @@ export function AssignTaskForm({ members }: { members: readonly UserModel[] }) {
       />
       <FieldLabel htmlFor={`${ids}-assignee`}>إسناد إلى</FieldLabel>
       <StaffSelect id={`${ids}-assignee`} staff={members} value={taskAssignee} onChange={setTaskAssignee} />
-      <FormButton onClick={() => void _assignTask()} disabled={tasks.isLoading}>
+      <Button size="form" block className="ui-mt-14" onClick={() => void _assignTask()} disabled={tasks.isLoading}>
         إضافة المهمة
-      </FormButton>
+      </Button>
     </FormCard>
   );
 }

@@ -1,9 +1,10 @@
 import { useId, useState } from 'react';
 import { MessageBarColors } from '#/components/message_bar';
+import { Button } from '#/components/ui';
 import { useStore } from '#/providers/store_scope';
 import { UserProvider } from '#/providers/user_provider';
 import { useMountedContext } from '#/utils/mounted_context';
-import { FieldLabel, FormButton, FormCard } from './dashboard_cards';
+import { FieldLabel, FormCard } from './dashboard_cards';
 import { input, inputStyle, showDashboardNotice } from './form_parts';
 
 /** A new staff account: name and password. */
@@ -54,9 +55,9 @@ export function CreateStaffForm() {
         autoComplete="new-password"
         style={inputStyle}
       />
-      <FormButton onClick={() => void _createNewUser()} disabled={staff.isLoading}>
+      <Button size="form" block className="ui-mt-14" onClick={() => void _createNewUser()} disabled={staff.isLoading}>
         + إنشاء موظف
-      </FormButton>
+      </Button>
     </FormCard>
   );
 }

@@ -5,7 +5,7 @@ import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?rea
 import VisibilityGlyph from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '#/components/icon';
-import { Button, Pill } from '#/components/ui';
+import { Pill } from '#/components/ui';
 import type { TaskModel } from '#/models/task_model';
 import type { UserModel } from '#/models/user_model';
 import { AppStyles, fontFamily } from '#/theme/app_styles';
@@ -105,29 +105,6 @@ export function FieldLabel({ htmlFor, id, children }: { htmlFor?: string; id?: s
     <span id={id} style={style}>
       {children}
     </span>
-  );
-}
-
-/** The wide dark button at the bottom of a form. */
-export function FormButton({
-  onClick,
-  disabled,
-  children,
-}: {
-  onClick: () => void;
-  disabled: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      size="lg"
-      block
-      onClick={onClick}
-      disabled={disabled}
-      style={{ fontSize: sp(14), minHeight: h(46), marginTop: h(14) }}
-    >
-      {children}
-    </Button>
   );
 }
 

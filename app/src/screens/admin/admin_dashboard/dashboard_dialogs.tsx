@@ -2,8 +2,9 @@ import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?rea
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Icon } from '#/components/icon';
 import { showSheet, useSheet } from '#/components/sheet_host';
+import { Button } from '#/components/ui';
 import type { UserModel } from '#/models/user_model';
-import { ActionButton, CancelConfirmRow, DialogHeader } from '#/screens/admin/admin_orders/order_parts';
+import { CancelConfirmRow, DialogHeader } from '#/screens/admin/admin_orders/order_parts';
 import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb } from '#/theme/colors';
 import { h, r, sp, w } from '#/theme/scale';
@@ -68,9 +69,9 @@ function ProofPreviewContent({ receipt }: { receipt: SampleReceipt }) {
           </TransformComponent>
         </TransformWrapper>
       </div>
-      <ActionButton tone="dark" style={{ width: '100%', marginTop: h(14) }} onClick={() => close()}>
+      <Button block className="ui-mt-14" onClick={() => close()}>
         إغلاق المعاينة
-      </ActionButton>
+      </Button>
     </div>
   );
 }

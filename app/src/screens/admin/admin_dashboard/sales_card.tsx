@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { MessageBarColors, showMessageBar } from '#/components/message_bar';
+import { Button } from '#/components/ui';
 import {
   defaultExportRange,
   exportAddress,
@@ -25,7 +26,7 @@ import { AppColors, argb } from '#/theme/colors';
 import { h, r, sp, w } from '#/theme/scale';
 import { type FileDownloadTexts, useFileDownload } from '#/ui_actions/file_download';
 import { useMountedContext } from '#/utils/mounted_context';
-import { cardStyle, FieldLabel, FormButton } from './dashboard_cards';
+import { cardStyle, FieldLabel } from './dashboard_cards';
 import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';
 import { longDayLabel, NO_METHOD, ordersCount, piecesCount, revenueText } from './sales_texts';
 
@@ -243,9 +244,15 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
           />
         </div>
       </div>
-      <FormButton onClick={exportOrders} disabled={download.downloadingFileName !== null}>
+      <Button
+        size="form"
+        block
+        className="ui-mt-14"
+        onClick={exportOrders}
+        disabled={download.downloadingFileName !== null}
+      >
         {EXPORT_BUTTON}
-      </FormButton>
+      </Button>
     </section>
   );
 }

@@ -2,6 +2,7 @@ import AttachGlyph from '@material-symbols/svg-400/rounded/attach_file.svg?react
 import { useId, useState } from 'react';
 import { Icon } from '#/components/icon';
 import { MessageBarColors } from '#/components/message_bar';
+import { Button } from '#/components/ui';
 import type { UserModel } from '#/models/user_model';
 import { type DeviceFile, deviceFile, platform } from '#/platform';
 import { useStore } from '#/providers/store_scope';
@@ -10,7 +11,7 @@ import { AppStyles } from '#/theme/app_styles';
 import { AppColors } from '#/theme/colors';
 import { r, sp, w } from '#/theme/scale';
 import { useMountedContext } from '#/utils/mounted_context';
-import { FieldLabel, FormButton, FormCard } from './dashboard_cards';
+import { FieldLabel, FormCard } from './dashboard_cards';
 import { inputStyle, StaffSelect, showDashboardNotice } from './form_parts';
 
 /** A file picked on the device, sent to one staff member. */
@@ -96,9 +97,9 @@ export function UploadFileForm({ members }: { members: readonly UserModel[] }) {
           {pickedFileName ?? 'اختر ملفاً للرفع'}
         </span>
       </button>
-      <FormButton onClick={() => void _uploadFile()} disabled={staff.isLoading}>
+      <Button size="form" block className="ui-mt-14" onClick={() => void _uploadFile()} disabled={staff.isLoading}>
         رفع الملف
-      </FormButton>
+      </Button>
     </FormCard>
   );
 }

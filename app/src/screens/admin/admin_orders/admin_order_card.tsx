@@ -15,8 +15,7 @@ import { memo } from 'react';
 import { Icon } from '#/components/icon';
 import { ProductImageWidget } from '#/components/product_image_widget';
 import { ReceiptCheckLines } from '#/components/receipt_check_lines';
-import { RoundIconButton } from '#/components/round_icon_button';
-import { Pill } from '#/components/ui';
+import { Button, IconButton, Pill } from '#/components/ui';
 import type { OrderModel } from '#/models/order_model';
 import type { OrderStatusAction } from '#/screens/order_actions';
 import { AppStyles } from '#/theme/app_styles';
@@ -24,7 +23,6 @@ import { AppColors, argb, withOpacity } from '#/theme/colors';
 import { h, r, sp, w } from '#/theme/scale';
 import { showProductDetailDialog } from './order_dialogs';
 import {
-  ActionButton,
   buildInfoRow,
   CUSTOMER_FALLBACK_NAME,
   formatOrderDate,
@@ -224,13 +222,13 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
         </bdi>
         {order.customerPhone !== '' && (
           <>
-            <RoundIconButton
+            <IconButton
               glyph={CallGlyph}
               label="اتصال هاتفي"
               color={AppColors.success}
               onClick={() => void makeCall(order.customerPhone)}
             />
-            <RoundIconButton
+            <IconButton
               glyph={ChatGlyph}
               label="تواصل واتساب"
               color={AppColors.teal}
@@ -278,28 +276,29 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
             {[...actions]
               .sort((a, b) => lookOf(a).place - lookOf(b).place)
               .map((action) => (
-                <ActionButton
+                <Button
                   key={action.status}
                   tone={lookOf(action).tone}
                   icon={lookOf(action).glyph}
-                  style={{ flex: 1 }}
+                  className="ui-flex-1"
                   onClick={() => onMove(order, action)}
                 >
                   {action.label}
-                </ActionButton>
+                </Button>
               ))}
           </div>
         </>
       )}
       {actions.length === 1 && (
-        <ActionButton
+        <Button
           tone={lookOf(actions[0]).tone}
           icon={lookOf(actions[0]).glyph}
-          style={{ width: '100%', marginTop: h(12) }}
+          block
+          className="ui-mt-12"
           onClick={() => onMove(order, actions[0])}
         >
           {actions[0].label}
-        </ActionButton>
+        </Button>
       )}
     </article>
   );

@@ -4,8 +4,8 @@ import ChatGlyph from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import { useId, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Icon } from '#/components/icon';
-import { RoundIconButton } from '#/components/round_icon_button';
 import { showSheet, useSheet } from '#/components/sheet_host';
+import { Button, IconButton } from '#/components/ui';
 import type { OrderModel } from '#/models/order_model';
 import type { ProductModel } from '#/models/product_model';
 import { AppStyles, fontFamily } from '#/theme/app_styles';
@@ -14,7 +14,6 @@ import { AppColors, argb } from '#/theme/colors';
 import { frameHeight, h, r, sp, w } from '#/theme/scale';
 import { adminReceiptPreviewActions } from './order_labels';
 import {
-  ActionButton,
   CancelConfirmRow,
   CUSTOMER_FALLBACK_NAME,
   DialogHeader,
@@ -105,35 +104,35 @@ function ImageZoomContent({
         {actions.length > 0 ? (
           actions.map((action) =>
             action.status === 'rejected' ? (
-              <ActionButton
+              <Button
                 key={action.status}
                 tone="dangerSoft"
-                style={{ flex: 1 }}
+                className="ui-flex-1"
                 onClick={() => {
                   close();
                   showRejectDialog(order, updateStatus);
                 }}
               >
                 {action.label}
-              </ActionButton>
+              </Button>
             ) : (
-              <ActionButton
+              <Button
                 key={action.status}
                 tone="success"
-                style={{ flex: 1 }}
+                className="ui-flex-1"
                 onClick={() => {
                   close();
                   void updateStatus(order, action.status);
                 }}
               >
                 {action.label}
-              </ActionButton>
+              </Button>
             ),
           )
         ) : (
-          <ActionButton tone="dark" style={{ flex: 1 }} onClick={() => close()}>
+          <Button className="ui-flex-1" onClick={() => close()}>
             إغلاق والمعاينة
-          </ActionButton>
+          </Button>
         )}
       </div>
     </div>
@@ -202,13 +201,13 @@ function ProductDetailContent({ product, order }: { product: ProductModel; order
           <span dir="ltr" style={{ ...AppStyles.bodyDefault, fontSize: sp(13), flex: 1, textAlign: 'right' }}>
             {order.customerPhone}
           </span>
-          <RoundIconButton
+          <IconButton
             glyph={CallGlyph}
             label="اتصال"
             color={AppColors.success}
             onClick={() => void makeCall(order.customerPhone)}
           />
-          <RoundIconButton
+          <IconButton
             glyph={ChatGlyph}
             label="واتساب"
             color={AppColors.teal}
@@ -216,9 +215,9 @@ function ProductDetailContent({ product, order }: { product: ProductModel; order
           />
         </div>
       )}
-      <ActionButton tone="dark" style={{ width: '100%', marginTop: h(16) }} onClick={() => close()}>
+      <Button block className="ui-mt-16" onClick={() => close()}>
         إغلاق المعاينة
-      </ActionButton>
+      </Button>
     </div>
   );
 }

@@ -1,9 +1,7 @@
 import CloseGlyph from '@material-symbols/svg-400/rounded/close.svg?react';
-import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '#/components/icon';
-import { RoundIconButton } from '#/components/round_icon_button';
 import { useSheet } from '#/components/sheet_host';
-import { Button } from '#/components/ui';
+import { Button, IconButton } from '#/components/ui';
 import { dateTimeParts } from '#/models/date_time';
 import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb, readableOn } from '#/theme/colors';
@@ -87,34 +85,6 @@ function InfoRow({ icon, label, value }: { icon: IconGlyph; label: string; value
   );
 }
 
-type ActionTone = 'success' | 'dark' | 'danger' | 'dangerSoft' | 'outline';
-
-interface ActionButtonProps {
-  tone: ActionTone;
-  icon?: IconGlyph;
-  onClick: () => void;
-  disabled?: boolean;
-  children: ReactNode;
-  style?: CSSProperties;
-}
-
-/** The screens' rounded action buttons, in one of a few tones. */
-export function ActionButton({ tone, icon, onClick, disabled, children, style }: ActionButtonProps) {
-  return (
-    <Button
-      tone={tone === 'outline' ? 'light' : tone}
-      // White text on the success green needs it a shade darker.
-      fill={tone === 'success' ? readableOn(AppColors.success, AppColors.white) : undefined}
-      icon={icon}
-      onClick={onClick}
-      disabled={disabled}
-      style={style}
-    >
-      {children}
-    </Button>
-  );
-}
-
 /** The white rounded panel of a dialog with its visible heading and close button. */
 export function DialogHeader({
   title,
@@ -128,7 +98,7 @@ export function DialogHeader({
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginBottom: h(12) }}>
       <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: 0, flex: 1, minWidth: 0 }}>{title}</h2>
-      <RoundIconButton glyph={CloseGlyph} label={closeLabel} color={AppColors.muted} onClick={onClose} />
+      <IconButton glyph={CloseGlyph} label={closeLabel} color={AppColors.muted} onClick={onClose} />
     </div>
   );
 }
@@ -146,10 +116,10 @@ export function CancelConfirmRow({
   const { close } = useSheet();
   return (
     <div style={{ display: 'flex', gap: w(10), justifyContent: 'flex-end', marginTop }}>
-      <ActionButton tone="outline" onClick={() => close()}>
+      <Button tone="light" onClick={() => close()}>
         إلغاء
-      </ActionButton>
-      <ActionButton
+      </Button>
+      <Button
         tone="danger"
         onClick={() => {
           close();
@@ -157,7 +127,7 @@ export function CancelConfirmRow({
         }}
       >
         {confirmLabel}
-      </ActionButton>
+      </Button>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconGlyph } from '#/components/icon';
-import { BackButton, BadgeGradients, cardStyle, GradientBadge } from '#/components/panel';
+import { BackButton, BadgeGradients, cardStyle } from '#/components/panel';
+import { Badge } from '#/components/ui';
 import type { AttendanceModel } from '#/models/attendance_model';
 import type { TaskModel } from '#/models/task_model';
 import { AppStyles } from '#/theme/app_styles';
@@ -79,9 +80,9 @@ export function TaskCard({ task }: { task: TaskModel }) {
         <div className="app-text-body-muted">{task.description === '' ? 'بدون وصف' : task.description}</div>
       </div>
       {task.status === 'done' ? (
-        <GradientBadge text="✓ مكتملة" colors={BadgeGradients.done} />
+        <Badge colors={BadgeGradients.done}>✓ مكتملة</Badge>
       ) : (
-        <GradientBadge text="⏳ قيد الانتظار" colors={BadgeGradients.pending} />
+        <Badge colors={BadgeGradients.pending}>⏳ قيد الانتظار</Badge>
       )}
     </article>
   );
@@ -102,9 +103,9 @@ export function AttendanceCard({ entry }: { entry: AttendanceModel }) {
         {times && <div className="app-text-body-muted">{times}</div>}
       </div>
       {entry.status === 'present' ? (
-        <GradientBadge text="حضور" colors={BadgeGradients.present} />
+        <Badge colors={BadgeGradients.present}>حضور</Badge>
       ) : (
-        <GradientBadge text="غياب" colors={BadgeGradients.absent} />
+        <Badge colors={BadgeGradients.absent}>غياب</Badge>
       )}
     </article>
   );

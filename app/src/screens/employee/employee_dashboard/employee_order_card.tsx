@@ -3,8 +3,8 @@ import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import { OrderStatus } from '@tarvin/domain/order_status';
 import { ProductImageWidget } from '#/components/product_image_widget';
 import { ReceiptCheckLines } from '#/components/receipt_check_lines';
-import { RoundIconButton } from '#/components/round_icon_button';
 import { showSheet } from '#/components/sheet_host';
+import { Button, IconButton } from '#/components/ui';
 import type { OrderModel } from '#/models/order_model';
 import type { ProductModel } from '#/models/product_model';
 import { AppStyles } from '#/theme/app_styles';
@@ -12,7 +12,7 @@ import { AppColors, argb, withOpacity } from '#/theme/colors';
 import { h, r, sp, w } from '#/theme/scale';
 import { poundsWithCents, wholePounds } from '#/utils/price_format';
 import { employeeOrderActions, employeeStatusBadge } from './order_labels';
-import { ActionButton, Card, oneLine, readable, readableOnTint } from './parts';
+import { Card, oneLine, readable, readableOnTint } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
 
 export interface OrderCardActions {
@@ -62,21 +62,23 @@ function ActionRow({ order, updateStatus }: { order: OrderModel; updateStatus: O
     <div style={{ display: 'flex', gap: w(8), marginTop: h(10) }}>
       {actions.map((action) => {
         const look = actionLooks[action.status] ?? { color: AppColors.ink };
-        const pale = look.textColor !== undefined;
+        // A move with a text colour of its own is drawn pale: its colour's tint, a thin border, readable text.
+        const tint = look.textColor;
         return (
-          <ActionButton
+          <Button
             key={action.status}
-            label={action.label}
-            color={pale ? AppColors.white : look.color}
-            textColor={look.textColor === undefined ? undefined : readableOnTint(look.textColor, 0.1)}
-            style={{
-              flex: 1,
-              ...(pale
-                ? { background: withOpacity(look.color, 0.1), border: `1px solid ${withOpacity(look.color, 0.3)}` }
-                : {}),
-            }}
+            fill={tint === undefined ? readable(look.color) : undefined}
+            ink={tint === undefined ? AppColors.white : readableOnTint(tint, 0.1)}
+            className="ui-flex-1 ui-button--short"
+            style={
+              tint === undefined
+                ? undefined
+                : { background: withOpacity(look.color, 0.1), border: `1px solid ${withOpacity(look.color, 0.3)}` }
+            }
             onClick={() => updateStatus(order.id, action.status, action.fixedReason)}
-          />
+          >
+            {action.label}
+          </Button>
         );
       })}
     </div>
@@ -191,7 +193,7 @@ export function OrderCard({
           </p>
           {order.customerPhone !== '' && (
             <>
-              <RoundIconButton
+              <IconButton
                 glyph={CallIcon}
                 size={34}
                 glyphSize={18}
@@ -199,7 +201,7 @@ export function OrderCard({
                 color={AppColors.success}
                 onClick={() => actions.call(order.customerPhone)}
               />
-              <RoundIconButton
+              <IconButton
                 glyph={ChatIcon}
                 size={34}
                 glyphSize={18}

@@ -10,7 +10,7 @@ import { FileName } from '#/components/file_name';
 import { GrowingList } from '#/components/growing_list';
 import { PullToRefresh } from '#/components/main_screen';
 import { MessageBarColors } from '#/components/message_bar';
-import { FieldLabel, PickBox, PrimaryButton, SelectField, showNotice } from '#/components/panel';
+import { FieldLabel, PickBox, SelectField, showNotice } from '#/components/panel';
 import { Button } from '#/components/ui';
 import type { FileModel } from '#/models/file_model';
 import { isStaffMember } from '#/models/staff_rule';
@@ -136,11 +136,9 @@ function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelect
         filled={pickedFileName !== null}
         onClick={onSelectFile}
       />
-      <PrimaryButton
-        label={recipient === null ? 'مشاركة مع جميع الموظفين' : `إرسال إلى ${recipient.username}`}
-        icon={CloudUploadIcon}
-        onClick={onSend}
-      />
+      <Button tone="gradient" size="lg" block className="ui-mt-16" icon={CloudUploadIcon} onClick={onSend}>
+        {recipient === null ? 'مشاركة مع جميع الموظفين' : `إرسال إلى ${recipient.username}`}
+      </Button>
     </Card>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconGlyph } from '#/components/icon';
-import { Button, Card as KitCard } from '#/components/ui';
+import { Card as KitCard } from '#/components/ui';
 import { AppStyles } from '#/theme/app_styles';
 import { AppColors, withOpacity } from '#/theme/colors';
 import { blend, readableOn } from '#/theme/contrast';
@@ -36,31 +36,6 @@ export function EmptyCard({ icon, text }: { icon: IconGlyph; text: string }) {
       <Icon glyph={icon} size={r(48)} color={AppColors.inputBorder} />
       <span style={{ ...AppStyles.bodyMuted, fontSize: sp(14), textAlign: 'center' }}>{text}</span>
     </Card>
-  );
-}
-
-interface ActionButtonProps {
-  label: string;
-  onClick?: () => void;
-  /** Fill colour; text is white on it unless `textColor` is given. */
-  color: number;
-  textColor?: number;
-  icon?: IconGlyph;
-  style?: CSSProperties;
-}
-
-/** A rounded filled button with bold text; a light fill is darkened so white text stays readable. */
-export function ActionButton({ label, onClick, color, textColor = AppColors.white, icon, style }: ActionButtonProps) {
-  return (
-    <Button
-      fill={textColor === AppColors.white ? readable(color) : color}
-      ink={textColor}
-      icon={icon}
-      onClick={onClick}
-      style={{ minHeight: h(40), ...style }}
-    >
-      {label}
-    </Button>
   );
 }
 

@@ -4,7 +4,8 @@ import EditNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?react'
 import type { Ref } from 'react';
 import { categoryGlyph } from '#/components/category_icon';
 import { Icon } from '#/components/icon';
-import { FieldLabel, fieldStyle, Panel, PickBox, PrimaryButton } from '#/components/panel';
+import { FieldLabel, fieldStyle, Panel, PickBox } from '#/components/panel';
+import { Button } from '#/components/ui';
 import type { CategoryModel } from '#/models/category_model';
 import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb, withOpacity } from '#/theme/colors';
@@ -107,11 +108,9 @@ export function buildAddEditProductForm({
           filled={pictureName !== null}
           onClick={onPickImage}
         />
-        <PrimaryButton
-          label={editing ? 'تحديث المنتج' : `حفظ المنتج في قسم ${category.title}`}
-          busy={saving}
-          onClick={onSave}
-        />
+        <Button tone="gradient" size="lg" block className="ui-mt-16" busy={saving} onClick={onSave}>
+          {editing ? 'تحديث المنتج' : `حفظ المنتج في قسم ${category.title}`}
+        </Button>
         {editing && (
           <button
             type="button"
