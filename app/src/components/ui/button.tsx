@@ -107,28 +107,34 @@ interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 
   /** In design units, like `glyphSize`. */
   size?: number;
   glyphSize?: number;
+  /** No fill: the glyph alone, as in a sheet's plain close button. */
+  bare?: boolean;
 }
 
-/** A small round button holding one glyph on a pale fill of its colour. */
+/** A small round button holding one glyph on a pale fill of its colour (or on nothing, when `bare`). */
 export function IconButton({
   glyph,
   label,
   color,
   size = 32,
   glyphSize = size * 0.55,
+  bare = false,
   className,
   style,
   type = 'button',
   ...rest
 }: IconButtonProps) {
+  const classes = ['ui-icon-button'];
+  if (bare) classes.push('ui-icon-button--bare');
+  if (className) classes.push(className);
   return (
     <button
       type={type}
       title={label}
       aria-label={label}
-      className={className ? `ui-icon-button ${className}` : 'ui-icon-button'}
+      className={classes.join(' ')}
       // Size and fill are computed from the props.
-      style={{ width: r(size), height: r(size), background: withOpacity(color, 0.12), ...style }}
+      style={{ width: r(size), height: r(size), ...(bare ? {} : { background: withOpacity(color, 0.12) }), ...style }}
       {...rest}
     >
       <Icon glyph={glyph} size={r(glyphSize)} color={color} />
