@@ -1,46 +1,51 @@
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
+import { AppColors, withOpacity } from '#/theme/colors';
+import { r, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { useSheet } from './sheet_host';
+import './sheet_parts.css';
+import { IconButton } from './ui';
 
 // Pieces the bottom sheets and dialogs share: the drag handle, the headers with their close buttons, the
 // divider, and the scrolling body under them.
 
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
 /** The short grey bar at the top of a bottom sheet (dragging anywhere on the sheet closes it). */
 export function SheetGrip() {
   return (
-    <div aria-hidden style={{ display: 'flex', justifyContent: 'center', paddingTop: h(10), flexShrink: 0 }}>
-      <span style={{ width: w(40), height: h(4), borderRadius: r(4), background: argb(AppColors.inputBorder) }} />
+    <div aria-hidden className="sheet-grip">
+      <span className="sheet-grip__bar" />
     </div>
   );
 }
 
 /** The grey round close button of a sheet or dialog. */
-export function SheetCloseButton({ onClick, style }: { onClick: () => void; style?: CSSProperties }) {
+export function SheetCloseButton({
+  onClick,
+  size = 36,
+  className,
+  style,
+}: {
+  onClick: () => void;
+  /** In design units. */
+  size?: number;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <button
-      type="button"
-      aria-label="إغلاق"
+    <IconButton
+      bare
+      glyph={CloseIcon}
+      label="إغلاق"
+      color={AppColors.muted}
+      size={size}
+      glyphSize={20}
       onClick={onClick}
-      style={{
-        flexShrink: 0,
-        width: r(36),
-        height: r(36),
-        borderRadius: '50%',
-        border: 'none',
-        background: argb(AppColors.fill),
-        cursor: 'pointer',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        ...style,
-      }}
-    >
-      <Icon glyph={CloseIcon} size={r(20)} color={AppColors.muted} />
-    </button>
+      className={classes('sheet-close', className)}
+      style={style}
+    />
   );
 }
 
@@ -55,7 +60,7 @@ interface SheetHeaderProps {
 /** A sheet's heading row: a glyph, the title over one line of explanation, and the close button. */
 export function SheetHeader({ badge, title, subtitle, onClose }: SheetHeaderProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(12)} ${w(20)} ${h(12)}` }}>
+    <div className="sheet-header">
       {badge}
       <div className="ui-grow">
         <h2 className="app-text-title-medium">{title}</h2>
@@ -80,16 +85,8 @@ export function GlyphBadge({
 }) {
   return (
     <span
-      style={{
-        flexShrink: 0,
-        width: size,
-        height: size,
-        borderRadius: round ? '50%' : r(12),
-        background,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={classes('sheet-glyph-badge', round && 'sheet-glyph-badge--round')}
+      style={{ width: size, height: size, background }}
     >
       {children}
     </span>
@@ -97,24 +94,21 @@ export function GlyphBadge({
 }
 
 export function SheetDivider({ inset = w(20) }: { inset?: string }) {
-  return (
-    <div aria-hidden style={{ height: 1, background: argb(AppColors.border), margin: `0 ${inset}`, flexShrink: 0 }} />
-  );
+  return <div aria-hidden className="sheet-divider" style={{ margin: `0 ${inset}` }} />;
 }
 
 /** The part of a sheet under its header that scrolls when the sheet is full. */
-export function SheetBody({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function SheetBody({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        padding: `${h(16)} ${w(20)} ${h(24)}`,
-        ...style,
-      }}
-    >
+    <div className={classes('sheet-body', className)} style={style}>
       {children}
     </div>
   );
@@ -124,21 +118,15 @@ export function SheetBody({ children, style }: { children: ReactNode; style?: CS
 export function SheetHeadCloseButton() {
   const sheet = useSheet();
   return (
-    <button
-      type="button"
-      aria-label="إغلاق"
+    <IconButton
+      bare
+      glyph={CloseIcon}
+      label="إغلاق"
+      color={AppColors.muted}
+      size={34}
+      glyphSize={22}
       onClick={() => sheet.close()}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        padding: r(6),
-        display: 'inline-flex',
-        flexShrink: 0,
-      }}
-    >
-      <Icon glyph={CloseIcon} size={r(22)} color={AppColors.muted} />
-    </button>
+    />
   );
 }
 
@@ -160,16 +148,8 @@ export function IconBadge({
 }) {
   return (
     <span
-      style={{
-        width: r(size),
-        height: r(size),
-        borderRadius: '50%',
-        background: withOpacity(color, tint),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+      className="sheet-glyph-badge sheet-glyph-badge--round"
+      style={{ width: r(size), height: r(size), background: withOpacity(color, tint) }}
     >
       <Icon glyph={glyph} size={r(glyphSize)} color={color} />
     </span>
@@ -191,16 +171,8 @@ export function SheetHead({
 }) {
   return (
     <>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: w(8),
-          padding: padding ?? `${h(18)} ${w(20)} ${h(12)}`,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10), minWidth: 0 }}>
+      <div className="sheet-head" style={padding === undefined ? undefined : { padding }}>
+        <div className="sheet-head__title">
           {badge ?? (icon && <IconBadge glyph={icon} />)}
           <h2 className="app-text-title-medium">{title}</h2>
         </div>
