@@ -106,7 +106,7 @@ describe('NotificationsModal', () => {
     await answer(failure);
     const panel = await sheet();
     expect(within(panel).getByText('لا توجد إشعارات جديدة حالياً')).toBeTruthy();
-    const area = within(panel).getByText('لا توجد إشعارات جديدة حالياً').closest('[style*="overflow"]') as HTMLElement;
+    const area = within(panel).getByText('لا توجد إشعارات جديدة حالياً').closest('.pull-area') as HTMLElement;
     const at = (clientY: number) => {
       const touch = [{ clientX: 100, clientY }];
       return { touches: touch, changedTouches: touch, targetTouches: touch };

@@ -8,14 +8,14 @@ import { NotificationModel } from '#/models/notification_model';
 import { NotificationProvider } from '#/providers/notification_provider';
 import { readStore } from '#/providers/store_scope';
 import { type ApiResponse, ApiService } from '#/services/api_service';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { frameHeight, h, r, sp, w } from '#/theme/scale';
+import { AppColors, argb } from '#/theme/colors';
+import { frameHeight, r } from '#/theme/scale';
 import { Icon } from './icon';
 import { PullToRefresh } from './pull_to_refresh';
 import { type SheetHandle, showSheet, useSheet } from './sheet_host';
 import { IconBadge, SheetHead } from './sheet_parts';
 import { Spinner } from './states';
+import './notifications_modal.css';
 
 /** The REST call the sheet lists; tests pass a fake. */
 export interface NotificationsSource {
@@ -108,36 +108,19 @@ function NotificationsSheet({ source }: { source: NotificationsSource }) {
         badge={<IconBadge glyph={NotificationsIcon} tint={0.06} glyphSize={20} />}
       />
       {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="notices-waiting">
           <Spinner label="جاري التحميل" />
         </div>
       ) : notifications.length === 0 ? (
-        <PullToRefresh as="div" onRefresh={refresh} style={{ display: 'flex', flexDirection: 'column' }}>
-          <div
-            style={{
-              flex: 1,
-              minHeight: h(200),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: h(8),
-            }}
-          >
+        <PullToRefresh as="div" onRefresh={refresh} className="ui-stack">
+          <div className="notices-empty">
             <Icon glyph={NotificationsOffIcon} size={r(48)} color={AppColors.inputBorder} />
             <span className="app-text-body-muted">لا توجد إشعارات جديدة حالياً</span>
           </div>
         </PullToRefresh>
       ) : (
-        <PullToRefresh
-          as="div"
-          onRefresh={refresh}
-          regionLabel="قائمة الإشعارات"
-          style={{ padding: `${h(12)} ${w(16)} ${h(20)}` }}
-        >
-          <ul
-            style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: h(10) }}
-          >
+        <PullToRefresh as="div" onRefresh={refresh} regionLabel="قائمة الإشعارات" className="notices-list-area">
+          <ul className="notices-list">
             {notifications.map((notification, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: server notices may share an id.
               <NotificationCard key={index} notification={notification} />
@@ -149,40 +132,25 @@ function NotificationsSheet({ source }: { source: NotificationsSource }) {
   );
 }
 
-const disc = (size: string) => ({
-  width: size,
-  height: size,
-  borderRadius: '50%',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-});
-
 function NotificationCard({ notification }: { notification: NotificationModel }) {
   const rejection = notification.message.includes(REJECTION_MARK);
-  const tone = rejection ? AppColors.error : AppColors.ink;
   return (
     <li
       data-rejection={rejection || undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: w(12),
-        padding: `${h(12)} ${w(12)}`,
-        borderRadius: r(16),
-        background: rejection ? withOpacity(AppColors.error, 0.06) : argb(AppColors.fill),
-        border: `1px solid ${rejection ? withOpacity(AppColors.error, 0.3) : argb(AppColors.border)}`,
-      }}
+      className={rejection ? 'notice-card notice-card--rejection' : 'notice-card'}
     >
-      <span style={{ ...disc(r(38)), background: withOpacity(tone, 0.15) }}>
-        <Icon glyph={rejection ? CancelIcon : InfoIcon} size={r(20)} color={tone} />
+      <span className="notice-card__disc">
+        <Icon
+          glyph={rejection ? CancelIcon : InfoIcon}
+          size={r(20)}
+          color={rejection ? AppColors.error : AppColors.ink}
+        />
       </span>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
-        <span style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>{notification.title}</span>
-        <span style={{ ...AppStyles.bodyDefault, fontSize: sp(12) }}>{notification.message}</span>
+      <div className="ui-grow ui-stack ui-stack--gap-2">
+        <span className="app-text-label-bold notice-card__title">{notification.title}</span>
+        <span className="app-text-body-default notice-card__message">{notification.message}</span>
         {notification.createdAt && (
-          <span style={{ ...AppStyles.bodyMuted, fontSize: sp(10) }}>{notificationTime(notification.createdAt)}</span>
+          <span className="app-text-body-muted notice-card__time">{notificationTime(notification.createdAt)}</span>
         )}
       </div>
     </li>

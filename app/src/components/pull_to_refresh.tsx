@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, type Ref, type TouchEvent, useCallback, useRef, useState } from 'react';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
+import { r } from '#/theme/scale';
+import './pull_to_refresh.css';
 import { Spinner } from './states';
 
 /** How far (px) the body must be pulled before letting go refreshes it. */
@@ -9,6 +9,7 @@ export const PULL_THRESHOLD_PX = 64;
 interface PullToRefreshProps {
   onRefresh?: () => Promise<unknown>;
   bodyRef?: Ref<HTMLElement>;
+  className?: string;
   style?: CSSProperties;
   children?: ReactNode;
   /** The scrolling element's tag; `main` for a screen's body, `div` inside sheets and tabs. */
@@ -24,6 +25,7 @@ interface PullToRefreshProps {
 export function PullToRefresh({
   onRefresh,
   bodyRef,
+  className,
   style,
   children,
   as: Tag = 'main',
@@ -78,43 +80,21 @@ export function PullToRefresh({
       data-refreshing={refreshing || undefined}
       {...(regionLabel ? { role: 'region', 'aria-label': regionLabel, tabIndex: 0 } : {})}
       {...touchHandlers}
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        WebkitOverflowScrolling: 'touch',
-        overscrollBehaviorY: 'contain',
-        padding: `${h(16)} ${w(16)}`,
-        ...style,
-      }}
+      className={className ? `pull-area ${className}` : 'pull-area'}
+      style={style}
     >
       {indicator && (
         <div
           role="status"
           aria-label="جاري التحديث"
+          className="pull-area__indicator"
+          // Follows the finger.
           style={{
-            display: 'flex',
-            justifyContent: 'center',
             height: refreshing ? r(40) : Math.min(pull, PULL_THRESHOLD_PX),
-            overflow: 'hidden',
             opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD_PX),
           }}
         >
-          <span
-            style={{
-              alignSelf: 'center',
-              width: r(32),
-              height: r(32),
-              borderRadius: '50%',
-              background: argb(AppColors.white),
-              boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <span className="pull-area__spinner">
             <Spinner size={r(18)} />
           </span>
         </div>

@@ -1,16 +1,16 @@
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import PhoneInTalkIcon from '@material-symbols/svg-400/rounded/phone_in_talk-fill.svg?react';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { r } from '#/theme/scale';
 import { launchWhatsAppChat, startPhoneCall } from '#/utils/contact_links';
 import type { MountedContext } from '#/utils/mounted_context';
 import { Icon } from './icon';
 import { MESSAGE_BAR_FLOOR, MessageBarColors, showMessageBar } from './message_bar';
 import { SHEET_EXIT_MS, showSheet, useSheet } from './sheet_host';
 import { GlyphBadge, SheetBody, SheetDivider, SheetGrip, SheetHeader } from './sheet_parts';
-import { IconButton } from './ui';
+import { Button, IconButton } from './ui';
+import './whatsapp_contact_modal.css';
 
 /** The shop's customer-service numbers, in the order the sheet lists them (the wallets' numbers too). */
 export const SHOP_PHONE_NUMBERS = ['01099990001', '01299990002'] as const;
@@ -66,7 +66,7 @@ function WhatsAppContactSheet() {
         onClose={() => sheet.close()}
       />
       <SheetDivider />
-      <SheetBody style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
+      <SheetBody className="ui-stack ui-stack--gap-12">
         {SHOP_PHONE_NUMBERS.map((number) => (
           <NumberCard
             key={number}
@@ -81,23 +81,9 @@ function WhatsAppContactSheet() {
             }}
           />
         ))}
-        <button
-          type="button"
-          onClick={() => sheet.close()}
-          {...MESSAGE_BAR_FLOOR}
-          style={{
-            ...AppStyles.labelBold,
-            marginTop: h(4),
-            minHeight: h(48),
-            borderRadius: AppStyles.buttonRadius,
-            border: `1.5px solid ${argb(AppColors.inputBorder)}`,
-            background: argb(AppColors.white),
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
-        >
+        <Button tone="light" size="lg" onClick={() => sheet.close()} className="contact-cancel" {...MESSAGE_BAR_FLOOR}>
           إلغاء
-        </button>
+        </Button>
       </SheetBody>
     </>
   );
@@ -106,20 +92,7 @@ function WhatsAppContactSheet() {
 function NumberCard({ number, onChat, onCall }: { number: string; onChat: () => void; onCall: () => void }) {
   return (
     // A tap anywhere on the card but the call button opens the chat; its button is what keyboards reach.
-    <div
-      onClick={onChat}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${h(12)} ${w(14)}`,
-        borderRadius: r(16),
-        border: `1px solid ${argb(AppColors.border)}`,
-        background: argb(AppColors.white),
-        boxShadow: AppStyles.cardShadow,
-        cursor: 'pointer',
-      }}
-    >
+    <div onClick={onChat} className="contact-number">
       <button
         type="button"
         aria-label={`محادثة واتساب على الرقم ${number}`}
@@ -127,23 +100,12 @@ function NumberCard({ number, onChat, onCall }: { number: string; onChat: () => 
           event.stopPropagation();
           onChat();
         }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(12),
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-        }}
+        className="contact-number__chat"
       >
         <GlyphBadge background={argb(AppColors.success)} size={r(42)}>
           <Icon glyph={ChatIcon} size={r(22)} color={AppColors.white} />
         </GlyphBadge>
-        <span dir="ltr" style={{ ...AppStyles.titleSmall, fontWeight: 800, letterSpacing: '1.2px' }}>
+        <span dir="ltr" className="app-text-title-small contact-number__digits">
           {number}
         </span>
       </button>
@@ -159,7 +121,7 @@ function NumberCard({ number, onChat, onCall }: { number: string; onChat: () => 
           onCall();
         }}
       />
-      <Icon glyph={ArrowIcon} size={r(16)} color={AppColors.muted} style={{ transform: 'scaleX(-1)' }} />
+      <Icon glyph={ArrowIcon} size={r(16)} color={AppColors.muted} className="contact-number__arrow" />
     </div>
   );
 }

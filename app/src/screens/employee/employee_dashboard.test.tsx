@@ -401,7 +401,7 @@ describe('EmployeeDashboard refresh and guard', () => {
       const { api } = renderDashboard();
       const tabPanel = await openTab(name);
       await waitFor(() => expect(api.orderLoads.length).toBe(1));
-      const scroller = tabPanel.querySelector('[style*="overflow-y: auto"]') as HTMLElement;
+      const scroller = tabPanel.querySelector('.pull-area') as HTMLElement;
       fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
       fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 200 }] });
       fireEvent.touchEnd(scroller, { changedTouches: [{ clientX: 100, clientY: 200 }] });
