@@ -44,10 +44,9 @@ describe('the demo catalogue', () => {
     expect(filled.length).toBeGreaterThanOrEqual(10);
     expect(products.every((p) => CATEGORIES.some((c) => c.id === p.categoryId))).toBe(true);
     for (const p of products) {
-      // Without a socket: a picture's keep-alive connection would hold the server's close until it idles out.
-      const res = await server.app.inject({ method: 'GET', url: `/${p.imageUrl}` });
-      expect([p.imageUrl, res.statusCode, res.headers['content-type']]).toEqual([p.imageUrl, 200, 'image/jpeg']);
-      expect(res.rawPayload.length).toBeGreaterThan(0);
+      const res = await fetch(`${server.url}/${p.imageUrl}`);
+      expect([p.imageUrl, res.status, res.headers.get('content-type')]).toEqual([p.imageUrl, 200, 'image/jpeg']);
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
     }
   });
 

@@ -56,6 +56,11 @@ export function registerDrain(app: FastifyInstance): void {
     if (draining) reply.header('connection', 'close');
     return payload;
   });
+  // The server's close drops only the connections idle at that moment: one still sending an answer (a
+  // file streamed until its end is read) would then be kept alive, holding the close until it idles out.
+  app.addHook('onResponse', async () => {
+    if (draining) app.server.closeIdleConnections();
+  });
 }
 
 /**

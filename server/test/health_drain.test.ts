@@ -1,13 +1,64 @@
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type LocalS3, startLocalS3 } from '../scripts/local_services';
 import { RESTART_CLOSE_CODE } from '../src/health';
 import { S3Store } from '../src/objects/s3_store';
+import { productAssetsDir } from '../src/routes/serve';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
 import { PNG } from './shop_helpers';
 
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
+
+/** Far below the keep-alive and idle timeouts (over a minute) that a connection left open would wait out. */
+const PROMPT_CLOSE_MS = 10_000;
+
+/**
+ * GETs `path` over a raw kept-alive connection and starts the server's close as the first bytes of the
+ * answer arrive; the client reads on and never closes its side. Resolves to the answer's status, its
+ * declared and received body lengths, and whether the server closed the connection promptly.
+ */
+function closeDuringAnswer(server: TestServer, path: string) {
+  return new Promise<{ status: number; declared: number; received: number; closedPromptly: boolean }>(
+    (resolve, reject) => {
+      const { port } = new URL(server.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      let timer: NodeJS.Timeout | undefined;
+      let stopping: Promise<void> | null = null;
+      socket.on('error', reject);
+      socket.on('data', (chunk) => {
+        chunks.push(chunk);
+        stopping ??= server.app.close();
+      });
+      let finished = false;
+      const finish = (closedPromptly: boolean) => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        socket.destroy();
+        const raw = Buffer.concat(chunks);
+        const split = raw.indexOf('\r\n\r\n');
+        const head = raw.subarray(0, split).toString('latin1');
+        (stopping ?? Promise.resolve()).then(() =>
+          resolve({
+            status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]),
+            declared: Number(/^content-length: *(\d+)/im.exec(head)?.[1]),
+            received: raw.length - split - 4,
+            closedPromptly,
+          }),
+        );
+      };
+      socket.once('close', () => finish(true));
+      socket.once('connect', () => {
+        timer = setTimeout(() => finish(false), PROMPT_CLOSE_MS);
+        socket.write(`GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: keep-alive\r\n\r\n`);
+      });
+    },
+  );
+}
 
 const health = async (server: TestServer) => {
   const res = await fetch(`${server.url}/health`);
@@ -73,5 +124,28 @@ describe('health and shutdown', () => {
     expect(await upload).toBe(200);
     await stopping;
     await expect(fetch(`${url}/health`)).rejects.toThrow();
+  });
+
+  // A file is streamed: the client may hold every byte while the server has not yet read the file's end.
+  // Such a connection is busy when the close begins and must be let go once its answer is done.
+  it.each([
+    ['a bundled product picture', async () => `/static/product_images/${readdirSync(productAssetsDir)[0]}`],
+    [
+      'an uploaded product picture still being sent',
+      async (s: TestServer) => {
+        await s.app.ctx.objects.put(
+          'products/large.jpg',
+          { bytes: Buffer.alloc(8 * 1024 * 1024, 7) },
+          { contentType: 'image/jpeg', overwrite: true },
+        );
+        return '/uploads/products/large.jpg';
+      },
+    ],
+  ])('sends %s whole over a kept-alive connection and then closes it', async (_, place) => {
+    server = await startTestServer();
+    const answer = await closeDuringAnswer(server, await place(server));
+    expect(answer.status).toBe(200);
+    expect(answer.received).toBe(answer.declared);
+    expect(answer.closedPromptly).toBe(true);
   });
 });
