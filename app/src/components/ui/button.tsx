@@ -4,7 +4,8 @@ import { Spinner } from '#/components/states';
 import { AppColors, argb, readableOn, withOpacity } from '#/theme/colors';
 import { r } from '#/theme/scale';
 
-export type ButtonTone = 'dark' | 'gradient' | 'light' | 'danger' | 'dangerSoft' | 'success';
+/** `plain`: text alone on no fill, as the text buttons of a dialog. */
+export type ButtonTone = 'dark' | 'gradient' | 'light' | 'danger' | 'dangerSoft' | 'success' | 'plain';
 /** `form`: the submit button closing a dashboard form, `lg`'s shape a little lower, with smaller text. */
 export type ButtonSize = 'sm' | 'md' | 'lg' | 'form';
 
@@ -95,6 +96,7 @@ const INKS: Record<ButtonTone, number> = {
   danger: AppColors.white,
   dangerSoft: AppColors.error,
   success: AppColors.white,
+  plain: AppColors.ink,
 };
 const currentInk = (tone: ButtonTone) => INKS[tone];
 
@@ -109,9 +111,11 @@ interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 
   glyphSize?: number;
   /** No fill: the glyph alone, as in a sheet's plain close button. */
   bare?: boolean;
+  /** A fill (0xAARRGGBB) in place of the pale one of `color`. */
+  fill?: number;
 }
 
-/** A small round button holding one glyph on a pale fill of its colour (or on nothing, when `bare`). */
+/** A small round button holding one glyph on a pale fill of its colour (or a given fill, or none when `bare`). */
 export function IconButton({
   glyph,
   label,
@@ -119,6 +123,7 @@ export function IconButton({
   size = 32,
   glyphSize = size * 0.55,
   bare = false,
+  fill,
   className,
   style,
   type = 'button',
@@ -134,7 +139,12 @@ export function IconButton({
       aria-label={label}
       className={classes.join(' ')}
       // Size and fill are computed from the props.
-      style={{ width: r(size), height: r(size), ...(bare ? {} : { background: withOpacity(color, 0.12) }), ...style }}
+      style={{
+        width: r(size),
+        height: r(size),
+        ...(bare ? {} : { background: fill === undefined ? withOpacity(color, 0.12) : argb(fill) }),
+        ...style,
+      }}
       {...rest}
     >
       <Icon glyph={glyph} size={r(glyphSize)} color={color} />
