@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '#/platform/fakes';
 import { renderShell, TestAuth } from '../../test/test_kit';
-import { LoginScreen, REMEMBER_ME_KEY, REMEMBERED_USERNAME_KEY } from './login_screen';
+import { REMEMBER_ME_KEY, REMEMBERED_USERNAME_KEY } from './login/remembered_login';
+import { LoginScreen } from './login_screen';
 
 const EMPTY = 'يرجى إدخال اسم المستخدم أو الاسم';
 const THREE_WORDS = 'يرجى كتابة الاسم الثلاثي على الأقل أو البريد الإلكتروني';
