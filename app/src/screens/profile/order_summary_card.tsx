@@ -4,11 +4,12 @@ import HourglassIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg
 import ShippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import { OrderStatus } from '@tarvin/domain/order_status';
 import { Icon, type IconGlyph } from '#/components/icon';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { Button } from '#/components/ui';
+import { AppColors, withOpacity } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import type { OrderCounters } from './customer_orders';
 import { ProfileColors } from './profile_palette';
+import './profile.css';
 
 interface CounterTile {
   label: string;
@@ -64,72 +65,34 @@ interface OrderSummaryCardProps {
 /** "حالة الطلبات": the link to every order and the four counters by group. */
 export function OrderSummaryCard({ counters, icon, onOpen }: OrderSummaryCardProps) {
   return (
-    <section
-      aria-labelledby="order-summary-title"
-      style={{
-        background: argb(AppColors.white),
-        border: `1px solid ${argb(AppColors.border)}`,
-        borderRadius: AppStyles.cardRadius,
-        boxShadow: AppStyles.cardShadow,
-        padding: `${h(16)} ${w(14)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(14),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <section aria-labelledby="order-summary-title" className="ui-card ui-stack ui-stack--gap-14 profile-summary">
+      <div className="profile-summary__head">
         <div className="ui-row ui-row--gap-8">
           <Icon glyph={icon} size={r(22)} color={AppColors.ink} />
           <h2 id="order-summary-title" className="app-text-title-small">
             حالة الطلبات
           </h2>
         </div>
-        <button
-          type="button"
-          onClick={() => onOpen('جميع طلباتي')}
-          style={{
-            ...AppStyles.labelBold,
-            fontSize: sp(12),
-            border: 'none',
-            background: 'transparent',
-            color: argb(AppColors.muted),
-            cursor: 'pointer',
-            padding: `${h(4)} ${w(4)}`,
-          }}
-        >
+        <Button tone="plain" size="sm" className="profile-see-all" onClick={() => onOpen('جميع طلباتي')}>
           {'عرض الكل >'}
-        </button>
+        </Button>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8) }}>
+      <div className="profile-summary__tiles">
         {COUNTER_TILES.map((tile) => (
           <button
             key={tile.group}
             type="button"
             data-testid={`order-tile-${tile.group}`}
             onClick={() => onOpen(tile.sheetTitle, tile.filterStatus)}
-            style={{
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(4),
-              padding: `${h(10)} ${w(4)}`,
-              borderRadius: r(14),
-              background: withOpacity(tile.color, 0.08),
-              border: `1px solid ${withOpacity(tile.color, 0.3)}`,
-              cursor: 'pointer',
-              fontFamily: 'inherit',
-            }}
+            className="profile-tile"
+            // The group's own colours.
+            style={{ background: withOpacity(tile.color, 0.08), border: `1px solid ${withOpacity(tile.color, 0.3)}` }}
           >
             <Icon glyph={tile.icon} size={r(22)} color={tile.color} />
-            <span data-testid="tile-count" style={{ ...AppStyles.titleMedium, lineHeight: 1.1 }}>
+            <span data-testid="tile-count" className="app-text-title-medium profile-tile__count">
               {counters[tile.group]}
             </span>
-            <span
-              style={{ ...AppStyles.labelBold, fontSize: sp(11), color: argb(AppColors.body), whiteSpace: 'nowrap' }}
-            >
-              {tile.label}
-            </span>
+            <span className="app-text-label-bold profile-tile__label">{tile.label}</span>
           </button>
         ))}
       </div>

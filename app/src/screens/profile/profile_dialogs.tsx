@@ -5,10 +5,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { type SheetHandle, showSheet, useSheet } from '#/components/sheet_host';
 import { SheetHead } from '#/components/sheet_parts';
 import { Button } from '#/components/ui';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { frameHeight, h, r, sp, w } from '#/theme/scale';
-import { ProfileColors } from './profile_palette';
+import { frameHeight, h, w } from '#/theme/scale';
+import './profile.css';
 
 type LegalSection = readonly [heading: string, body: string];
 
@@ -52,12 +50,9 @@ export const PRIVACY_SECTIONS: readonly LegalSection[] = [
 
 export function buildLegalSection([heading, body]: LegalSection) {
   return (
-    <section
-      key={heading}
-      style={{ background: argb(AppColors.page), borderRadius: r(14), padding: `${h(12)} ${w(14)}` }}
-    >
-      <h3 style={{ ...AppStyles.labelBold, fontSize: sp(14), margin: `0 0 ${h(6)}` }}>{heading}</h3>
-      <p style={{ ...AppStyles.bodyDefault, fontSize: sp(13), margin: 0 }}>{body}</p>
+    <section key={heading} className="profile-legal-section">
+      <h3 className="app-text-label-bold profile-legal-section__heading">{heading}</h3>
+      <p className="app-text-body-default profile-legal-section__text">{body}</p>
     </section>
   );
 }
@@ -75,25 +70,17 @@ function LegalDialog({
 }) {
   const sheet = useSheet();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', maxHeight: frameHeight(0.75) }}>
+    <div className="profile-legal">
       <SheetHead title={title} icon={icon} padding={`${h(16)} ${w(18)} ${h(10)}`} />
       <section
         aria-label={title}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: text without controls scrolls only once it has focus.
         tabIndex={0}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: `${h(14)} ${w(18)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(10),
-        }}
+        className="profile-legal__body"
       >
         {sections.map(buildLegalSection)}
       </section>
-      <div style={{ padding: `${h(4)} ${w(18)} ${h(18)}` }}>
+      <div className="profile-legal__foot">
         <Button tone="gradient" size="lg" block onClick={() => sheet.close()}>
           {closeLabel}
         </Button>
@@ -123,23 +110,13 @@ export function showPrivacyDialog(): void {
 
 function AlertDialog({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
   return (
-    <div style={{ padding: `${h(20)} ${w(20)} ${h(14)}`, display: 'flex', flexDirection: 'column', gap: h(12) }}>
+    <div className="ui-stack ui-stack--gap-12 profile-alert">
       <h2 className="app-text-title-medium">{title}</h2>
       {children}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8), marginTop: h(4) }}>{actions}</div>
+      <div className="profile-alert__actions">{actions}</div>
     </div>
   );
 }
-
-const textButton: CSSProperties = {
-  ...AppStyles.labelBold,
-  fontSize: sp(14),
-  border: 'none',
-  background: 'transparent',
-  padding: `${h(10)} ${w(14)}`,
-  borderRadius: r(10),
-  cursor: 'pointer',
-};
 
 function SupportDialog() {
   const sheet = useSheet();
@@ -147,15 +124,15 @@ function SupportDialog() {
     <AlertDialog
       title="الدعم والمساعدة"
       actions={
-        <button type="button" onClick={() => sheet.close()} style={textButton}>
+        <Button tone="plain" size="sm" className="profile-dialog-button" onClick={() => sheet.close()}>
           حسناً
-        </button>
+        </Button>
       }
     >
       <p className="app-text-body-default">
         للدعم والاستفسار يرجى التواصل مع الإدارة أو Tarvin Designs على الرقم التالي:
       </p>
-      <p dir="ltr" style={{ ...AppStyles.titleLarge, margin: 0, textAlign: 'center', letterSpacing: '1px' }}>
+      <p dir="ltr" className="app-text-title-large profile-support-number">
         01299990002
       </p>
     </AlertDialog>
@@ -173,20 +150,17 @@ function LogoutConfirmation() {
       title="تأكيد تسجيل الخروج"
       actions={
         <>
-          <button
-            type="button"
+          <Button
+            tone="plain"
+            size="sm"
+            className="profile-dialog-button profile-dialog-button--quiet"
             onClick={() => sheet.close(false)}
-            style={{ ...textButton, fontWeight: 600, color: argb(AppColors.muted) }}
           >
             إلغاء
-          </button>
-          <button
-            type="button"
-            onClick={() => sheet.close(true)}
-            style={{ ...textButton, color: argb(AppColors.white), background: argb(ProfileColors.red) }}
-          >
+          </Button>
+          <Button tone="danger" size="sm" className="profile-dialog-button" onClick={() => sheet.close(true)}>
             تأكيد الخروج
-          </button>
+          </Button>
         </>
       }
     >
