@@ -11,21 +11,28 @@ interface SpinnerProps {
   color?: number;
   /** Accessible text; none when the spinner sits inside something that already says it is busy. */
   label?: string;
+  /** Opacity of the ring behind the arc. */
+  track?: number;
+  testId?: string;
 }
 
 /** The app's circular progress indicator. */
-export function Spinner({ size = r(28), color = AppColors.ink, label }: SpinnerProps) {
+export function Spinner({ size = r(28), color = AppColors.ink, label, track = 0.2, testId }: SpinnerProps) {
   const style: CSSProperties = {
     display: 'inline-block',
     flexShrink: 0,
     width: size,
     height: size,
     borderRadius: '50%',
-    border: `2.5px solid ${withOpacity(color, 0.2)}`,
+    border: `2.5px solid ${withOpacity(color, track)}`,
     borderTopColor: argb(color),
     animation: 'app-spin 0.8s linear infinite',
   };
-  return label ? <span role="status" aria-label={label} style={style} /> : <span aria-hidden style={style} />;
+  return label ? (
+    <span role="status" aria-label={label} data-testid={testId} style={style} />
+  ) : (
+    <span aria-hidden data-testid={testId} style={style} />
+  );
 }
 
 /** A centred spinner filling the space of content still loading. */

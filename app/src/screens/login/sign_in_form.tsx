@@ -6,6 +6,7 @@ import { AnimatedEntrance } from '#/components/animated_entrance';
 import { AnimatedPressButton } from '#/components/animated_press_button';
 import { Icon } from '#/components/icon';
 import { MessageBarColors, showMessageBar } from '#/components/message_bar';
+import { Spinner } from '#/components/states';
 import { Field } from '#/components/ui';
 import { useNavigator } from '#/navigation';
 import { landingRoute, routesOn } from '#/navigation/routes';
@@ -138,7 +139,7 @@ export function SignInForm() {
         className="login-submit"
       >
         {auth.isLoading ? (
-          <span data-testid="login-spinner" className="login-spinner" />
+          <Spinner size={r(22)} color={AppColors.white} track={0.35} testId="login-spinner" />
         ) : (
           <>
             <Icon glyph={LoginIcon} size={r(22)} color={AppColors.white} />

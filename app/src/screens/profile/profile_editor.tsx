@@ -1,18 +1,19 @@
 import CameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Icon } from '#/components/icon';
 import { MessageBarColors, showMessageBar } from '#/components/message_bar';
 import { showSheet, useSheet } from '#/components/sheet_host';
-import { Button } from '#/components/ui';
+import { Spinner } from '#/components/states';
+import { Button, Field } from '#/components/ui';
 import type { ProfileImageSource, UserModel } from '#/models/user_model';
 import type { DeviceFile } from '#/platform';
 import { AuthProvider } from '#/providers/auth_provider';
 import { useStore } from '#/providers/store_scope';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { h, r } from '#/theme/scale';
 import { pickImageFile } from '#/utils/image_picker';
 import { ProfileAvatar } from './profile_avatar';
+import './profile.css';
 
 const EDITOR_TITLE = 'تعديل البيانات الشخصية';
 
@@ -66,7 +67,7 @@ function ProfileEditor({ user }: { user: UserModel | null }) {
   };
 
   return (
-    <div style={{ overflowY: 'auto', padding: `${h(20)} ${w(20)} ${h(24)}` }}>
+    <div className="profile-editor">
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -74,17 +75,18 @@ function ProfileEditor({ user }: { user: UserModel | null }) {
         }}
         className="ui-stack ui-stack--gap-14"
       >
-        <h2 style={{ ...AppStyles.titleMedium, margin: 0, textAlign: 'center' }}>{EDITOR_TITLE}</h2>
+        <h2 className="app-text-title-medium profile-editor-title">{EDITOR_TITLE}</h2>
         <button
           type="button"
           aria-label="تغيير الصورة الشخصية"
           onClick={() => void pick()}
-          style={{ alignSelf: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+          className="profile-editor-avatar"
         >
           <EditorAvatar picked={picked} current={user?.getProfileImageProvider(auth.baseUrl) ?? null} />
         </button>
-        <EditorField label="الاسم الكامل" value={name} onChange={setName} autoComplete="name" />
-        <EditorField
+        <Field id="profile-editor-name" label="الاسم الكامل" value={name} onChange={setName} autoComplete="name" />
+        <Field
+          id="profile-editor-phone"
           label="رقم الموبايل"
           value={phone}
           onChange={setPhone}
@@ -92,7 +94,8 @@ function ProfileEditor({ user }: { user: UserModel | null }) {
           inputMode="tel"
           autoComplete="tel"
         />
-        <EditorField
+        <Field
+          id="profile-editor-email"
           label="البريد الإلكتروني"
           value={email}
           onChange={setEmail}
@@ -101,27 +104,14 @@ function ProfileEditor({ user }: { user: UserModel | null }) {
           autoComplete="email"
         />
         <Button tone="gradient" size="lg" block onClick={() => void save()} style={{ marginTop: h(4) }}>
-          {auth.isLoading ? <SmallWhiteSpinner /> : 'حفظ التعديلات'}
+          {auth.isLoading ? (
+            <Spinner size={r(20)} color={AppColors.white} track={0.35} label="جاري الحفظ" />
+          ) : (
+            'حفظ التعديلات'
+          )}
         </Button>
       </form>
     </div>
-  );
-}
-
-function SmallWhiteSpinner() {
-  return (
-    <span
-      role="status"
-      aria-label="جاري الحفظ"
-      style={{
-        width: r(20),
-        height: r(20),
-        borderRadius: '50%',
-        border: '2.5px solid rgba(255, 255, 255, 0.35)',
-        borderTopColor: argb(AppColors.white),
-        animation: 'app-spin 0.8s linear infinite',
-      }}
-    />
   );
 }
 
@@ -145,34 +135,4 @@ function EditorAvatar({ picked, current }: { picked: PickedPicture | null; curre
   const image: ProfileImageSource = bytes ? { kind: 'memory', bytes } : file ? null : current;
   const camera: ReactNode = <Icon glyph={CameraIcon} size={r(34)} color={AppColors.muted} />;
   return <ProfileAvatar image={image} size={r(96)} fallback={file ? null : camera} />;
-}
-
-interface EditorFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  type?: 'text' | 'tel' | 'email';
-  inputMode?: 'text' | 'tel' | 'email';
-  autoComplete?: string;
-}
-
-function EditorField({ label, value, onChange, type = 'text', inputMode, autoComplete }: EditorFieldProps) {
-  const id = useId();
-  return (
-    <div className="ui-stack ui-stack--gap-6">
-      <label htmlFor={id} style={{ ...AppStyles.labelBold, fontWeight: 600, color: argb(AppColors.body) }}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="app-input"
-        type={type}
-        inputMode={inputMode}
-        autoComplete={autoComplete}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        style={{ width: '100%', boxSizing: 'border-box', textAlign: 'right', direction: 'rtl' }}
-      />
-    </div>
-  );
 }
