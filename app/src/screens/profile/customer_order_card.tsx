@@ -3,13 +3,13 @@ import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import { Icon } from '#/components/icon';
 import { ProductImageWidget } from '#/components/product_image_widget';
 import type { ProductModel } from '#/models/product_model';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { h, r } from '#/theme/scale';
 import { CUSTOMER_PROGRESS_STEPS, customerOrderLook } from './customer_order_looks';
 import { type OrderRow, orderCardValues, wholePounds } from './customer_orders';
 import { showCustomerProductDetail } from './product_detail_dialog';
 import { PROGRESS_DOT_COLORS, ProfileColors, readableAccent } from './profile_palette';
+import './customer_order_card.css';
 
 /** One order of the order sheet, read from its raw row. */
 export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) {
@@ -21,50 +21,27 @@ export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) 
     <article
       aria-label={`طلب رقم #${values.number}`}
       data-status={values.status}
-      style={{
-        border: `1px solid ${withOpacity(accent, 0.4)}`,
-        borderRadius: r(18),
-        background: argb(AppColors.white),
-        padding: `${h(14)} ${w(14)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(12),
-      }}
+      className="profile-order"
+      style={{ border: `1px solid ${withOpacity(accent, 0.4)}` }}
     >
       <div className="ui-row ui-row--gap-10">
-        <span
-          style={{
-            width: r(42),
-            height: r(42),
-            borderRadius: '50%',
-            background: withOpacity(accent, 0.15),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+        <span className="profile-order__glyph" style={{ background: withOpacity(accent, 0.15) }}>
           <Icon glyph={glyph} size={r(22)} color={accent} />
         </span>
         <div className="ui-grow">
-          <div style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>طلب رقم #{values.number}</div>
+          <div className="app-text-label-bold profile-order__strong">طلب رقم #{values.number}</div>
           {values.date && (
-            <div dir="ltr" style={{ ...AppStyles.bodyMuted, textAlign: 'right', whiteSpace: 'nowrap' }}>
+            <div dir="ltr" className="app-text-body-muted profile-order__date">
               {values.date}
             </div>
           )}
         </div>
-        <div style={{ ...AppStyles.labelBold, fontSize: sp(14), whiteSpace: 'nowrap' }}>{values.total}</div>
+        <div className="app-text-label-bold profile-order__strong profile-order__nowrap">{values.total}</div>
       </div>
 
       <div
-        style={{
-          background: withOpacity(accent, 0.12),
-          borderRadius: r(12),
-          padding: `${h(8)} ${w(12)}`,
-          ...AppStyles.labelBold,
-          color: argb(readableAccent(accent, 0.12)),
-        }}
+        className="app-text-label-bold profile-order__message"
+        style={{ background: withOpacity(accent, 0.12), color: argb(readableAccent(accent, 0.12)) }}
       >
         {message}
       </div>
@@ -72,30 +49,17 @@ export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) 
       {!rejected && <ProgressLine step={step} />}
 
       {values.summary !== '' && (
-        <p style={{ ...AppStyles.bodyDefault, fontSize: sp(13), margin: 0 }}>المنتجات: {values.summary}</p>
+        <p className="app-text-body-default profile-order__small">المنتجات: {values.summary}</p>
       )}
 
       {products.length > 0 && <ProductsStrip products={products} baseUrl={baseUrl} />}
 
       {rejected && values.reason !== '' && (
-        <div
-          role="note"
-          style={{
-            display: 'flex',
-            gap: w(8),
-            alignItems: 'flex-start',
-            background: withOpacity(ProfileColors.red, 0.08),
-            border: `1px solid ${withOpacity(ProfileColors.red, 0.3)}`,
-            borderRadius: r(12),
-            padding: `${h(10)} ${w(12)}`,
-          }}
-        >
+        <div role="note" className="profile-order__note">
           <Icon glyph={CancelIcon} size={r(20)} color={ProfileColors.red} />
           <div>
-            <div style={{ ...AppStyles.labelBold, color: argb(ProfileColors.red) }}>سبب رفض إثبات الدفع:</div>
-            <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13), color: argb(ProfileColors.red) }}>
-              {values.reason}
-            </div>
+            <div className="app-text-label-bold profile-order__error">سبب رفض إثبات الدفع:</div>
+            <div className="app-text-body-default profile-order__small profile-order__error">{values.reason}</div>
           </div>
         </div>
       )}
@@ -103,15 +67,10 @@ export function OrderCard({ row, baseUrl }: { row: OrderRow; baseUrl: string }) 
   );
 }
 
-const DOT = 26;
-
 /** Four labelled dots joined by three lines; dot k is reached from step k on. */
 export function ProgressLine({ step }: { step: number }) {
   return (
-    <ol
-      aria-label="مراحل الطلب"
-      style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}
-    >
+    <ol aria-label="مراحل الطلب" className="profile-progress">
       {CUSTOMER_PROGRESS_STEPS.map((label, index) => {
         const reached = step >= index + 1;
         const color = PROGRESS_DOT_COLORS[index];
@@ -120,49 +79,31 @@ export function ProgressLine({ step }: { step: number }) {
             key={label}
             data-reached={reached}
             aria-current={reached && step === index + 1 ? 'step' : undefined}
-            style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}
+            className="profile-progress__step"
           >
             {index > 0 && (
               <span
                 aria-hidden
                 data-testid="progress-line"
-                style={{
-                  position: 'absolute',
-                  top: `calc(${r(DOT / 2)} - 1.5px)`,
-                  insetInlineStart: '-50%',
-                  width: '100%',
-                  height: 3,
-                  background: argb(reached ? color : ProfileColors.lineIdle),
-                }}
+                className="profile-progress__line"
+                style={{ background: argb(reached ? color : ProfileColors.lineIdle) }}
               />
             )}
             <span
               aria-hidden
-              style={{
-                position: 'relative',
-                width: r(DOT),
-                height: r(DOT),
-                borderRadius: '50%',
-                background: argb(reached ? color : ProfileColors.dotIdle),
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              className="profile-progress__dot"
+              style={{ background: argb(reached ? color : ProfileColors.dotIdle) }}
             >
               {reached ? (
                 <Icon glyph={CheckIcon} size={r(16)} color={AppColors.white} />
               ) : (
-                <span style={{ width: r(8), height: r(8), borderRadius: '50%', background: argb(AppColors.white) }} />
+                <span className="profile-progress__hole" />
               )}
             </span>
             <span
-              style={{
-                fontSize: sp(10.5),
-                lineHeight: 1.3,
-                textAlign: 'center',
-                fontWeight: reached ? 700 : 400,
-                color: argb(reached ? AppColors.ink : AppColors.muted),
-              }}
+              className={
+                reached ? 'profile-progress__label profile-progress__label--reached' : 'profile-progress__label'
+              }
             >
               {label}
             </span>
@@ -176,10 +117,10 @@ export function ProgressLine({ step }: { step: number }) {
 function ProductsStrip({ products, baseUrl }: { products: readonly ProductModel[]; baseUrl: string }) {
   return (
     <div className="ui-stack ui-stack--gap-8">
-      <span style={{ ...AppStyles.labelBold, fontSize: sp(12) }}>
+      <span className="app-text-label-bold profile-products__title">
         معاينة المنتجات (انقر للمعاينة والاطلاع على الصورة 🔍):
       </span>
-      <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', paddingBottom: h(4) }}>
+      <div className="profile-products__row">
         {products.map((product, index) => {
           const name = product.name === '' ? 'منتج' : product.name;
           return (
@@ -188,35 +129,11 @@ function ProductsStrip({ products, baseUrl }: { products: readonly ProductModel[
               key={index}
               type="button"
               onClick={() => showCustomerProductDetail(product)}
-              style={{
-                flexShrink: 0,
-                width: w(104),
-                border: `1px solid ${argb(AppColors.border)}`,
-                borderRadius: r(12),
-                background: argb(AppColors.page),
-                padding: r(6),
-                display: 'flex',
-                flexDirection: 'column',
-                gap: h(4),
-                cursor: 'pointer',
-                textAlign: 'start',
-                fontFamily: 'inherit',
-              }}
+              className="profile-product"
             >
               <ProductImageWidget imageUrl={product.imageUrl} baseUrl={baseUrl} height={h(64)} borderRadius={r(8)} />
-              <span
-                style={{
-                  ...AppStyles.labelBold,
-                  fontSize: sp(11),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  width: '100%',
-                }}
-              >
-                {name}
-              </span>
-              <span style={{ ...AppStyles.bodyMuted, fontSize: sp(11) }}>{wholePounds(product.price)}</span>
+              <span className="app-text-label-bold profile-product__name">{name}</span>
+              <span className="app-text-body-muted profile-product__price">{wholePounds(product.price)}</span>
             </button>
           );
         })}
