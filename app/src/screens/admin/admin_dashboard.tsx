@@ -3,12 +3,11 @@ import FolderGlyph from '@material-symbols/svg-400/rounded/folder.svg?react';
 import GroupGlyph from '@material-symbols/svg-400/rounded/group.svg?react';
 import InventoryGlyph from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import TaskGlyph from '@material-symbols/svg-400/rounded/task.svg?react';
-import { type CSSProperties, useRef } from 'react';
+import { useRef } from 'react';
 import { MainScreen, ScreenTitle } from '#/components/main_screen';
 import { isStaffMember } from '#/models/staff_rule';
 import { useRoutes } from '#/navigation/routes';
-import { AppStyles } from '#/theme/app_styles';
-import { currentScale, h, sp } from '#/theme/scale';
+import { currentScale, h } from '#/theme/scale';
 import { useMountedContext } from '#/utils/mounted_context';
 import { AssignTaskForm } from './admin_dashboard/assign_task_form';
 import { CreateStaffForm } from './admin_dashboard/create_staff_form';
@@ -20,6 +19,7 @@ import { SalesCard } from './admin_dashboard/sales_card';
 import { animateScroll, SCROLL_MS, STAFF_SCROLL_OFFSET } from './admin_dashboard/scroll';
 import { StaffList } from './admin_dashboard/staff_list';
 import { UploadFileForm } from './admin_dashboard/upload_file_form';
+import './admin_dashboard/admin_dashboard.css';
 import { useAdminDashboardData } from './admin_dashboard/use_admin_dashboard_data';
 
 /** The home screen of the owner and of administrators. */
@@ -65,8 +65,6 @@ export function AdminDashboard() {
     },
   ];
 
-  const heading: CSSProperties = { ...AppStyles.titleMedium, fontSize: sp(17), margin: `${h(18)} 0 ${h(10)}` };
-
   return (
     <MainScreen route="dashboard" userName={auth.user?.username ?? 'مسؤول النظام'} onRefresh={_loadData} bodyRef={page}>
       <ScreenTitle title="لوحة الإدارة" subtitle="إدارة الموظفين، المهام، والمحتوى من مكان واحد" />
@@ -89,7 +87,7 @@ export function AdminDashboard() {
         <UploadFileForm members={members} />
       </div>
 
-      <h2 style={heading}>قائمة الموظفين</h2>
+      <h2 className="dashboard-heading">قائمة الموظفين</h2>
       <StaffList members={members} />
       <ReceiptsReview />
       <CurrentTasks />

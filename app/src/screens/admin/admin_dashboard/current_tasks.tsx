@@ -6,12 +6,12 @@ import { MessageBarColors } from '#/components/message_bar';
 import type { TaskModel } from '#/models/task_model';
 import { useStore } from '#/providers/store_scope';
 import { TaskProvider } from '#/providers/task_provider';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import { useMountedContext } from '#/utils/mounted_context';
 import { EmptyBox, TaskCard } from './dashboard_cards';
 import { showDashboardNotice } from './form_parts';
+import './admin_dashboard.css';
 
 /** The open tasks, with the button that archives the finished ones. */
 export function CurrentTasks() {
@@ -32,24 +32,13 @@ export function CurrentTasks() {
 
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(18)} 0 ${h(10)}` }}>
-        <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(17), margin: 0, flex: 1 }}>المهام الحالية</h2>
+      <div className="ui-row ui-row--gap-8 dashboard-list-head">
+        <h2 className="dashboard-list-title ui-flex-1">المهام الحالية</h2>
         <button
           type="button"
-          className="app-elevated-button"
+          className="app-elevated-button dashboard-archive-button"
           disabled={archiving}
           onClick={() => void _archiveCompletedTasks()}
-          style={{
-            ...AppStyles.labelBold,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: w(6),
-            padding: `${h(6)} ${w(12)}`,
-            borderRadius: r(12),
-            border: `1px solid ${argb(AppColors.inputBorder)}`,
-            background: argb(AppColors.white),
-            cursor: archiving ? 'default' : 'pointer',
-          }}
         >
           <Icon glyph={ArchiveGlyph} size={r(18)} color={AppColors.ink} />
           أرشفة المنتهية

@@ -2,13 +2,13 @@ import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?rea
 import { useState } from 'react';
 import { Icon } from '#/components/icon';
 import { MessageBarColors } from '#/components/message_bar';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import { EmptyBox, PaymentProofCard } from './dashboard_cards';
 import { showFullProofScreenshot } from './dashboard_dialogs';
 import { showDashboardNotice } from './form_parts';
 import { type SampleReceipt, sampleReceipts } from './sample_receipts';
+import './admin_dashboard.css';
 
 /** The transfer receipts waiting for review, each approved on the spot. */
 export function ReceiptsReview() {
@@ -34,33 +34,13 @@ export function ReceiptsReview() {
 
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), margin: `${h(18)} 0 ${h(10)}` }}>
+      <div className="ui-row ui-row--gap-8 dashboard-list-head">
         <Icon glyph={ReceiptGlyph} size={r(22)} color={AppColors.ink} />
-        <h2
-          style={{
-            ...AppStyles.titleMedium,
-            fontSize: sp(15),
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-          }}
-        >
+        <h2 className="dashboard-receipts-title ui-grow">
           {/* "إيصالات التحويل للراجعة (InstaPay / Cash)", the Latin part in its own direction. */}
-          إيصالات التحويل للراجعة <bdi style={{ whiteSpace: 'nowrap' }}>(InstaPay / Cash)</bdi>
+          إيصالات التحويل للراجعة <bdi className="sales-nowrap">(InstaPay / Cash)</bdi>
         </h2>
-        <span
-          style={{
-            flexShrink: 0,
-            background: argb(AppColors.ink),
-            color: argb(AppColors.white),
-            borderRadius: r(10),
-            padding: `${h(2)} ${w(8)}`,
-            fontSize: sp(11),
-            fontWeight: 700,
-          }}
-        >
-          {`${receipts.length} إيصالات`}
-        </span>
+        <span className="dashboard-count">{`${receipts.length} إيصالات`}</span>
       </div>
       {receipts.length === 0 ? (
         <EmptyBox icon={ReceiptGlyph} text="لا توجد إيصالات تحويل جديدة للمراجعة" />

@@ -1,14 +1,4 @@
-import {
-  type CSSProperties,
-  lazy,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { lazy, type RefObject, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { MessageBarColors, showMessageBar } from '#/components/message_bar';
 import { Button } from '#/components/ui';
 import {
@@ -20,13 +10,11 @@ import {
 } from '#/models/sales_summary';
 import { ApiService } from '#/services/api_service';
 import { debugLog, describeFailure } from '#/services/log';
-import { AppStyles } from '#/theme/app_styles';
-import { AppTheme } from '#/theme/app_theme';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { argb } from '#/theme/colors';
 import { type FileDownloadTexts, useFileDownload } from '#/ui_actions/file_download';
 import { useMountedContext } from '#/utils/mounted_context';
-import { cardStyle, FieldLabel } from './dashboard_cards';
+import { FieldLabel } from './dashboard_cards';
+import { input, inputStyle } from './form_parts';
 import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';
 import { longDayLabel, NO_METHOD, ordersCount, piecesCount, revenueText } from './sales_texts';
 
@@ -82,42 +70,23 @@ function useSalesSummary(api: ApiService, card: RefObject<HTMLElement | null>) {
   return { summary, failed };
 }
 
-const subheading: CSSProperties = { ...AppStyles.titleSmall, fontSize: sp(14), margin: `${h(16)} 0 ${h(8)}` };
-const row: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'space-between',
-  gap: w(8),
-  padding: `${h(6)} 0`,
-  borderBottom: `1px solid ${argb(AppColors.border)}`,
-  ...AppStyles.bodyDefault,
-  fontSize: sp(13),
-};
-const input = AppTheme.darkTheme.inputDecoration;
-const listsGrid: CSSProperties = {
-  display: 'grid',
-  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 320px), 1fr))',
-  columnGap: w(24),
-};
-
 function Total({ id, label, orders, revenue }: { id: string; label: string; orders: number; revenue: number }) {
   return (
-    <div
-      style={{ background: argb(AppColors.fill), borderRadius: r(12), padding: `${h(10)} ${w(8)}`, minWidth: 0 }}
-      data-testid={`sales-total-${id}`}
-    >
-      <div style={{ ...AppStyles.bodyMuted, fontSize: sp(12) }}>{label}</div>
-      <div style={{ ...AppStyles.titleSmall, fontSize: sp(15), whiteSpace: 'nowrap' }}>{revenueText(revenue)}</div>
-      <div style={{ ...AppStyles.bodyMuted, fontSize: sp(12) }}>{`الطلبات: ${orders}`}</div>
+    <div className="sales-total" data-testid={`sales-total-${id}`}>
+      <div className="sales-small">{label}</div>
+      <div className="sales-total__sum">{revenueText(revenue)}</div>
+      <div className="sales-small">{`الطلبات: ${orders}`}</div>
     </div>
   );
 }
 
 function Swatch({ color, bar = false, children }: { color: number; bar?: boolean; children: string }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(6) }}>
+    <span className="sales-swatch">
       <span
         aria-hidden="true"
-        style={{ width: w(14), height: bar ? h(10) : h(3), background: argb(color), borderRadius: r(2) }}
+        className={bar ? 'sales-swatch__mark sales-swatch__mark--bar' : 'sales-swatch__mark'}
+        style={{ background: argb(color) }}
       />
       {children}
     </span>
@@ -146,22 +115,20 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
   };
 
   return (
-    <section ref={section} aria-label={SALES_CARD_TITLE} style={{ ...cardStyle, marginBottom: h(16) }}>
-      <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: 0 }}>{SALES_CARD_TITLE}</h2>
-      <p style={{ ...AppStyles.bodyMuted, margin: `${h(2)} 0 ${h(12)}` }}>الطلبات المعتمدة وما بعدها، بأيام القاهرة</p>
+    <section ref={section} aria-label={SALES_CARD_TITLE} className="ui-card dashboard-card">
+      <h2 className="dashboard-form__title">{SALES_CARD_TITLE}</h2>
+      <p className="dashboard-form__subtitle">الطلبات المعتمدة وما بعدها، بأيام القاهرة</p>
       {summary === null ? (
-        <p style={{ ...AppStyles.bodyMuted, textAlign: 'center', margin: `${h(20)} 0` }}>
-          {failed ? 'تعذر تحميل ملخص المبيعات' : 'جاري تحميل ملخص المبيعات'}
-        </p>
+        <p className="sales-loading">{failed ? 'تعذر تحميل ملخص المبيعات' : 'جاري تحميل ملخص المبيعات'}</p>
       ) : (
         <>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(8) }}>
+          <div className="sales-totals">
             <Total id="today" label="اليوم" {...summary.totals.today} />
             <Total id="week" label="آخر 7 أيام" {...summary.totals.week} />
             <Total id="month" label="آخر 30 يوماً" {...summary.totals.month} />
           </div>
-          <h3 style={subheading}>آخر 30 يوماً: الإيراد والطلبات لكل يوم</h3>
-          <div style={{ display: 'flex', gap: w(14), ...AppStyles.bodyMuted, fontSize: sp(12), marginBottom: h(4) }}>
+          <h3 className="sales-subheading">آخر 30 يوماً: الإيراد والطلبات لكل يوم</h3>
+          <div className="sales-legend sales-small">
             <Swatch color={REVENUE_COLOR} bar>
               الإيراد (ج.م) على اليمين
             </Swatch>
@@ -171,44 +138,37 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
             <SalesChart days={days} height={CHART_HEIGHT} onSelect={setPicked} />
           </Suspense>
           {shown ? (
-            <p
-              aria-live="polite"
-              data-testid="sales-day-detail"
-              style={{ ...AppStyles.labelBold, textAlign: 'center', margin: `${h(8)} 0 0` }}
-            >
+            <p aria-live="polite" data-testid="sales-day-detail" className="sales-day">
               {`${longDayLabel(shown.day)}: الطلبات ${shown.orders} · ${revenueText(shown.revenue)}`}
             </p>
           ) : null}
-          {/* Side by side where the card is wide enough for both. */}
-          <div style={listsGrid}>
+          <div className="sales-lists">
             <div>
-              <h3 style={subheading}>حسب طريقة الدفع (30 يوماً)</h3>
+              <h3 className="sales-subheading">حسب طريقة الدفع (30 يوماً)</h3>
               {summary.methods.length === 0 ? (
-                <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
+                <p className="sales-none">لا توجد مبيعات بعد</p>
               ) : (
-                <ul aria-label="حسب طريقة الدفع" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                <ul aria-label="حسب طريقة الدفع" className="sales-methods">
                   {summary.methods.map((m) => (
-                    <li key={m.method} style={row}>
+                    <li key={m.method} className="sales-row">
                       <span>{m.method === '' ? NO_METHOD : m.method}</span>
-                      <span
-                        style={{ whiteSpace: 'nowrap' }}
-                      >{`${ordersCount(m.orders)} · ${revenueText(m.revenue)}`}</span>
+                      <span className="sales-nowrap">{`${ordersCount(m.orders)} · ${revenueText(m.revenue)}`}</span>
                     </li>
                   ))}
                 </ul>
               )}
             </div>
             <div>
-              <h3 style={subheading}>الأكثر مبيعاً (30 يوماً)</h3>
+              <h3 className="sales-subheading">الأكثر مبيعاً (30 يوماً)</h3>
               {summary.bestSellers.length === 0 ? (
-                <p style={AppStyles.bodyMuted}>لا توجد مبيعات بعد</p>
+                <p className="sales-none">لا توجد مبيعات بعد</p>
               ) : (
-                <ol aria-label="الأكثر مبيعاً" style={{ margin: 0, paddingInlineStart: w(20) }}>
+                <ol aria-label="الأكثر مبيعاً" className="sales-best">
                   {summary.bestSellers.map((b) => (
-                    <li key={b.name} style={{ ...row, display: 'list-item' }}>
-                      <span style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
+                    <li key={b.name} className="sales-row sales-row--item">
+                      <span className="sales-row__split">
                         <span className="ui-grow">{b.name}</span>
-                        <span style={{ whiteSpace: 'nowrap' }}>{piecesCount(b.pieces)}</span>
+                        <span className="sales-nowrap">{piecesCount(b.pieces)}</span>
                       </span>
                     </li>
                   ))}
@@ -218,7 +178,7 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
           </div>
         </>
       )}
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(8), marginTop: h(10) }}>
+      <div className="sales-range">
         <div>
           <FieldLabel htmlFor={`${ids}-from`}>من</FieldLabel>
           <input
@@ -228,7 +188,7 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
             value={range.from}
             max={range.to}
             onChange={(event) => setRange((now) => ({ ...now, from: event.target.value }))}
-            style={{ ...input.style, width: '100%' }}
+            style={inputStyle}
           />
         </div>
         <div>
@@ -240,7 +200,7 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
             value={range.to}
             min={range.from}
             onChange={(event) => setRange((now) => ({ ...now, to: event.target.value }))}
-            style={{ ...input.style, width: '100%' }}
+            style={inputStyle}
           />
         </div>
       </div>

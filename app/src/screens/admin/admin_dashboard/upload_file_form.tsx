@@ -7,9 +7,8 @@ import type { UserModel } from '#/models/user_model';
 import { type DeviceFile, deviceFile, platform } from '#/platform';
 import { useStore } from '#/providers/store_scope';
 import { UserProvider } from '#/providers/user_provider';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors } from '#/theme/colors';
-import { r, sp, w } from '#/theme/scale';
+import { r } from '#/theme/scale';
 import { useMountedContext } from '#/utils/mounted_context';
 import { FieldLabel, FormCard } from './dashboard_cards';
 import { inputStyle, StaffSelect, showDashboardNotice } from './form_parts';
@@ -73,29 +72,12 @@ export function UploadFileForm({ members }: { members: readonly UserModel[] }) {
         aria-describedby={`${ids}-file`}
         type="button"
         onClick={() => void _selectFile()}
-        style={{
-          ...inputStyle,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          cursor: 'pointer',
-          borderStyle: 'dashed',
-          textAlign: 'start',
-        }}
+        className="dashboard-pick"
+        // The theme's input look is inline, so its border is dashed here, after it.
+        style={{ ...inputStyle, borderStyle: 'dashed' }}
       >
         <Icon glyph={AttachGlyph} size={r(20)} color={AppColors.muted} />
-        <span
-          style={{
-            ...AppStyles.bodyDefault,
-            fontSize: sp(13),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
-          {pickedFileName ?? 'اختر ملفاً للرفع'}
-        </span>
+        <span className="dashboard-pick__name">{pickedFileName ?? 'اختر ملفاً للرفع'}</span>
       </button>
       <Button size="form" block className="ui-mt-14" onClick={() => void _uploadFile()} disabled={staff.isLoading}>
         رفع الملف
