@@ -12,9 +12,8 @@ import { ReceiptChecksProvider } from '#/providers/receipt_checks';
 import { useStore } from '#/providers/store_scope';
 import type { OrderStatusAction } from '#/screens/order_actions';
 import { ApiService } from '#/services/api_service';
-import { AppStyles, fontFamily } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { h } from '#/theme/scale';
 import { showImageZoom, showRejectDialog } from './admin_orders/order_dialogs';
 import { ADMIN_TAB_TITLES, adminTabActions } from './admin_orders/order_labels';
 import {
@@ -25,6 +24,7 @@ import {
 } from './admin_orders/order_search_field';
 import { OrdersList } from './admin_orders/orders_list';
 import { type OrderLists, useAdminOrdersData } from './admin_orders/use_admin_orders_data';
+import './admin_orders/admin_orders.css';
 
 /** Per tab, in order: the empty text and the buttons its cards carry (the moves of its group). */
 const TAB_PAGES = [
@@ -110,10 +110,8 @@ export function AdminOrdersScreen() {
       userName={auth.user?.username ?? 'الأدمن'}
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', padding: `${h(12)} 0 0` }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(16)}` }}>
-        <h1 style={{ ...AppStyles.titleMedium, fontSize: sp(17), margin: 0, flex: 1, minWidth: 0 }}>
-          إدارة وتتبع الطلبات (Orders Cycle)
-        </h1>
+      <div className="ui-row ui-row--gap-8 orders-head">
+        <h1 className="orders-title ui-grow">إدارة وتتبع الطلبات (Orders Cycle)</h1>
         <IconButton
           glyph={RefreshGlyph}
           label="تحديث الطلبات"
@@ -128,24 +126,10 @@ export function AdminOrdersScreen() {
           dir="rtl"
           value={tabValue(tab)}
           onValueChange={(value) => setTab(Number(value.slice('group-'.length)) - 1)}
-          style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+          className="orders-tabs"
         >
-          <Tabs.List
-            aria-label="مراحل الطلبات"
-            style={{
-              display: 'flex',
-              overflowX: 'auto',
-              scrollbarWidth: 'none',
-              margin: `${h(12)} ${w(16)} ${h(10)}`,
-              padding: `${h(4)} ${w(4)}`,
-              background: argb(AppColors.white),
-              borderRadius: r(16),
-              boxShadow: AppStyles.cardShadow,
-              flexShrink: 0,
-            }}
-          >
+          <Tabs.List aria-label="مراحل الطلبات" className="orders-tabs__list">
             {ORDER_GROUPS.map((group, index) => {
-              const selected = index === tab;
               const title = ADMIN_TAB_TITLES[group];
               return (
                 <Tabs.Trigger
@@ -154,20 +138,7 @@ export function AdminOrdersScreen() {
                     triggers.current[index] = node;
                   }}
                   value={tabValue(index)}
-                  style={{
-                    flexShrink: 0,
-                    fontFamily,
-                    fontSize: sp(13),
-                    fontWeight: selected ? 700 : 600,
-                    color: argb(selected ? AppColors.ink : AppColors.muted),
-                    background: 'transparent',
-                    border: 'none',
-                    borderBottom: `${r(3)} solid ${selected ? argb(AppColors.ink) : 'transparent'}`,
-                    padding: `${h(8)} ${w(12)}`,
-                    cursor: 'pointer',
-                    whiteSpace: 'nowrap',
-                    transition: 'color 200ms, border-color 200ms',
-                  }}
+                  className="orders-tabs__tab"
                 >
                   {searching ? `${title} (${shown[index].length})` : title}
                 </Tabs.Trigger>

@@ -5,19 +5,17 @@ import { showSheet, useSheet } from '#/components/sheet_host';
 import { Button } from '#/components/ui';
 import type { UserModel } from '#/models/user_model';
 import { CancelConfirmRow, DialogHeader } from '#/screens/admin/admin_orders/order_parts';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import type { SampleReceipt } from './sample_receipts';
-
-const body = { padding: `${h(18)} ${w(18)}` } as const;
+import './admin_dashboard.css';
 
 function ConfirmDeleteContent({ member, onDelete }: { member: UserModel; onDelete: () => void }) {
   return (
-    <div style={{ ...body, textAlign: 'right' }}>
-      <h2 style={{ ...AppStyles.titleMedium, margin: `0 0 ${h(10)}` }}>تأكيد الحذف</h2>
+    <div className="dashboard-dialog dashboard-dialog--confirm">
+      <h2 className="dashboard-dialog__title">تأكيد الحذف</h2>
       <p className="app-text-body-default">{`هل أنت متأكد أنك تريد حذف الموظف "${member.username}"؟`}</p>
-      <CancelConfirmRow confirmLabel="حذف" onConfirm={onDelete} marginTop={h(16)} />
+      <CancelConfirmRow confirmLabel="حذف" onConfirm={onDelete} space={16} />
     </div>
   );
 }
@@ -30,39 +28,18 @@ export function confirmDeleteUser(member: UserModel, onDelete: () => void): void
 function ProofPreviewContent({ receipt }: { receipt: SampleReceipt }) {
   const { close } = useSheet();
   return (
-    <div style={body}>
+    <div className="dashboard-dialog">
       <DialogHeader title={`إيصال التحويل: ${receipt.id}`} onClose={() => close()} />
-      <div
-        style={{
-          height: h(280),
-          width: '100%',
-          borderRadius: r(14),
-          overflow: 'hidden',
-          background: argb(AppColors.fill),
-        }}
-      >
+      <div className="dashboard-proof">
         <TransformWrapper minScale={0.5} maxScale={4}>
           <TransformComponent
             wrapperStyle={{ width: '100%', height: '100%' }}
             contentStyle={{ width: '100%', height: '100%' }}
           >
-            <div
-              style={{
-                width: '100%',
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: h(8),
-                textAlign: 'center',
-                padding: `0 ${w(12)}`,
-                boxSizing: 'border-box',
-              }}
-            >
+            <div className="dashboard-proof__face">
               <Icon glyph={ReceiptGlyph} size={r(72)} color={AppColors.muted} />
-              <span style={{ ...AppStyles.titleSmall }}>{`صورة إيصال تحويل ${receipt.payment_method}`}</span>
-              <span style={{ ...AppStyles.bodyMuted, fontSize: sp(12) }}>
+              <span className="dashboard-proof__title">{`صورة إيصال تحويل ${receipt.payment_method}`}</span>
+              <span className="app-text-body-muted">
                 {`المبلغ: ${receipt.amount} | رقم المحول: ${receipt.sender_phone}`}
               </span>
             </div>

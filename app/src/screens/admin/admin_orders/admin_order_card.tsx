@@ -15,12 +15,11 @@ import { memo } from 'react';
 import { Icon } from '#/components/icon';
 import { ProductImageWidget } from '#/components/product_image_widget';
 import { ReceiptCheckLines } from '#/components/receipt_check_lines';
-import { Button, IconButton, Pill } from '#/components/ui';
+import { Button, Card, IconButton, Pill } from '#/components/ui';
 import type { OrderModel } from '#/models/order_model';
 import type { OrderStatusAction } from '#/screens/order_actions';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { h, r } from '#/theme/scale';
 import { showProductDetailDialog } from './order_dialogs';
 import {
   buildInfoRow,
@@ -33,6 +32,7 @@ import {
   successText,
 } from './order_parts';
 import { buildReceiptImageWidget } from './receipt_image';
+import './admin_orders.css';
 
 export interface OrderCardActions {
   /** The buttons of the card's tab, from the moves of its group. */
@@ -57,15 +57,11 @@ const ACTION_LOOK: Readonly<
 };
 const lookOf = (action: OrderStatusAction) => ACTION_LOOK[action.status] ?? ACTION_LOOK.preparing;
 
-const divider = { border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(12)} 0` } as const;
-
 function ProductsStrip({ order, baseUrl }: { order: OrderModel; baseUrl: string }) {
   return (
-    <div style={{ marginTop: h(10) }}>
-      <span style={{ ...AppStyles.labelBold, fontSize: sp(12) }}>
-        المنتجات المطلوبة (انقر لمعاينة الصورة بالتفصيل 🔍):
-      </span>
-      <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${h(6)} 0 ${h(2)}` }}>
+    <div className="orders-products">
+      <span className="orders-label orders-label--small">المنتجات المطلوبة (انقر لمعاينة الصورة بالتفصيل 🔍):</span>
+      <div className="orders-products__strip">
         {order.products.map((product, index) => {
           const name = product.name === '' ? 'منتج' : product.name;
           return (
@@ -74,33 +70,11 @@ function ProductsStrip({ order, baseUrl }: { order: OrderModel; baseUrl: string 
               key={`${product.id}-${index}`}
               type="button"
               onClick={() => showProductDetailDialog(product, order)}
-              style={{
-                flexShrink: 0,
-                width: w(96),
-                padding: r(6),
-                border: `1px solid ${argb(AppColors.border)}`,
-                borderRadius: r(12),
-                background: argb(AppColors.white),
-                cursor: 'pointer',
-                textAlign: 'center',
-              }}
+              className="orders-product"
             >
               <ProductImageWidget imageUrl={product.imageUrl} baseUrl={baseUrl} height={h(56)} borderRadius={r(8)} />
-              <span
-                style={{
-                  display: 'block',
-                  fontSize: sp(11),
-                  fontWeight: 600,
-                  color: argb(AppColors.ink),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  marginTop: h(4),
-                }}
-              >
-                {name}
-              </span>
-              <span style={{ display: 'block', fontSize: sp(11), color: successText, fontWeight: 700 }}>
+              <span className="orders-product__name">{name}</span>
+              <span className="orders-product__price" style={{ color: successText }}>
                 {poundsText(product.price)}
               </span>
             </button>
@@ -122,63 +96,22 @@ function ReceiptBox({
 }) {
   const pillColor = proof ? AppColors.success : AppColors.darkOrange;
   return (
-    <div style={{ marginTop: h(12) }}>
+    <div className="orders-receipt">
       <div className="ui-row ui-row--gap-6">
         <Icon glyph={ReceiptGlyph} size={r(18)} color={AppColors.ink} />
-        <span style={{ ...AppStyles.labelBold, flex: 1 }}>إيصال الدفع:</span>
+        <span className="orders-label ui-flex-1">إيصال الدفع:</span>
         <Pill color={pillColor}>{proof ? 'تم إرفاق الإيصال 🧾' : 'لم يتم إرفاق إيصال'}</Pill>
       </div>
       {proof ? (
-        <button
-          type="button"
-          onClick={() => onZoom(proof, order)}
-          style={{
-            position: 'relative',
-            display: 'block',
-            width: '100%',
-            height: h(140),
-            marginTop: h(8),
-            padding: 0,
-            border: 'none',
-            borderRadius: r(14),
-            overflow: 'hidden',
-            background: argb(AppColors.black),
-            cursor: 'zoom-in',
-          }}
-        >
+        <button type="button" onClick={() => onZoom(proof, order)} className="orders-receipt__picture">
           {buildReceiptImageWidget(proof, 'cover', `إيصال الدفع للطلب #${order.id}`)}
-          <span
-            style={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              transform: 'translate(-50%, -50%)',
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: w(6),
-              padding: `${h(6)} ${w(12)}`,
-              borderRadius: r(20),
-              background: withOpacity(AppColors.black, 0.65),
-              color: argb(AppColors.white),
-              fontSize: sp(12),
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <span className="orders-receipt__hint">
             <Icon glyph={ZoomGlyph} size={r(16)} color={AppColors.white} />
             معاينة وتكبير صورة إيصال الدفع 🔍
           </span>
         </button>
       ) : (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(6),
-            marginTop: h(8),
-            ...AppStyles.bodyMuted,
-          }}
-        >
+        <div className="orders-receipt__none orders-muted">
           <Icon glyph={InfoGlyph} size={r(16)} color={AppColors.muted} />
           لا توجد صورة إيصال مرفقة لهذا الطلب (دفع كاش / محفظة بدون صورة)
         </div>
@@ -193,21 +126,12 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
   const address = order.customerAddress ?? '';
   const reason = order.rejectionReason ?? '';
   return (
-    <article
-      aria-label={`طلب رقم #${order.id}`}
-      style={{
-        background: argb(AppColors.white),
-        borderRadius: AppStyles.cardRadius,
-        boxShadow: AppStyles.cardShadow,
-        border: `1px solid ${argb(AppColors.border)}`,
-        padding: `${h(14)} ${w(14)}`,
-      }}
-    >
+    <Card as="article" aria-label={`طلب رقم #${order.id}`} className="orders-card">
       <div className="ui-row ui-row--gap-8">
         <div className="ui-grow">
           <h3 className="app-text-title-small">{`طلب رقم #${order.id}`}</h3>
           {order.createdAt && (
-            <span dir="ltr" style={{ ...AppStyles.bodyMuted, display: 'inline-block', whiteSpace: 'nowrap' }}>
+            <span dir="ltr" className="orders-date">
               {formatOrderDate(order.createdAt)}
             </span>
           )}
@@ -215,11 +139,9 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
         <StatusBadge code={order.status} />
       </div>
 
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(10) }}>
+      <div className="ui-row ui-row--gap-8 ui-mt-10">
         <Icon glyph={PersonGlyph} size={r(18)} color={AppColors.muted} />
-        <bdi style={{ ...AppStyles.labelBold, flex: 1, minWidth: 0 }}>
-          {order.customerName === '' ? CUSTOMER_FALLBACK_NAME : order.customerName}
-        </bdi>
+        <bdi className="orders-customer">{order.customerName === '' ? CUSTOMER_FALLBACK_NAME : order.customerName}</bdi>
         {order.customerPhone !== '' && (
           <>
             <IconButton
@@ -238,7 +160,7 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
         )}
       </div>
       {order.customerPhone !== '' && (
-        <div dir="ltr" style={{ ...AppStyles.bodyMuted, textAlign: 'right', marginInlineStart: w(26) }}>
+        <div dir="ltr" className="orders-muted orders-phone">
           {order.customerPhone}
         </div>
       )}
@@ -252,27 +174,12 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
       <ReceiptBox proof={proof} order={order} onZoom={onZoom} />
       <ReceiptCheckLines orderId={order.id} total={order.totalPrice} showAmount />
 
-      {reason !== '' && (
-        <div
-          style={{
-            marginTop: h(10),
-            padding: `${h(8)} ${w(10)}`,
-            borderRadius: r(10),
-            background: withOpacity(AppColors.error, 0.08),
-            border: `1px solid ${withOpacity(AppColors.error, 0.25)}`,
-            color: argb(AppColors.error),
-            fontSize: sp(12),
-            fontWeight: 600,
-          }}
-        >
-          {`سبب الرفض الموضح للعميل: ${reason}`}
-        </div>
-      )}
+      {reason !== '' && <div className="orders-reason">{`سبب الرفض الموضح للعميل: ${reason}`}</div>}
 
       {actions.length > 1 && (
         <>
-          <hr style={divider} />
-          <div style={{ display: 'flex', gap: w(10) }}>
+          <hr className="orders-divider" />
+          <div className="orders-actions">
             {[...actions]
               .sort((a, b) => lookOf(a).place - lookOf(b).place)
               .map((action) => (
@@ -300,6 +207,6 @@ export const OrderCard = memo(function OrderCard({ order, baseUrl, actions, onMo
           {actions[0].label}
         </Button>
       )}
-    </article>
+    </Card>
   );
 });

@@ -8,10 +8,9 @@ import { showSheet, useSheet } from '#/components/sheet_host';
 import { Button, IconButton } from '#/components/ui';
 import type { OrderModel } from '#/models/order_model';
 import type { ProductModel } from '#/models/product_model';
-import { AppStyles, fontFamily } from '#/theme/app_styles';
 import { AppTheme } from '#/theme/app_theme';
-import { AppColors, argb } from '#/theme/colors';
-import { frameHeight, h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import { adminReceiptPreviewActions } from './order_labels';
 import {
   CancelConfirmRow,
@@ -23,34 +22,33 @@ import {
   successText,
 } from './order_parts';
 import { buildReceiptImageWidget } from './receipt_image';
+import './admin_orders.css';
+
+const input = AppTheme.darkTheme.inputDecoration;
+const inputStyle = { ...input.style, width: '100%' };
 
 type UpdateStatus = (order: OrderModel, status: string, options?: { reason?: string | null }) => unknown;
-
-const dialogBody = { padding: `${h(18)} ${w(18)}`, fontFamily } as const;
 
 function RejectDialogContent({ order, onConfirm }: { order: OrderModel; onConfirm: (reason: string) => void }) {
   const [reason, setReason] = useState('');
   const promptId = useId();
-  const input = AppTheme.darkTheme.inputDecoration;
   return (
-    <div style={dialogBody}>
-      <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: `0 0 ${h(10)}` }}>
-        {`رفض إثبات الدفع (طلب #${order.id})`}
-      </h2>
-      <p id={promptId} style={{ ...AppStyles.bodyDefault, fontSize: sp(13), margin: `0 0 ${h(10)}` }}>
+    <div className="orders-dialog">
+      <h2 className="orders-dialog__title orders-dialog__title--spaced">{`رفض إثبات الدفع (طلب #${order.id})`}</h2>
+      <p id={promptId} className="orders-dialog__text orders-dialog__text--spaced">
         يرجى كتابة سبب الرفض للعميل (سيظهر في إشعار الطلب):
       </p>
       <textarea
-        className={input.className}
+        className={`${input.className} orders-reason-input`}
         aria-labelledby={promptId}
         rows={2}
         dir="rtl"
         value={reason}
         onChange={(event) => setReason(event.target.value)}
         placeholder="مثال: صورة الإيصال غير واضحة / رقم العملية غير مطابق"
-        style={{ ...input.style, width: '100%', resize: 'none', textAlign: 'right', lineHeight: 1.6 }}
+        style={inputStyle}
       />
-      <CancelConfirmRow confirmLabel="تأكيد الرفض" onConfirm={() => onConfirm(reason.trim())} marginTop={h(14)} />
+      <CancelConfirmRow confirmLabel="تأكيد الرفض" onConfirm={() => onConfirm(reason.trim())} space={14} />
     </div>
   );
 }
@@ -79,18 +77,9 @@ function ImageZoomContent({
     (a, b) => Number(b.status === 'rejected') - Number(a.status === 'rejected'),
   );
   return (
-    <div style={dialogBody}>
+    <div className="orders-dialog">
       <DialogHeader title={title} onClose={() => close()} />
-      <div
-        data-testid="receipt-zoom-panel"
-        style={{
-          background: argb(AppColors.black),
-          borderRadius: r(14),
-          overflow: 'hidden',
-          height: frameHeight(0.5),
-          maxHeight: frameHeight(0.5),
-        }}
-      >
+      <div data-testid="receipt-zoom-panel" className="orders-zoom">
         <TransformWrapper minScale={0.5} maxScale={4} initialScale={1} centerOnInit>
           <TransformComponent
             wrapperStyle={{ width: '100%', height: '100%' }}
@@ -100,7 +89,7 @@ function ImageZoomContent({
           </TransformComponent>
         </TransformWrapper>
       </div>
-      <div style={{ display: 'flex', gap: w(10), marginTop: h(14) }}>
+      <div className="orders-dialog__actions ui-mt-14">
         {actions.length > 0 ? (
           actions.map((action) =>
             action.status === 'rejected' ? (
@@ -150,27 +139,11 @@ export function showImageZoom(proof: string, order: OrderModel, updateStatus: Up
 function ProductPicture({ url, name }: { url: string; name: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div
-      style={{
-        height: h(200),
-        borderRadius: r(14),
-        overflow: 'hidden',
-        background: argb(AppColors.page),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginBottom: h(12),
-      }}
-    >
+    <div className="orders-picture">
       {failed ? (
         <Icon glyph={BrokenImage} size={r(48)} color={AppColors.muted} title="تعذر تحميل الصورة" />
       ) : (
-        <img
-          src={url}
-          alt={name}
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <img src={url} alt={name} onError={() => setFailed(true)} className="orders-picture__img" />
       )}
     </div>
   );
@@ -180,25 +153,26 @@ function ProductDetailContent({ product, order }: { product: ProductModel; order
   const { close } = useSheet();
   const name = product.name === '' ? 'تفاصيل المنتج' : product.name;
   const customer = order.customerName === '' ? CUSTOMER_FALLBACK_NAME : order.customerName;
-  const label = { ...AppStyles.labelBold, display: 'block', marginBottom: h(4) } as const;
   return (
-    <div style={dialogBody}>
+    <div className="orders-dialog">
       <DialogHeader title={name} onClose={() => close()} />
       {(product.imageUrl ?? '') !== '' && <ProductPicture url={product.imageUrl as string} name={name} />}
-      <span style={label}>تفاصيل المنتج:</span>
-      <p style={{ ...AppStyles.bodyDefault, fontSize: sp(13), margin: `0 0 ${h(10)}` }}>
+      <span className="orders-dialog__label">تفاصيل المنتج:</span>
+      <p className="orders-dialog__text orders-dialog__text--spaced">
         {product.description === '' ? 'منتج أصلي مميز من Tarvin Designs' : product.description}
       </p>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: w(8) }}>
+      <div className="ui-row ui-row--gap-8 orders-dialog__price-row">
         <span className="app-text-label-bold">السعر التقديري للمنتج:</span>
-        <b style={{ fontSize: sp(15), color: successText }}>{poundsText(product.price)}</b>
+        <b className="orders-price" style={{ color: successText }}>
+          {poundsText(product.price)}
+        </b>
       </div>
-      <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(14)} 0` }} />
-      <span style={label}>بيانات العميل صاحب الطلب:</span>
-      <div style={{ ...AppStyles.bodyDefault, fontSize: sp(13) }}>{customer}</div>
+      <hr className="orders-divider orders-divider--wide" />
+      <span className="orders-dialog__label">بيانات العميل صاحب الطلب:</span>
+      <div className="orders-dialog__text">{customer}</div>
       {order.customerPhone !== '' && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginTop: h(6) }}>
-          <span dir="ltr" style={{ ...AppStyles.bodyDefault, fontSize: sp(13), flex: 1, textAlign: 'right' }}>
+        <div className="ui-row ui-row--gap-8 orders-dialog__phone">
+          <span dir="ltr" className="orders-dialog__text orders-dialog__phone-number">
             {order.customerPhone}
           </span>
           <IconButton

@@ -3,11 +3,11 @@ import { Icon, type IconGlyph } from '#/components/icon';
 import { useSheet } from '#/components/sheet_host';
 import { Button, IconButton } from '#/components/ui';
 import { dateTimeParts } from '#/models/date_time';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb, readableOn } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { r } from '#/theme/scale';
 import { openWhatsAppChatQuietly, startPhoneCall } from '#/utils/contact_links';
 import { adminStatusBadge } from './order_labels';
+import './admin_orders.css';
 
 export const CUSTOMER_FALLBACK_NAME = 'عميل التطبيق';
 
@@ -30,16 +30,11 @@ export function StatusBadge({ code }: { code: string }) {
   return (
     <span
       data-testid="order-status-badge"
+      className="orders-status"
       style={{
-        flexShrink: 0,
-        padding: `${h(4)} ${w(10)}`,
-        borderRadius: r(10),
         background: argb(getStatusBgColor(code)),
         // The badge's own text colour, deepened where it would be too faint to read on its fill.
         color: argb(readableOn(getStatusTextColor(code) | 0xff000000, getStatusBgColor(code))),
-        fontSize: sp(11),
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
       }}
     >
       {getStatusLabel(code)}
@@ -66,20 +61,11 @@ export function buildInfoRow(icon: IconGlyph, label: string, value: string) {
 
 function InfoRow({ icon, label, value }: { icon: IconGlyph; label: string; value: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, marginTop: h(6) }}>
+    <div className="orders-info">
       <Icon glyph={icon} size={r(18)} color={AppColors.muted} />
-      <span
-        style={{
-          ...AppStyles.bodyDefault,
-          fontSize: sp(13),
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <span className="orders-info__text">
         {`${label}: `}
-        <b style={{ color: argb(AppColors.ink) }}>{value}</b>
+        <b className="orders-info__value">{value}</b>
       </span>
     </div>
   );
@@ -96,8 +82,8 @@ export function DialogHeader({
   closeLabel?: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), marginBottom: h(12) }}>
-      <h2 style={{ ...AppStyles.titleMedium, fontSize: sp(16), margin: 0, flex: 1, minWidth: 0 }}>{title}</h2>
+    <div className="ui-row ui-row--gap-8 orders-dialog__head">
+      <h2 className="orders-dialog__title ui-grow">{title}</h2>
       <IconButton glyph={CloseGlyph} label={closeLabel} color={AppColors.muted} onClick={onClose} />
     </div>
   );
@@ -107,15 +93,16 @@ export function DialogHeader({
 export function CancelConfirmRow({
   confirmLabel,
   onConfirm,
-  marginTop,
+  space,
 }: {
   confirmLabel: string;
   onConfirm: () => void;
-  marginTop: string;
+  /** The room above the row, in design units. */
+  space: 14 | 16;
 }) {
   const { close } = useSheet();
   return (
-    <div style={{ display: 'flex', gap: w(10), justifyContent: 'flex-end', marginTop }}>
+    <div className={`orders-dialog__actions orders-dialog__actions--end ui-mt-${space}`}>
       <Button tone="light" onClick={() => close()}>
         إلغاء
       </Button>

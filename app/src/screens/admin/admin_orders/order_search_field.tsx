@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { Icon } from '#/components/icon';
 import { AppTheme } from '#/theme/app_theme';
 import { AppColors } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
+import { r, w } from '#/theme/scale';
+import './admin_orders.css';
 
 export const SEARCH_HINT = 'ابحث برقم الطلب أو اسم العميل أو الهاتف';
 export const NO_MATCH_TEXT = 'لا توجد طلبات مطابقة للبحث';
@@ -25,17 +26,8 @@ const input = AppTheme.darkTheme.inputDecoration;
 /** The search box above the order tabs. */
 export function OrderSearchField({ value, onChange }: { value: string; onChange(value: string): void }) {
   return (
-    <div style={{ position: 'relative', margin: `${h(10)} ${w(16)} 0` }}>
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          insetInlineStart: w(12),
-          top: '50%',
-          transform: 'translateY(-50%)',
-          display: 'flex',
-        }}
-      >
+    <div className="orders-search">
+      <span aria-hidden="true" className="orders-search__icon">
         <Icon glyph={SearchGlyph} size={r(20)} color={AppColors.muted} />
       </span>
       <input
