@@ -2,14 +2,14 @@ import DescriptionIcon from '@material-symbols/svg-400/rounded/description.svg?r
 import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
 import type { ReactNode, RefObject } from 'react';
 import type { FileModel } from '#/models/file_model';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import type { FileDownload } from '#/ui_actions/file_download';
 import { FileName } from './file_name';
 import { GrowingList } from './growing_list';
 import { Icon, type IconGlyph } from './icon';
 import { Button } from './ui';
+import './staff_file_card.css';
 
 interface StaffFileCardProps {
   filename: string;
@@ -27,7 +27,7 @@ export function uploadLine(prefix: string, uploadedAt: string | null): ReactNode
   return (
     <>
       {prefix}
-      <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+      <bdi dir="ltr" className="staff-file-card__time">
         {uploadedAt ?? ''}
       </bdi>
     </>
@@ -37,39 +37,17 @@ export function uploadLine(prefix: string, uploadedAt: string | null): ReactNode
 /** One stored file in a list: its name cut with an ellipsis, one line about it, its buttons. */
 export function StaffFileCard({ filename, subtitle, actions }: StaffFileCardProps) {
   return (
-    <article
-      aria-label={filename}
-      style={{
-        background: argb(AppColors.page),
-        border: `1px solid ${argb(AppColors.border)}`,
-        borderRadius: r(16),
-        padding: `${h(12)} ${w(12)}`,
-      }}
-    >
+    <article aria-label={filename} className="staff-file-card">
       <div className="ui-row ui-row--gap-10">
-        <span
-          style={{
-            width: r(38),
-            height: r(38),
-            borderRadius: r(10),
-            background: withOpacity(AppColors.ink, 0.08),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+        <span className="staff-file-card__glyph">
           <Icon glyph={DescriptionIcon} size={r(20)} color={AppColors.ink} />
         </span>
         <div className="ui-grow">
-          <FileName filename={filename} style={{ ...AppStyles.titleSmall, fontSize: sp(14) }} />
-          {/* The line may wrap: cut short it would hide the day of a long time stamp. */}
-          <div style={{ ...AppStyles.bodyMuted, overflowWrap: 'anywhere' }}>{subtitle}</div>
+          <FileName filename={filename} className="app-text-title-small staff-file-card__name" />
+          <div className="app-text-body-muted staff-file-card__line">{subtitle}</div>
         </div>
       </div>
-      <div style={{ display: 'flex', gap: w(8), justifyContent: 'flex-end', marginTop: h(10), flexWrap: 'wrap' }}>
-        {actions}
-      </div>
+      <div className="staff-file-card__actions">{actions}</div>
     </article>
   );
 }

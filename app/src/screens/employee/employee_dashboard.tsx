@@ -5,9 +5,7 @@ import { MessageBarColors } from '#/components/message_bar';
 import { showNotice } from '#/components/panel';
 import { ProductDetailsModal } from '#/components/product_details_modal';
 import type { FileModel } from '#/models/file_model';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
 import { type FileDownloadTexts, useFileDownload } from '#/ui_actions/file_download';
 import { openWhatsAppChatQuietly, startPhoneCall } from '#/utils/contact_links';
 import type { OrderCardActions } from './employee_dashboard/employee_order_card';
@@ -30,24 +28,11 @@ const TAB_FILES = 'files';
 
 function HeaderCard() {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        margin: `${h(12)} ${w(16)} ${h(12)}`,
-        padding: `${h(14)} ${w(14)}`,
-        borderRadius: AppStyles.cardRadius,
-        background: argb(AppColors.white),
-        border: `1px solid ${argb(AppColors.border)}`,
-        boxShadow: AppStyles.cardShadow,
-        flexShrink: 0,
-      }}
-    >
+    <div className="ui-card employee-header">
       <GlyphTile icon={BadgeIcon} color={AppColors.ink} size={46} />
-      <div style={{ minWidth: 0 }}>
-        <h1 style={{ ...AppStyles.titleMedium, fontSize: sp(16.5), margin: 0 }}>لوحة التحكم الخاصة بالموظفين</h1>
-        <p style={{ ...AppStyles.bodyMuted, margin: `${h(2)} 0 0` }}>تبادل الملفات مع الزملاء، وإنجاز المهام</p>
+      <div className="employee-header__text">
+        <h1 className="app-text-title-medium employee-header__title">لوحة التحكم الخاصة بالموظفين</h1>
+        <p className="app-text-body-muted employee-header__lead">تبادل الملفات مع الزملاء، وإنجاز المهام</p>
       </div>
     </div>
   );

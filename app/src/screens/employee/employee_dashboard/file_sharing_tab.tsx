@@ -19,11 +19,9 @@ import { type DeviceFile, deviceFile, platform } from '#/platform';
 import { useStore } from '#/providers/store_scope';
 import { UserProvider } from '#/providers/user_provider';
 import { debugLog } from '#/services/log';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb } from '#/theme/colors';
-import { h, sp, w } from '#/theme/scale';
 import { memberOption } from '#/utils/bidi_text';
-import { Card, EmptyCard, GlyphTile, oneLine, readable, SectionHeading } from './parts';
+import { Card, EmptyCard, GlyphTile, readable, SectionHeading } from './parts';
 
 export const EVERYONE_LABEL = 'الجميع (مشاركة عامة مع كافة الموظفين)';
 // The drop-down's value for "no recipient".
@@ -112,12 +110,12 @@ function useSendForm(user: UserModel | null, onSent: () => void) {
 function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelectFile, onSend }: SendCardProps) {
   const selectId = useId();
   return (
-    <Card style={{ padding: `${h(16)} ${w(16)}` }}>
+    <Card className="employee-card--roomy">
       <div className="ui-row ui-row--gap-10">
         <GlyphTile icon={SendIcon} color={AppColors.ink} />
         <h2 className="app-text-title-small">إرسال ملف لزميل عمل</h2>
       </div>
-      <hr style={{ border: 'none', borderTop: `1px solid ${argb(AppColors.border)}`, margin: `${h(12)} 0 0` }} />
+      <hr className="employee-rule" />
       <FieldLabel htmlFor={selectId}>اختر الزميل المستقبل:</FieldLabel>
       {/* "Everybody" stands where the hint would: the same words, and choosable. */}
       <SelectField
@@ -129,7 +127,7 @@ function SendCard({ colleagues, recipient, onRecipient, pickedFileName, onSelect
         ]}
         onChange={(value) => onRecipient(value === EVERYONE ? null : Number(value))}
       />
-      <div style={{ height: h(12) }} />
+      <div className="employee-gap-12" />
       <PickBox
         icon={AttachIcon}
         text={pickedFileName ?? 'اختر ملف تصاميم/مستند للإرسال'}
@@ -155,22 +153,21 @@ function FileCard({
   onOpen: (file: FileModel) => void;
 }) {
   return (
-    <Card
-      label={file.filename}
-      style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(12)} ${w(12)}` }}
-    >
+    <Card label={file.filename} className="employee-card--row employee-card--snug">
       <GlyphTile icon={own ? UploadIcon : DownloadIcon} color={own ? AppColors.ink : AppColors.success} size={42} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(2) }}>
-        <FileName filename={file.filename} style={{ ...AppStyles.labelBold, fontSize: sp(13.5) }} />
+      <div className="ui-grow ui-stack ui-stack--gap-2">
+        <FileName filename={file.filename} className="app-text-label-bold employee-file__name" />
         {own ? (
-          <span style={{ ...AppStyles.bodyMuted, color: argb(AppColors.ink), ...oneLine }}>مرفوع بواسطتك</span>
+          <span className="app-text-body-muted employee-one-line" style={{ color: argb(AppColors.ink) }}>
+            مرفوع بواسطتك
+          </span>
         ) : (
-          <span style={{ ...AppStyles.bodyMuted, color: argb(readable(AppColors.success)), ...oneLine }}>
+          <span className="app-text-body-muted employee-one-line" style={{ color: argb(readable(AppColors.success)) }}>
             {`مرسل من: ${file.uploadedBy}`}
           </span>
         )}
         {file.recipientName !== null && (
-          <span style={{ ...AppStyles.bodyMuted, ...oneLine }}>{`إلى: ${file.recipientName}`}</span>
+          <span className="app-text-body-muted employee-one-line">{`إلى: ${file.recipientName}`}</span>
         )}
       </div>
       <Button size="sm" icon={OpenIcon} busy={busy} busyLabel="جاري.." onClick={() => onOpen(file)}>
@@ -185,9 +182,9 @@ export function FileSharingTab({ user, files, downloadingFileName, onOpen, onRef
   const form = useSendForm(user, () => void onRefresh());
   const scrollRef = useRef<HTMLElement | null>(null);
   return (
-    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scrollRef} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scrollRef} className="employee-tab-body">
       <SendCard {...form} />
-      <div style={{ height: h(18) }} />
+      <div className="employee-gap-18" />
       <SectionHeading>الملفات المشتركة والمستلمة من الزملاء</SectionHeading>
       {files.length === 0 ? (
         <EmptyCard icon={FolderIcon} text="لا توجد ملفات مشتركة حالياً" />

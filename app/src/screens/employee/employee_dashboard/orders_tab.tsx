@@ -8,9 +8,6 @@ import type { OrderModel } from '#/models/order_model';
 import { OrderProvider } from '#/providers/order_provider';
 import { ReceiptChecksProvider } from '#/providers/receipt_checks';
 import { useStore } from '#/providers/store_scope';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
 import { OrderCard, type OrderCardActions } from './employee_order_card';
 import { EmptyCard } from './parts';
 import { NO_SWIPE } from './swipe_tabs';
@@ -37,19 +34,7 @@ interface OrdersTabProps {
 
 function FilterChips({ filter, onFilter }: { filter: string; onFilter: (value: string) => void }) {
   return (
-    <div
-      {...NO_SWIPE}
-      role="radiogroup"
-      aria-label="تصفية الطلبات"
-      style={{
-        display: 'flex',
-        gap: w(8),
-        overflowX: 'auto',
-        padding: `${h(2)} ${w(16)} ${h(10)}`,
-        flexShrink: 0,
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div {...NO_SWIPE} role="radiogroup" aria-label="تصفية الطلبات" className="employee-chips">
       {ORDER_FILTERS.map((chip) => {
         const selected = chip.value === filter;
         return (
@@ -62,19 +47,7 @@ function FilterChips({ filter, onFilter }: { filter: string; onFilter: (value: s
             onClick={() => {
               if (!selected) onFilter(chip.value);
             }}
-            style={{
-              flexShrink: 0,
-              padding: `${h(6)} ${w(14)}`,
-              borderRadius: r(20),
-              border: `1px solid ${argb(selected ? AppColors.ink : AppColors.inputBorder)}`,
-              background: argb(selected ? AppColors.ink : AppColors.white),
-              color: argb(selected ? AppColors.white : AppColors.body),
-              fontFamily: AppStyles.labelBold.fontFamily,
-              fontSize: sp(12.5),
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              cursor: 'pointer',
-            }}
+            className="employee-chip"
           >
             {chip.label}
           </button>
@@ -92,12 +65,7 @@ export function OrdersTab({ orders, loading, filter, onFilter, onRefresh, baseUr
   return (
     <>
       <FilterChips filter={filter} onFilter={onFilter} />
-      <PullToRefresh
-        as="div"
-        onRefresh={onRefresh}
-        bodyRef={scrollRef}
-        style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}
-      >
+      <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scrollRef} className="employee-tab-body">
         {loading && orders.length === 0 ? (
           <LoadingState />
         ) : orders.length === 0 ? (

@@ -1,18 +1,21 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon, type IconGlyph } from '#/components/icon';
 import { Card as KitCard } from '#/components/ui';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors, withOpacity } from '#/theme/colors';
 import { blend, readableOn } from '#/theme/contrast';
-import { h, r, sp, w } from '#/theme/scale';
+import { r } from '#/theme/scale';
+import './employee_dashboard.css';
 
 // Building blocks shared by the dashboard's three tabs.
 
 /** A white card; with a `label` it is an article of that name (an order, a task, a file). */
-export function Card({ children, style, label }: { children: ReactNode; style?: CSSProperties; label?: string }) {
-  const look = { padding: `${h(14)} ${w(14)}`, ...style };
+export function Card({ children, className, label }: { children: ReactNode; className?: string; label?: string }) {
   return (
-    <KitCard as={label === undefined ? 'div' : 'article'} aria-label={label} style={look}>
+    <KitCard
+      as={label === undefined ? 'div' : 'article'}
+      aria-label={label}
+      className={className ? `employee-card ${className}` : 'employee-card'}
+    >
       {children}
     </KitCard>
   );
@@ -26,15 +29,15 @@ export const readableOnTint = (color: number, opacity: number): number =>
   readableOn(color, blend(color, opacity, AppColors.white));
 
 export function SectionHeading({ children }: { children: ReactNode }) {
-  return <h2 style={{ ...AppStyles.titleSmall, margin: `${h(4)} 0 ${h(12)}` }}>{children}</h2>;
+  return <h2 className="app-text-title-small employee-section-heading">{children}</h2>;
 }
 
 /** A list's empty state inside a card: the glyph over the text. */
 export function EmptyCard({ icon, text }: { icon: IconGlyph; text: string }) {
   return (
-    <Card style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8), padding: r(24) }}>
+    <Card className="employee-card--empty">
       <Icon glyph={icon} size={r(48)} color={AppColors.inputBorder} />
-      <span style={{ ...AppStyles.bodyMuted, fontSize: sp(14), textAlign: 'center' }}>{text}</span>
+      <span className="app-text-body-muted employee-empty-text">{text}</span>
     </Card>
   );
 }
@@ -43,25 +46,10 @@ export function EmptyCard({ icon, text }: { icon: IconGlyph; text: string }) {
 export function GlyphTile({ icon, color, size = 40 }: { icon: IconGlyph; color: number; size?: number }) {
   return (
     <span
-      style={{
-        width: r(size),
-        height: r(size),
-        borderRadius: r(12),
-        background: withOpacity(color, 0.12),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+      className="employee-glyph-tile"
+      style={{ width: r(size), height: r(size), background: withOpacity(color, 0.12) }}
     >
       <Icon glyph={icon} size={r(size * 0.55)} color={color} />
     </span>
   );
 }
-
-export const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  minWidth: 0,
-};

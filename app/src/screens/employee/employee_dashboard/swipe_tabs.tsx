@@ -1,8 +1,5 @@
 import { Tabs } from 'radix-ui';
 import { type ReactNode, type TouchEvent, useRef } from 'react';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
 
 export interface SwipeTab {
   value: string;
@@ -54,60 +51,19 @@ export function SwipeTabs({ tabs, value, onValueChange, label }: SwipeTabsProps)
   };
 
   return (
-    <Tabs.Root
-      value={value}
-      onValueChange={onValueChange}
-      dir="rtl"
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
-    >
-      <Tabs.List
-        aria-label={label}
-        style={{
-          display: 'flex',
-          gap: w(4),
-          padding: r(4),
-          margin: `0 ${w(16)} ${h(8)}`,
-          borderRadius: AppStyles.inputRadius,
-          background: argb(AppColors.fill),
-          flexShrink: 0,
-        }}
-      >
-        {tabs.map((tab) => {
-          const selected = tab.value === value;
-          return (
-            <Tabs.Trigger
-              key={tab.value}
-              value={tab.value}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                minHeight: h(40),
-                border: 'none',
-                borderRadius: r(10),
-                background: selected ? argb(AppColors.ink) : 'transparent',
-                color: argb(selected ? AppColors.white : AppColors.muted),
-                fontFamily: AppStyles.labelBold.fontFamily,
-                fontSize: sp(12.5),
-                fontWeight: 700,
-                cursor: 'pointer',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                transition: 'background 150ms ease, color 150ms ease',
-              }}
-            >
-              {tab.label}
-            </Tabs.Trigger>
-          );
-        })}
+    <Tabs.Root value={value} onValueChange={onValueChange} dir="rtl" className="employee-tabs">
+      <Tabs.List aria-label={label} className="employee-tabs__list">
+        {tabs.map((tab) => (
+          <Tabs.Trigger key={tab.value} value={tab.value} className="employee-tabs__tab">
+            {tab.label}
+          </Tabs.Trigger>
+        ))}
       </Tabs.List>
       <div
         data-testid="swipe-panels"
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
-        // `clip`, not `hidden`: a hidden overflow can still be scrolled sideways (focus, find in page), which
-        // would shift every panel off its place.
-        style={{ display: 'flex', flex: 1, minHeight: 0, overflow: 'clip' }}
+        className="employee-tabs__panels"
       >
         {tabs.map((tab, i) => (
           <Tabs.Content
@@ -116,15 +72,8 @@ export function SwipeTabs({ tabs, value, onValueChange, label }: SwipeTabsProps)
             forceMount
             // Off-screen panels stay laid out (their scroll positions live on) but out of reach.
             inert={i !== index}
-            style={{
-              flex: '0 0 100%',
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              transform: `translateX(${index * 100}%)`,
-              transition: 'transform 250ms ease',
-              outline: 'none',
-            }}
+            className="employee-tabs__panel"
+            style={{ transform: `translateX(${index * 100}%)` }}
           >
             {tab.content}
           </Tabs.Content>

@@ -5,9 +5,7 @@ import { PullToRefresh } from '#/components/main_screen';
 import { LoadingState } from '#/components/states';
 import { Button } from '#/components/ui';
 import type { TaskModel } from '#/models/task_model';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
 import { Card, EmptyCard, readable, readableOnTint, SectionHeading } from './parts';
 
 interface TasksTabProps {
@@ -21,24 +19,19 @@ interface TasksTabProps {
 function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) => void }) {
   const done = task.status === 'done';
   return (
-    <Card label={task.title} style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+    <Card label={task.title} className="employee-card--row">
       <div className="ui-grow">
-        <h3 style={{ ...AppStyles.titleSmall, margin: 0, overflowWrap: 'anywhere' }}>{task.title}</h3>
-        <p style={{ ...AppStyles.bodyMuted, fontSize: sp(13), margin: `${h(4)} 0 0`, overflowWrap: 'anywhere' }}>
+        <h3 className="app-text-title-small employee-task__title">{task.title}</h3>
+        <p className="app-text-body-muted employee-task__text">
           {task.description === '' ? 'بدون تفاصيل إضافية' : task.description}
         </p>
       </div>
       {done ? (
         <span
+          className="employee-badge employee-badge--tall"
           style={{
-            padding: `${h(4)} ${w(10)}`,
-            borderRadius: r(20),
             background: withOpacity(AppColors.success, 0.12),
             color: argb(readableOnTint(AppColors.success, 0.12)),
-            fontSize: sp(12),
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-            flexShrink: 0,
           }}
         >
           ✓ مكتملة
@@ -56,7 +49,7 @@ function TaskCard({ task, onDone }: { task: TaskModel; onDone: (taskId: number) 
 export function TasksTab({ tasks, loading, onRefresh, onDone }: TasksTabProps) {
   const scrollRef = useRef<HTMLElement | null>(null);
   return (
-    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scrollRef} style={{ padding: `${h(4)} ${w(16)} ${h(16)}` }}>
+    <PullToRefresh as="div" onRefresh={onRefresh} bodyRef={scrollRef} className="employee-tab-body">
       <SectionHeading>المهام الإدارية والتشغيلية</SectionHeading>
       {loading && tasks.length === 0 ? (
         <LoadingState />
