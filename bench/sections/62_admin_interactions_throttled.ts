@@ -37,6 +37,17 @@ function approveFirstCard(page: Page, quietMs: number): Promise<Settling> {
       (b) => b.textContent?.trim() === 'موافقة وتجهيز',
     );
     if (!(button instanceof HTMLElement)) throw new Error('no "موافقة وتجهيز" button on the first card');
+    // The dashboard beneath refreshes its counters every 5 s: tap right after one, so the window holds
+    // only what the change sets off.
+    const waitedFrom = performance.now();
+    const ticked = () =>
+      performance
+        .getEntriesByType('resource')
+        .some(
+          (e) => e.name.includes('/api/dashboard/stats') && (e as PerformanceResourceTiming).responseEnd > waitedFrom,
+        );
+    while (!ticked() && performance.now() - waitedFrom < 6000) await wait(20);
+    await wait(100);
     let last = 0;
     let blocking = 0;
     let requests = 0;
@@ -134,7 +145,7 @@ export default {
         'status change ("موافقة وتجهيز") → main thread quiet',
         settlings.map((s) => s.quietMs),
         'ms',
-        `aim ≤ 400 ms; quiet = ${QUIET_MS} ms with no long task or request`,
+        `aim ≤ 400 ms; quiet = ${QUIET_MS} ms with no long task or request; tapped just after the dashboard's 5 s refresh beneath`,
       );
       rows.add(
         'status change: blocking time (long tasks beyond 50 ms)',

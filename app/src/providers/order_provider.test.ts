@@ -221,6 +221,53 @@ describe('OrderProvider as the one store of orders', () => {
     }
   });
 
+  it.each([
+    { watcher: 'that asks for a reload after each delivery', reloadOnDelivery: true, atDelivery: 0, atReload: 1 },
+    { watcher: 'that takes the deliveries alone', reloadOnDelivery: false, atDelivery: 1, atReload: 1 },
+  ])('counts a change once for a watcher $watcher', async ({ reloadOnDelivery, atDelivery, atReload }) => {
+    const { store, api } = setup();
+    await store.fetchOrders();
+    const before = store.generation;
+    store.watch({ reloadOnDelivery });
+    api.feeds[0].onRows([{ ...pending, status: 'preparing' }, ready]);
+    expect(store.generation - before).toBe(atDelivery);
+    expect(store.orders.map((o) => o.status)).toEqual(['preparing', 'ready']);
+    // The reload the delivery set off, or one asked for by hand.
+    if (!reloadOnDelivery) void store.reload();
+    expect(api.list).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(store.isLoading || store.generation - before).toBe(atDelivery + atReload));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.generation - before).toBe(atDelivery + atReload);
+  });
+
+  it('tells unchanged rows by identity across feed deliveries and reloads, and still decodes every change', async () => {
+    const { products: _, ...row } = pending;
+    const { store, api } = setup(vi.fn(async () => reply(200, [{ ...row }, { ...ready }])));
+    store.watch();
+    await store.fetchOrders();
+    const first = store.allOrders;
+    // The feed keeps its own objects of the same rows from one delivery to the next.
+    const fed = [{ ...row }, { ...ready }];
+    api.feeds[0].onRows(fed);
+    await store.fetchOrders();
+    api.feeds[0].onRows([...fed]);
+    await store.fetchOrders();
+    expect(store.allOrders).toBe(first);
+
+    // A change in the feed's row, then a reload that has not seen it yet, then one that has.
+    api.feeds[0].onRows([{ ...row, status: 'preparing' }, fed[1]]);
+    expect(store.allOrders.map((o) => o.status)).toEqual(['preparing', 'ready']);
+    expect(store.allOrders[1]).toBe(first[1]);
+    await store.fetchOrders();
+    expect(store.allOrders.map((o) => o.status)).toEqual(['pending_approval', 'ready']);
+    api.list.mockResolvedValueOnce(reply(200, [{ ...row, status: 'rejected' }, { ...ready }]));
+    await store.fetchOrders();
+    // The feed's old object of the first row is not taken for the changed row.
+    api.feeds[0].onRows(fed);
+    expect(store.allOrders.map((o) => o.status)).toEqual(['pending_approval', 'ready']);
+    expect(store.allOrders[1]).toBe(first[1]);
+  });
+
   it('keeps the raw rows of a delivery even when an order in it cannot be decoded', async () => {
     const { store, api } = setup();
     await store.fetchOrders();

@@ -61,8 +61,12 @@ export interface OrderPayment {
 export class OrderProvider extends ChangeNotifier {
   private _rows: readonly OrderRow[] = [];
   private _generation = 0;
-  /** The last list's rows by order number, with what each decoded to. */
-  private _decoded = new Map<unknown, { row: unknown; order: OrderModel }>();
+  /**
+   * The last list's rows by order number, with what each decoded to. A row is kept as the last reload and
+   * the last feed delivery each gave it (two objects of equal values): the feed hands back its own
+   * unchanged objects, so a delivery after a reload is recognised by identity, not compared anew.
+   */
+  private _decoded = new Map<unknown, KnownRow>();
   private _all: readonly OrderModel[] = [];
   private _filtered: { status: string; source: readonly OrderModel[]; list: readonly OrderModel[] } | null = null;
   private _status = 'all';
@@ -91,8 +95,8 @@ export class OrderProvider extends ChangeNotifier {
     return this._all;
   }
   /**
-   * Counts the lists taken (each reload's answer and each feed delivery), changed or not: what is read
-   * beside the orders (the receipt checks) is read again on each.
+   * Counts the lists taken, changed or not: each reload's answer, and each feed delivery that no reload
+   * follows. What is read beside the orders (the receipt checks) is read again on each, once per change.
    */
   get generation(): number {
     return this._generation;
@@ -136,12 +140,18 @@ export class OrderProvider extends ChangeNotifier {
   byGroup(placeMoved: (status: string) => OrderGroup | null = orderGroupOf): OrderLists {
     const lists: OrderModel[][] = [[], [], [], [], []];
     const moved = new Map<number, OrderModel>();
+    // Thousands of orders share a handful of codes.
+    const groups = new Map<string, OrderGroup | null>();
     for (const order of this._all) {
-      if (this._recentMoves.includes(order.id) && !moved.has(order.id)) {
+      if (this._recentMoves.length > 0 && this._recentMoves.includes(order.id) && !moved.has(order.id)) {
         moved.set(order.id, order);
         continue;
       }
-      const group = orderGroupOf(order.status);
+      let group = groups.get(order.status);
+      if (group === undefined) {
+        group = orderGroupOf(order.status);
+        groups.set(order.status, group);
+      }
       if (group !== null) lists[group - 1].push(order);
     }
     for (const id of [...this._recentMoves].reverse()) {
@@ -188,7 +198,7 @@ export class OrderProvider extends ChangeNotifier {
     this._error = null;
     try {
       const response = await this._source.list({ status: 'all' });
-      if (response.statusCode === 200) this._accept(response.data);
+      if (response.statusCode === 200) this._accept(response.data, true);
     } catch (failure) {
       this._error = failureText(failure);
     }
@@ -196,20 +206,27 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A fresh list: the rows always; the decoded orders only when every row decodes (else the old ones stay). */
-  private _accept(data: unknown): void {
-    this._generation++;
+  /**
+   * A fresh list: the rows always; the decoded orders only when every row decodes (else the old ones stay).
+   * `counted` says whether it counts as a list taken (see `generation`).
+   */
+  private _accept(data: unknown, counted: boolean): void {
+    if (counted) this._generation++;
     if (Array.isArray(data)) this._rows = data as OrderRow[];
     // Most reloads (the employee's poll, the reload after each live change) bring most rows unchanged: only
     // a new or changed row is decoded, and an unchanged list keeps its identity for the screens.
     const known = this._decoded;
-    const decoded = new Map<unknown, { row: unknown; order: OrderModel }>();
+    const decoded = new Map<unknown, KnownRow>();
     const orders = decodeList(data, (row) => {
       const id = (row as { id?: unknown } | null)?.id;
       const before = id === undefined ? undefined : known.get(id);
-      const order = before && sameRow(before.row, row) ? before.order : OrderModel.fromJson(row);
-      if (id !== undefined) decoded.set(id, { row, order });
-      return order;
+      let entry: KnownRow;
+      if (before && before.row === row) entry = before;
+      else if (before && (before.other === row || sameRow(before.row, row))) {
+        entry = { row, other: before.row, order: before.order };
+      } else entry = { row, other: null, order: OrderModel.fromJson(row) };
+      if (id !== undefined) decoded.set(id, entry);
+      return entry.order;
     });
     this._decoded = decoded;
     const same = orders.length === this._all.length && orders.every((order, i) => order === this._all[i]);
@@ -244,13 +261,15 @@ export class OrderProvider extends ChangeNotifier {
         orderByCreatedAtDesc: true,
         onRows: (rows) => {
           if (this._watchers === 0) return;
+          // The reload that follows a delivery counts for both.
+          const reloading = this._reloaders > 0;
           try {
-            this._accept(rows);
+            this._accept(rows, !reloading);
           } catch {
             // A row the app cannot read: the reload below decides what stays.
           }
           this.notifyListeners();
-          if (this._reloaders > 0) void this.reload();
+          if (reloading) void this.reload();
         },
         onError: (error) => {
           debugLog(`[SUPABASE REALTIME ORDERS STREAM ERROR] ${describeFailure(error)}`);
@@ -343,6 +362,13 @@ export class OrderProvider extends ChangeNotifier {
       return reply;
     });
   }
+}
+
+interface KnownRow {
+  row: unknown;
+  /** The row object this one replaced when both hold the same values, else null. */
+  other: unknown;
+  order: OrderModel;
 }
 
 /** Whether two rows hold the same values (rows are flat JSON objects; a nested value is never taken as equal). */

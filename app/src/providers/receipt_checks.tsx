@@ -9,8 +9,8 @@ const ReceiptChecksContext = createContext<ReadonlyMap<number, ReceiptCheck>>(NO
 
 /**
  * Loads the receipt checks for the staff cards inside it, again whenever `reloadKey` changes (the screen
- * passes its order lists: every reload of the orders, live feed deliveries included, reads the checks
- * afresh), from the orders store's source. Loads never overlap: changes while one runs become one load after it.
+ * passes the orders store's `generation`: each list it takes reads the checks afresh), from the orders
+ * store's source. Loads never overlap: changes while one runs become one load after it.
  */
 export function ReceiptChecksProvider({ reloadKey, children }: { reloadKey: unknown; children: ReactNode }) {
   const orders = useStore(OrderProvider);
@@ -37,7 +37,11 @@ export function ReceiptChecksProvider({ reloadKey, children }: { reloadKey: unkn
         s.again = false;
         try {
           const reply = await orders.receiptChecks();
-          if (s.mounted && reply.statusCode === 200) setChecks(receiptChecksFromJson(reply.data));
+          if (s.mounted && reply.statusCode === 200) {
+            const next = receiptChecksFromJson(reply.data);
+            // The same findings keep their map: every card reads it, and most reads find nothing new.
+            setChecks((before) => (sameChecks(before, next) ? before : next));
+          }
         } catch (failure) {
           debugLog(`[RECEIPT CHECKS NOTICE] ${describeFailure(failure)}`);
         }
@@ -47,6 +51,15 @@ export function ReceiptChecksProvider({ reloadKey, children }: { reloadKey: unkn
   }, [orders, reloadKey]);
 
   return <ReceiptChecksContext.Provider value={checks}>{children}</ReceiptChecksContext.Provider>;
+}
+
+function sameChecks(a: ReadonlyMap<number, ReceiptCheck>, b: ReadonlyMap<number, ReceiptCheck>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, check] of a) {
+    const other = b.get(id);
+    if (other?.duplicateOf !== check.duplicateOf || other.amount !== check.amount) return false;
+  }
+  return true;
 }
 
 /** The check of one order's receipt, or undefined while it runs, when nothing was found or outside a provider. */

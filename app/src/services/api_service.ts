@@ -463,8 +463,7 @@ export class ApiService {
   // ---- Receipt checks
 
   /** Staff only: what the server's checks found on the orders' receipts (the orders with something to say). */
-  async getReceiptChecks(): Promise<ApiResponse> {
-    await this._ensureWorkingBaseUrl();
+  getReceiptChecks(): Promise<ApiResponse> {
     return this._send('/orders/receipt-checks');
   }
 }

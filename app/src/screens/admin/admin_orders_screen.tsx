@@ -23,7 +23,7 @@ import {
   useDebouncedValue,
 } from './admin_orders/order_search_field';
 import { OrdersList } from './admin_orders/orders_list';
-import { type OrderLists, useAdminOrdersData } from './admin_orders/use_admin_orders_data';
+import { keepUnchanged, type OrderLists, useAdminOrdersData } from './admin_orders/use_admin_orders_data';
 import './admin_orders/admin_orders.css';
 
 /** Per tab, in order: the empty text and the buttons its cards carry (the moves of its group). */
@@ -57,7 +57,15 @@ export function AdminOrdersScreen() {
   const [typed, setTyped] = useState('');
   const query = useDebouncedValue(typed, SEARCH_DEBOUNCE_MS);
   const searching = parseOrderQuery(query) !== null;
-  const shown = useMemo(() => lists.map((list) => filterOrders(list, query)) as unknown as OrderLists, [lists, query]);
+  const shownBefore = useRef<OrderLists | null>(null);
+  const shown = useMemo(() => {
+    const next = keepUnchanged(
+      shownBefore.current,
+      lists.map((list) => filterOrders(list, query)) as unknown as OrderLists,
+    );
+    shownBefore.current = next;
+    return next;
+  }, [lists, query]);
   const shownRef = useRef(shown);
   shownRef.current = shown;
   const tabRef = useRef(tab);

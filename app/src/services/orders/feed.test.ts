@@ -101,8 +101,12 @@ describe('openOrdersFeed', () => {
       ['undated', 'pending_approval'],
     ]);
 
+    // A row whose date changes takes its new place.
+    await srv.db.query(`update public.orders set created_at = '2024-12-31T10:00:00' where id = $1`, [id]);
+    expect(names(await next(4))).toEqual(['old', 'new', 'undated']);
+
     await srv.db.query('delete from public.orders where id = $1', [id]);
-    expect(names(await next(4))).toEqual(['old', 'undated']);
+    expect(names(await next(5))).toEqual(['old', 'undated']);
     expect(errors).toEqual([]);
   });
 

@@ -26,9 +26,21 @@ function createdAtKey(row: OrderRow): number | string | null {
   return Number.isNaN(time) ? text : time;
 }
 
+// A row's key is read once: deliveries keep the unchanged row objects, and each delivery orders them all.
+const createdAtKeys = new WeakMap<OrderRow, number | string | null>();
+
+function keyOf(row: OrderRow): number | string | null {
+  let key = createdAtKeys.get(row);
+  if (key === undefined) {
+    key = createdAtKey(row);
+    createdAtKeys.set(row, key);
+  }
+  return key;
+}
+
 function newestFirst(a: OrderRow, b: OrderRow): number {
-  const ka = createdAtKey(a);
-  const kb = createdAtKey(b);
+  const ka = keyOf(a);
+  const kb = keyOf(b);
   if (ka === null || kb === null) return ka === kb ? 0 : ka === null ? 1 : -1;
   if (typeof ka === 'number' && typeof kb === 'number') return kb - ka;
   const ta = String(a.created_at);
@@ -95,7 +107,11 @@ function openOn(
 
   const deliver = () => {
     if (cancelled || rows === null) return;
-    const list = orderByCreatedAtDesc ? [...rows].sort(newestFirst) : [...rows];
+    const list = [...rows];
+    // A change of status leaves the order as it was: sort only when some neighbours are out of it.
+    if (orderByCreatedAtDesc && list.some((row, i) => i > 0 && newestFirst(list[i - 1], row) > 0)) {
+      list.sort(newestFirst);
+    }
     onRows(list);
   };
 

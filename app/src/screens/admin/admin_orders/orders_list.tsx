@@ -1,6 +1,6 @@
 import ShoppingBagGlyph from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef } from 'react';
 import { laneBox, useListColumns } from '#/components/list_columns';
 import { PullToRefresh } from '#/components/main_screen';
 import { EmptyState } from '#/components/states';
@@ -22,10 +22,22 @@ const GAP = 12;
 const ESTIMATED_CARD = 420;
 
 /**
+ * A card's height as the resize observer reports it. A card just put in the page keeps its known or
+ * estimated height until then: reading it at once would lay the page out again for every card mounted.
+ */
+const measureCard: VirtualizerOptions<HTMLElement, Element>['measureElement'] = (element, entry, instance) => {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (element as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+};
+
+/**
  * `_buildOrdersList`: one tab's cards in a pull-to-refresh list. Only the cards near the view are in the
  * page (thousands of orders stay a few dozen elements), and each is measured once it is laid out.
  */
-export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersListProps) {
+export const OrdersList = memo(function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersListProps) {
   const scroller = useRef<HTMLElement | null>(null);
   const list = useRef<HTMLUListElement | null>(null);
   // Two or three columns of cards on a wide screen.
@@ -36,6 +48,7 @@ export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersList
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD * scale.h + GAP * scale.h,
     getItemKey: (index) => orders[index].id,
+    measureElement: measureCard,
     lanes,
     overscan: 3,
     initialRect: { width: scale.frameWidth, height: scale.frameHeight },
@@ -83,4 +96,4 @@ export function OrdersList({ orders, emptyText, onRefresh, ...card }: OrdersList
       </ul>
     </PullToRefresh>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { OrderModel } from '#/models/order_model';
 import { AppColors } from '#/theme/colors';
-import { statusChangeMessage, targetGroupOf } from './use_admin_orders_data';
+import { keepUnchanged, type OrderLists, statusChangeMessage, targetGroupOf } from './use_admin_orders_data';
 
 describe('where a status change takes an order on the admin screen', () => {
   it.each([
@@ -22,5 +23,24 @@ describe('where a status change takes an order on the admin screen', () => {
   ])('%s → tab of group %s', (status, group, text, color) => {
     expect(targetGroupOf(status)).toBe(group);
     expect(statusChangeMessage(status, 7)).toEqual(text === null ? null : { text, color });
+  });
+});
+
+describe('the tab lists kept from one list of orders to the next', () => {
+  const [a, b, c] = [1, 2, 3].map((id) => OrderModel.fromJson({ id, status: 'pending_approval' }));
+  const lists = (...tabs: OrderModel[][]) => [...tabs, [], [], [], [], []].slice(0, 5) as unknown as OrderLists;
+  const before = lists([a, b], [c]);
+
+  it.each<[string, OrderLists, boolean[]]>([
+    ['the same orders in every tab', lists([a, b], [c]), [true, true, true, true, true]],
+    ['one order moved to the next tab', lists([b], [a, c]), [false, false, true, true, true]],
+    ['the same orders in another order', lists([b, a], [c]), [false, true, true, true, true]],
+    ['an order left out', lists([a], [c]), [false, true, true, true, true]],
+    ['another copy of an order', lists([a.copyWith({}), b], [c]), [false, true, true, true, true]],
+  ])('%s', (_what, next, kept) => {
+    const result = keepUnchanged(before, next);
+    expect(result.map((list, i) => list === before[i])).toEqual(kept);
+    expect(result).toEqual(next);
+    expect(result === before).toBe(kept.every(Boolean));
   });
 });

@@ -1,5 +1,5 @@
 import { isSettableStatus, type OrderGroup, OrderStatus, orderGroupOf } from '@tarvin/domain/order_status';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MessageBarColors, showMessageBar } from '#/components/message_bar';
 import type { OrderModel } from '#/models/order_model';
 import { type OrderLists, OrderProvider } from '#/providers/order_provider';
@@ -33,6 +33,16 @@ export function statusChangeMessage(status: string, id: number): { text: string;
   return (target === null ? undefined : MOVE_MESSAGES[target]?.(id)) ?? null;
 }
 
+/** `next`, with each list holding the same orders as its counterpart in `previous` replaced by that one. */
+export function keepUnchanged(previous: OrderLists | null, next: OrderLists): OrderLists {
+  if (previous === null) return next;
+  const kept = next.map((list, i) => {
+    const before = previous[i];
+    return list.length === before.length && list.every((order, n) => order === before[n]) ? before : list;
+  });
+  return kept.every((list, i) => list === previous[i]) ? previous : (kept as unknown as OrderLists);
+}
+
 export interface AdminOrdersData {
   lists: OrderLists;
   /** Changes with every list the store takes, changed or not (see `OrderProvider.generation`). */
@@ -56,8 +66,14 @@ export function useAdminOrdersData(): AdminOrdersData {
   const [tab, setTab] = useState(0);
   const [reloading, setReloading] = useState(false);
   const all = store.allOrders;
+  const previous = useRef<OrderLists | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lists change exactly when the store's orders do.
-  const lists = useMemo(() => store.byGroup(targetGroupOf), [store, all]);
+  const lists = useMemo(() => {
+    // A tab whose orders are the same keeps its list, so its page is not drawn again.
+    const next = keepUnchanged(previous.current, store.byGroup(targetGroupOf));
+    previous.current = next;
+    return next;
+  }, [store, all]);
   const [awaiting, preparing, ready] = lists;
   const loading =
     (reloading || store.isLoading) && awaiting.length === 0 && preparing.length === 0 && ready.length === 0;
