@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
+import { timeRuleDisagreements, timesAround, timeTexts } from './order_times';
 import { addAccount, type TestAccount } from './shop_helpers';
 import { orderRow } from './supabase_helpers';
 
@@ -53,6 +54,36 @@ describe('what a placed order may hold', () => {
     expect([401, 403]).toContain(res.status);
     expect(JSON.parse(res.body)).toMatchObject({ code: '42501' });
     expect((await server.db.query('select 1 from public.orders')).rows).toHaveLength(0);
+  });
+
+  const hoursAhead = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+  it.each([
+    ['a local time without a zone', () => '2026-03-01T10:00:00.000', 201],
+    ['a date alone', () => '2026-03-01', 201],
+    ['a time with a space and an offset', () => '2026-03-01 10:00+02:00', 201],
+    ['midnight written as 24:00', () => '2026-03-01T24:00:00', 201],
+    ['a leap day', () => '2024-02-29T08:15', 201],
+    ['twenty hours ahead in UTC', () => hoursAhead(20), 201],
+    ['thirty hours ahead in UTC', () => hoursAhead(30), 401],
+    ['the 29th of February of a common year', () => '2026-02-29T08:15', 401],
+    ['the 31st of April', () => '2026-04-31', 401],
+    ['the 13th month', () => '2026-13-01', 401],
+    ['the year 0000', () => '0000-01-01', 401],
+    ['a minute of 60', () => '2026-03-01T10:60', 401],
+    ['an offset beyond 15:59', () => '2026-03-01T10:00+16:00', 401],
+    ['a date alone with a negative offset', () => '2026-03-01-05', 401],
+    ['a word the cast would read', () => 'today', 401],
+  ])('takes or refuses %s as the placing time', async (_label, at, status) => {
+    const res = await place(row({ created_at: at() }));
+    expect(res.status).toBe(status);
+    if (status !== 201) expect(JSON.parse(res.body)).toMatchObject({ code: '42501' });
+  });
+
+  it('reads placing times as the database cast does, without an error for any text', async () => {
+    const values = [...timeTexts(), ...timesAround([-1, 0, 23, 25, 47, 49])];
+    // A leap second with a fraction is refused on purpose: engines differ on which of them they read.
+    const stricter = (d: string) => /:60\.\d*[1-9]/.test(d) && d.endsWith(': rule false, cast true');
+    expect((await timeRuleDisagreements(server.db, values)).filter((d) => !stricter(d))).toEqual([]);
   });
 
   it('takes pending orders for oneself or nobody, with a full-size receipt inline and today as the date', async () => {

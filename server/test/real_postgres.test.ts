@@ -10,6 +10,7 @@ import { signJwt, verifyJwt } from '../src/auth/jwt';
 import { type Db, openDb } from '../src/db/index';
 import { migrate, migrationsDir } from '../src/db/migrate';
 import { TEST_JWT_SECRET, TEST_PUBLISHABLE_KEY, type TestServer } from './helpers';
+import { timeRuleDisagreements, timesAround, timeTexts } from './order_times';
 import { postgresSkipReason, startPostgres } from './postgres_server';
 import { orderRow, supabaseFor } from './supabase_helpers';
 
@@ -189,5 +190,13 @@ describe.skipIf(Boolean(skipReason))('on a real PostgreSQL server', () => {
     const { rows } = await db.query('select 1 from public.orders where client_order_key = $1', [key]);
     expect(rows).toHaveLength(1);
     expect((await guest.from('orders').select('*')).data).toEqual([]);
+  });
+
+  it('reads placing times as its own cast does, without an error for any text', async () => {
+    const values = [...timeTexts(), ...timesAround([-1, 0, 23, 25, 47, 49])];
+    const stricter = (d: string) => /:60\.\d*[1-9]/.test(d) && d.endsWith(': rule false, cast true');
+    // One connection: the reference lives in that session's own schema.
+    const found = await db.transaction((tx) => timeRuleDisagreements(tx, values));
+    expect(found.filter((d) => !stricter(d))).toEqual([]);
   });
 });
