@@ -174,6 +174,8 @@ describe('the live feed', () => {
         const visible = policy.rows.map((r) => r.id);
         expected.push([...visible.map((id) => `INSERT ${id}`), ...visible.map((id) => `DELETE ${id}`)]);
       }
+      // The feed reads a batch's rows when it sends them: a row deleted before that arrives as deleted only.
+      await waitUntil(() => followers.every((f, i) => f.seen.length >= expected[i].length / 2), 3000);
       await server.db.query('delete from public.orders where id = any($1::int[])', [inserted]);
       await waitUntil(() => followers.every((f, i) => f.seen.length >= expected[i].length), 3000);
       // Give stray deliveries a moment to show up before declaring there are none.

@@ -412,9 +412,14 @@ class RealtimeHub {
     });
   }
 
-  /** Changes are handled in the order the database committed them; what piles up meanwhile goes as one batch. */
+  /**
+   * Changes are handled in the order the database committed them; what piles up meanwhile goes as one batch.
+   * Each batch first lets the event loop turn once: the commits already under way land in it too, where
+   * otherwise a stream of orders costs one read per order (the notices arrive between the commits).
+   */
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
       const batch = this.queue.splice(0, MAX_BATCH);
       try {
         await this.deliver(mergeChanges(batch));
@@ -425,9 +430,9 @@ class RealtimeHub {
   }
 
   /**
-   * A batch costs two queries however many subscribe and however many rows changed: the rows are read
-   * once (as the table's owner), then the accounts that may see any of them (staff, the rows' users and
-   * phones) among the subscribers, and each subscriber is judged in process by the table's read rule.
+   * A batch costs one query however many subscribe and however many rows changed: the rows (read once, as
+   * the table's owner) with the accounts that may see any of them (staff, the rows' users and phones) among
+   * the subscribers, and each subscriber is judged in process by the table's read rule.
    * Accounts are read afresh for every batch, so a deleted or demoted account stops receiving rows at
    * once, whatever its token still says.
    */
@@ -448,14 +453,8 @@ class RealtimeHub {
     if (targets.length === 0) return;
 
     const readIds = changes.filter((c) => c.op !== 'DELETE').map((c) => c.id);
-    const rows = new Map<number, Record<string, unknown>>();
-    if (readIds.length > 0) {
-      const { rows: found } = await this.db.query<Record<string, unknown>>(
-        `select ${selectList(ORDER_COLUMN_NAMES)} from public.orders where id = any($1::int[])`,
-        [readIds],
-      );
-      for (const row of found) rows.set(Number(row.id), row);
-    }
+    const deleted = changes.filter((c) => c.op === 'DELETE');
+    const { rows, viewers } = await this.read(readIds, deleted, [...new Set(targets.map((t) => t.accountId))]);
     // What the read rule needs of each change; a deleted row cannot be read back, its notice carries it.
     const ruled = changes.flatMap((change) => {
       const values =
@@ -464,12 +463,7 @@ class RealtimeHub {
           : rows.get(change.id);
       return values ? [{ change, values }] : [];
     });
-    if (ruled.length === 0) return;
-    const viewers = await this.viewersOf(
-      ruled.map((r) => r.values),
-      targets.map((t) => t.accountId),
-    );
-    if (viewers.size === 0) return;
+    if (ruled.length === 0 || viewers.size === 0) return;
 
     for (const { change, values } of ruled) {
       let encoded: Buffer | null = null;
@@ -498,24 +492,37 @@ class RealtimeHub {
     }
   }
 
-  /** The subscribed accounts that may see at least one of `rows`, as they are stored now. */
-  private async viewersOf(
-    rows: { user_id?: unknown; customer_phone?: unknown }[],
+  /**
+   * The changed rows (as the table's owner) and the subscribed accounts that may see any of them or of the
+   * deleted rows (staff, the rows' users and phones), as they are stored now: one statement, so a burst
+   * costs the database one round trip.
+   */
+  private async read(
+    readIds: number[],
+    deleted: Change[],
     subscribers: number[],
-  ): Promise<Map<number, StoredViewer>> {
-    const userIds = [...new Set(rows.map((r) => Number(r.user_id)).filter((id) => Number.isSafeInteger(id)))];
+  ): Promise<{ rows: Map<number, Record<string, unknown>>; viewers: Map<number, StoredViewer> }> {
+    const userIds = [...new Set(deleted.map((c) => Number(c.user_id)).filter((id) => Number.isSafeInteger(id)))];
     const phones = [
-      ...new Set(rows.map((r) => r.customer_phone).filter((p): p is string => typeof p === 'string' && p !== '')),
+      ...new Set(deleted.map((c) => c.customer_phone).filter((p): p is string => typeof p === 'string' && p !== '')),
     ];
-    const { rows: found } = await this.db.query<StoredViewer>(
-      `select id, role, coalesce(phone, '') as phone, session_version from public.accounts
-        where role in (${STAFF_LIST}) or id = any($1::int[]) or phone = any($2::text[])`,
-      [userIds, phones],
+    const { rows: found } = await this.db.query<{ rows: string; viewers: string }>(
+      `with changed as (select ${selectList(ORDER_COLUMN_NAMES)} from public.orders where id = any($1::int[]))
+       select (select coalesce(json_agg(c), '[]') from changed c)::text as rows,
+              (select coalesce(json_agg(a), '[]') from (
+                 select id, role, coalesce(phone, '') as phone, session_version from public.accounts
+                  where id = any($4::int[])
+                    and (role in (${STAFF_LIST}) or id = any($2::int[]) or phone = any($3::text[])
+                         or id in (select user_id from changed)
+                         or phone in (select customer_phone from changed where customer_phone <> ''))
+               ) a)::text as viewers`,
+      [readIds, userIds, phones, subscribers],
     );
-    const wanted = new Set(subscribers);
-    const out = new Map<number, StoredViewer>();
-    for (const viewer of found) if (wanted.has(viewer.id)) out.set(viewer.id, viewer);
-    return out;
+    const rows = new Map<number, Record<string, unknown>>();
+    for (const row of JSON.parse(found[0].rows) as Record<string, unknown>[]) rows.set(Number(row.id), row);
+    const viewers = new Map<number, StoredViewer>();
+    for (const viewer of JSON.parse(found[0].viewers) as StoredViewer[]) viewers.set(viewer.id, viewer);
+    return { rows, viewers };
   }
 }
 
