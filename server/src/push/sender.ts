@@ -35,10 +35,8 @@ function customerStep(status: string): string | null {
   return group === 2 ? 'preparing' : group === 4 ? 'delivered' : null;
 }
 
-const sqlList = (values: readonly string[]) => values.map((v) => `'${v.replace(/'/g, "''")}'`).join(', ');
 /** Staff who hear of new orders: the app's administration and its employees. */
-const ALERTED_STAFF_SQL = sqlList([...ADMIN_ROLES, EMPLOYEE_ROLE]);
-const STAFF_SQL = sqlList(STAFF_ROLES);
+const ALERTED_STAFF: readonly string[] = [...ADMIN_ROLES, EMPLOYEE_ROLE];
 
 interface OrderRow {
   id: number;
@@ -58,6 +56,9 @@ interface Target {
   p256dh: string;
   auth: string;
 }
+
+/** A subscribed device with what choosing its events needs of its account. */
+type Device = Target & { phone: string };
 
 const SEND_TIMEOUT_MS = 10_000;
 /** A push service keeps an undelivered alert this long for a device that is off. */
@@ -107,39 +108,48 @@ export async function sendPush(
  */
 export async function startPushSender(app: FastifyInstance, keys: VapidKeys): Promise<void> {
   const { db } = app.ctx;
-  let tail: Promise<void> = Promise.resolve();
+  let queue: { op: string; id: number }[] = [];
+  let draining: Promise<void> | null = null;
 
-  const targetsFor = async (kind: PushedOrderEvent['event']['kind'], order: OrderRow): Promise<Target[]> => {
-    const columns = 's.account_id, s.device_id, a.role, s.endpoint, s.p256dh, s.auth';
-    // Devices whose session has ended since they subscribed (signed out there, or everywhere).
-    await db.query(
-      `delete from public.push_subscriptions s using public.accounts a
-       where a.id = s.account_id and s.session_version <> a.session_version`,
+  /**
+   * The orders of a burst of changes and every device that may hear of them, in one statement: a stream of
+   * orders costs the database one read per burst (and a claim per event somebody is to be told of), not
+   * four reads per order. Devices whose session has ended since they subscribed (signed out there, or
+   * everywhere) are forgotten on the way and never chosen.
+   */
+  const read = async (ids: number[]): Promise<{ orders: Map<number, OrderRow>; devices: Device[] }> => {
+    const { rows } = await db.query<{ orders: OrderRow[] | null; devices: Device[] | null }>(
+      `with stale as (
+         delete from public.push_subscriptions s using public.accounts a
+          where a.id = s.account_id and s.session_version <> a.session_version
+       )
+       select (select json_agg(o) from (
+                select id, status, customer_name, total_price, rejection_reason, user_id, customer_phone
+                  from public.orders where id = any($1::int[])) o) as orders,
+              (select json_agg(d) from (
+                select s.account_id, s.device_id, a.role, coalesce(a.phone, '') as phone, s.endpoint, s.p256dh, s.auth
+                  from public.push_subscriptions s join public.accounts a on a.id = s.account_id
+                 where s.session_version = a.session_version) d) as devices`,
+      [ids],
     );
-    if (kind === 'new_order') {
-      const { rows } = await db.query<Target>(
-        `select ${columns} from public.push_subscriptions s join public.accounts a on a.id = s.account_id
-         where lower(a.role) in (${ALERTED_STAFF_SQL})`,
-      );
-      return rows;
-    }
-    const { rows } = await db.query<Target>(
-      `select ${columns} from public.push_subscriptions s join public.accounts a on a.id = s.account_id
-       where lower(a.role) not in (${STAFF_SQL})
-         and (a.id = $1 or (coalesce(a.phone, '') <> '' and a.phone = $2))`,
-      [order.user_id, order.customer_phone],
-    );
-    return rows;
+    return {
+      orders: new Map((rows[0]?.orders ?? []).map((o) => [o.id, o])),
+      devices: rows[0]?.devices ?? [],
+    };
   };
 
-  const handle = async (op: string, id: number) => {
-    if (op !== 'INSERT' && op !== 'UPDATE') return;
-    const { rows } = await db.query<OrderRow>(
-      `select id, status, customer_name, total_price, rejection_reason, user_id, customer_phone
-       from public.orders where id = $1`,
-      [id],
-    );
-    const order = rows[0];
+  /** A new order goes to the shop's alerted staff; a step to the customer whose account or phone it carries. */
+  const targetsFor = (kind: PushedOrderEvent['event']['kind'], order: OrderRow, devices: Device[]): Target[] =>
+    devices.filter((d) => {
+      const role = d.role.toLowerCase();
+      if (kind === 'new_order') return ALERTED_STAFF.includes(role);
+      return (
+        !STAFF_ROLES.includes(role) &&
+        (d.account_id === order.user_id || (d.phone !== '' && d.phone === order.customer_phone))
+      );
+    });
+
+  const handle = async (op: string, order: OrderRow | undefined, devices: Device[]) => {
     if (!order) return;
     const status = (order.status ?? '').toLowerCase();
     const step = op === 'UPDATE' ? customerStep(status) : null;
@@ -152,8 +162,9 @@ export async function startPushSender(app: FastifyInstance, keys: VapidKeys): Pr
       kind = 'order_step';
       event = step;
     } else return;
-    const targets = await targetsFor(kind, order);
-    if (!(await claim(db, order.id, event)) || targets.length === 0) return;
+    const targets = targetsFor(kind, order, devices);
+    // Nobody to tell: nothing to claim either (another server finds the same nobody).
+    if (targets.length === 0 || !(await claim(db, order.id, event))) return;
     const body: PushedOrderEvent['event'] = {
       kind,
       order: {
@@ -184,6 +195,22 @@ export async function startPushSender(app: FastifyInstance, keys: VapidKeys): Pr
     );
   };
 
+  // Changes in the order they were committed; each burst first lets the event loop turn once, so that the
+  // commits already under way are read with it.
+  const drain = async () => {
+    while (queue.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+      const burst = queue;
+      queue = [];
+      try {
+        const { orders, devices } = await read([...new Set(burst.map((c) => c.id))]);
+        for (const { op, id } of burst) await handle(op, orders.get(id), devices);
+      } catch (error) {
+        app.log.error({ err: error }, 'push sending failed');
+      }
+    }
+  };
+
   const unlisten = await db.listen(ORDERS_CHANNEL, (payload) => {
     let change: { op?: unknown; id?: unknown };
     try {
@@ -192,11 +219,14 @@ export async function startPushSender(app: FastifyInstance, keys: VapidKeys): Pr
       return;
     }
     if (typeof change.op !== 'string' || typeof change.id !== 'number') return;
-    const { op, id } = change;
-    tail = tail.then(() => handle(op, id)).catch((error) => app.log.error({ err: error }, 'push sending failed'));
+    if (change.op !== 'INSERT' && change.op !== 'UPDATE') return;
+    queue.push({ op: change.op, id: change.id });
+    draining ??= drain().finally(() => {
+      draining = null;
+    });
   });
   app.addHook('onClose', async () => {
     await unlisten();
-    await tail;
+    await draining;
   });
 }
