@@ -8,9 +8,8 @@ import {
   ORDER_ALERTS_LABEL,
   type OrderAlertsProvider,
 } from '#/services/alerts/order_alerts';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 
 function useEnabled(alerts: OrderAlertsProvider): boolean {
   return useSyncExternalStore(
@@ -43,12 +42,9 @@ export function OrderAlertsSwitch({ alerts }: { alerts: OrderAlertsProvider }) {
   };
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(12)} ${w(16)}` }}>
+    <div className="profile-alerts">
       <Icon glyph={NotificationsIcon} size={r(22)} color={AppColors.ink} />
-      <label
-        htmlFor="order-alerts-switch"
-        style={{ ...AppStyles.labelBold, fontSize: sp(14), flex: 1, textAlign: 'start', cursor: 'pointer' }}
-      >
+      <label htmlFor="order-alerts-switch" className="app-text-label-bold profile-alerts__label">
         {ORDER_ALERTS_LABEL}
       </label>
       <Switch.Root
@@ -57,34 +53,9 @@ export function OrderAlertsSwitch({ alerts }: { alerts: OrderAlertsProvider }) {
         disabled={busy}
         onCheckedChange={(on) => void _toggle(on)}
         dir="rtl"
-        style={{
-          width: r(46),
-          height: r(28),
-          borderRadius: r(14),
-          border: 'none',
-          padding: 0,
-          position: 'relative',
-          flexShrink: 0,
-          cursor: busy ? 'progress' : 'pointer',
-          background: argb(enabled ? AppColors.success : AppColors.muted),
-          transition: 'background-color 150ms',
-        }}
+        className="profile-switch"
       >
-        <Switch.Thumb
-          style={{
-            display: 'block',
-            width: r(22),
-            height: r(22),
-            borderRadius: '50%',
-            background: argb(AppColors.white),
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
-            position: 'absolute',
-            top: r(3),
-            // Right to left: off at the right edge, on at the left.
-            insetInlineStart: enabled ? `calc(100% - ${r(25)})` : r(3),
-            transition: 'inset-inline-start 150ms',
-          }}
-        />
+        <Switch.Thumb className="profile-switch__thumb" />
       </Switch.Root>
     </div>
   );

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { showSheet } from '#/components/sheet_host';
 import { SheetHead } from '#/components/sheet_parts';
 import { EmptyState } from '#/components/states';
-import { frameHeight, h, w } from '#/theme/scale';
+import { frameHeight } from '#/theme/scale';
 import { OrderCard } from './customer_order_card';
 import { type OrderRow, rowsForFilter } from './customer_orders';
 
@@ -30,12 +30,12 @@ function OrdersSheet({ title, rows, baseUrl }: { title: string; rows: readonly O
     <>
       <SheetHead title={title} />
       {rows.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="profile-orders-empty">
           <EmptyState icon={ShoppingBagIcon} text="لا توجد طلبات في هذه الحالة حالياً" />
         </div>
       ) : rows.length < VIRTUAL_FROM ? (
         // biome-ignore lint/a11y/noNoninteractiveTabindex: cards without controls scroll only once the list has focus.
-        <section aria-label="قائمة الطلبات" tabIndex={0} style={listStyle}>
+        <section aria-label="قائمة الطلبات" tabIndex={0} className="profile-orders">
           {rows.map((row, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id are possible.
             <OrderCard key={index} row={row} baseUrl={baseUrl} />
@@ -48,16 +48,8 @@ function OrdersSheet({ title, rows, baseUrl }: { title: string; rows: readonly O
   );
 }
 
+// The space between cards: the plain list's gap in profile.css, the virtual list's here.
 const GAP = 12;
-const listStyle = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto' as const,
-  padding: `${h(14)} ${w(16)} ${h(24)}`,
-  display: 'flex',
-  flexDirection: 'column' as const,
-  gap: h(GAP),
-};
 
 function VirtualOrders({ rows, baseUrl }: { rows: readonly OrderRow[]; baseUrl: string }) {
   const scroller = useRef<HTMLElement>(null);
@@ -71,14 +63,15 @@ function VirtualOrders({ rows, baseUrl }: { rows: readonly OrderRow[]; baseUrl: 
   });
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: cards without controls scroll only once the list has focus.
-    <section ref={scroller} aria-label="قائمة الطلبات" tabIndex={0} style={{ ...listStyle, display: 'block' }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <section ref={scroller} aria-label="قائمة الطلبات" tabIndex={0} className="profile-orders profile-orders--virtual">
+      <div className="profile-orders__space" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            className="profile-orders__row"
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             <OrderCard row={rows[item.index]} baseUrl={baseUrl} />
           </div>

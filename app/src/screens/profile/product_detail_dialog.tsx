@@ -5,10 +5,10 @@ import { showSheet } from '#/components/sheet_host';
 import { SheetHead } from '#/components/sheet_parts';
 import { Button } from '#/components/ui';
 import type { ProductModel } from '#/models/product_model';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { h, r, w } from '#/theme/scale';
 import { wholePounds } from './customer_orders';
+import './profile.css';
 
 /** A product of an order card, previewed in a dialog. */
 export function showCustomerProductDetail(product: ProductModel): void {
@@ -25,20 +25,10 @@ function CustomerProductDetail({ product, title, close }: { product: ProductMode
   return (
     <div>
       <SheetHead title={title} padding={`${h(16)} ${w(18)} ${h(10)}`} />
-      <div style={{ padding: `${h(14)} ${w(18)} ${h(18)}`, display: 'flex', flexDirection: 'column', gap: h(10) }}>
+      <div className="profile-product-detail">
         {imageUrl !== '' &&
           (failed ? (
-            <div
-              data-testid="broken-image"
-              style={{
-                height: h(200),
-                borderRadius: r(14),
-                background: argb(AppColors.page),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div data-testid="broken-image" className="profile-product-detail__broken">
               <Icon glyph={BrokenImageIcon} size={r(48)} color={AppColors.inputBorder} title="تعذر تحميل الصورة" />
             </div>
           ) : (
@@ -47,18 +37,18 @@ function CustomerProductDetail({ product, title, close }: { product: ProductMode
               src={imageUrl}
               alt={title}
               onError={() => setFailed(true)}
-              style={{ width: '100%', height: h(200), objectFit: 'cover', borderRadius: r(14), display: 'block' }}
+              className="profile-product-detail__picture"
             />
           ))}
-        <span style={{ ...AppStyles.labelBold, fontSize: sp(14) }}>تفاصيل المنتج:</span>
+        <span className="app-text-label-bold profile-product-detail__heading">تفاصيل المنتج:</span>
         <p className="app-text-body-default">
           {product.description === '' ? 'منتج أصلي مميز من Tarvin Designs' : product.description}
         </p>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div className="profile-product-detail__price">
           <span className="app-text-body-muted">السعر:</span>
-          <span style={{ ...AppStyles.labelBold, fontSize: sp(15) }}>{wholePounds(product.price)}</span>
+          <span className="app-text-label-bold profile-product-detail__amount">{wholePounds(product.price)}</span>
         </div>
-        <Button tone="gradient" size="lg" block onClick={close} style={{ marginTop: h(6) }}>
+        <Button tone="gradient" size="lg" block className="profile-product-detail__close" onClick={close}>
           إغلاق
         </Button>
       </div>

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { usePictureAddress } from '#/components/picture_address';
 import type { ProfileImageSource } from '#/models/user_model';
-import { AppColors, argb } from '#/theme/colors';
+import './profile.css';
 
 interface ProfileAvatarProps {
   image: ProfileImageSource;
@@ -16,32 +16,11 @@ export function ProfileAvatar({ image, size, fallback }: ProfileAvatarProps) {
   const src = usePictureAddress(image);
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <span
-      data-testid="profile-avatar"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: argb(AppColors.fill),
-        border: `1px solid ${argb(AppColors.border)}`,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
+    <span data-testid="profile-avatar" className="profile-avatar" style={{ width: size, height: size }}>
       {image === null
         ? fallback
         : src &&
-          failed !== src && (
-            <img
-              src={src}
-              alt=""
-              onError={() => setFailed(src)}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          )}
+          failed !== src && <img src={src} alt="" onError={() => setFailed(src)} className="profile-avatar__picture" />}
     </span>
   );
 }
