@@ -8,6 +8,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'virtual:palette.css';
 import './styles/global.css';
+import './showcase.css';
 import { AnimatedEntrance } from './components/animated_entrance';
 import { AnimatedPressButton } from './components/animated_press_button';
 import { Icon } from './components/icon';
@@ -19,7 +20,7 @@ import { installPlatform } from './platform';
 import { createFakePlatform } from './platform/fakes';
 import { AppStyles } from './theme/app_styles';
 import { AppColors, AppTheme, argb } from './theme/app_theme';
-import { h, installScale, r, sp, w } from './theme/scale';
+import { h, installScale, r } from './theme/scale';
 import { copyToClipboard } from './ui_actions/copy_utils';
 
 installScale();
@@ -40,41 +41,25 @@ const palette: [string, number][] = [
 const textStyles = ['titleLarge', 'titleMedium', 'titleSmall', 'bodyDefault', 'bodyMuted', 'labelBold'] as const;
 const always = { mounted: true };
 
-const card = {
-  background: '#fff',
-  borderRadius: AppStyles.cardRadius,
-  boxShadow: AppStyles.cardShadow,
-  border: `1px solid ${argb(AppColors.border)}`,
-  padding: `${h(14)} ${w(16)}`,
-  marginBottom: h(14),
-};
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 function Showcase() {
   const theme = AppTheme.darkTheme;
   return (
     <RadialBackground>
-      <div style={{ height: '100%', overflowY: 'auto', padding: `${h(16)} ${w(16)}` }}>
+      <div className="showcase-page">
         <AnimatedEntrance slideOffset={24}>
-          <img src="./assets/logo2.svg" alt="Tarvin Designs" style={{ width: w(220), margin: `0 auto ${h(8)}` }} />
-          <h1 style={{ ...AppStyles.titleLarge, textAlign: 'center', margin: `0 0 ${h(12)}` }}>
-            مرحباً بك في Tarvin Designs
-          </h1>
+          <img src="./assets/logo2.svg" alt="Tarvin Designs" className="showcase-logo" />
+          <h1 className="app-text-title-large showcase-title">مرحباً بك في Tarvin Designs</h1>
         </AnimatedEntrance>
 
-        <AnimatedEntrance delay={120} slideOffset={30} style={card}>
+        <AnimatedEntrance delay={120} slideOffset={30} className="showcase-card">
           <div className="app-text-title-medium">الألوان</div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: w(8), marginTop: h(8) }}>
+          <div className="showcase-palette">
             {palette.map(([name, value]) => (
-              <div key={name} style={{ textAlign: 'center' }}>
-                <div
-                  style={{
-                    height: h(34),
-                    borderRadius: r(10),
-                    background: argb(value),
-                    border: `1px solid ${argb(AppColors.border)}`,
-                  }}
-                />
-                <div dir="ltr" style={{ ...AppStyles.bodyMuted, fontSize: sp(9) }}>
+              <div key={name} className="showcase-swatch">
+                <div className="showcase-swatch__colour" style={{ background: argb(value) }} />
+                <div dir="ltr" className="app-text-body-muted showcase-swatch__name">
                   {name}
                 </div>
               </div>
@@ -82,40 +67,28 @@ function Showcase() {
           </div>
         </AnimatedEntrance>
 
-        <div style={card}>
+        <div className="showcase-card">
           {textStyles.map((name) => (
-            <div key={name} style={AppStyles[name]}>
+            <div key={name} className={`app-text-${kebab(name)}`}>
               {name}: طباعة هدايا مخصصة ١٢٣ 123
             </div>
           ))}
-          <div style={{ display: 'flex', gap: w(10), marginTop: h(10) }}>
+          <div className="showcase-row showcase-row--after">
             {(['cardRadius', 'inputRadius', 'buttonRadius'] as const).map((name) => (
-              <div
-                key={name}
-                style={{
-                  flex: 1,
-                  height: h(64),
-                  borderRadius: AppStyles[name],
-                  background: argb(AppColors.fill),
-                  border: `1px solid ${argb(AppColors.inputBorder)}`,
-                  display: 'grid',
-                  placeItems: 'center',
-                  ...AppStyles.bodyMuted,
-                }}
-              >
+              <div key={name} className="app-text-body-muted showcase-radius" style={{ borderRadius: AppStyles[name] }}>
                 {name}
               </div>
             ))}
           </div>
           <input
-            className={theme.inputDecoration.className}
-            style={{ ...theme.inputDecoration.style, width: '100%', marginTop: h(10) }}
+            className={`${theme.inputDecoration.className} showcase-input`}
+            style={theme.inputDecoration.style}
             placeholder="اكتب اسمك هنا"
           />
         </div>
 
-        <div style={{ ...card, display: 'flex', gap: w(10) }}>
-          <div style={{ flex: 1 }}>
+        <div className="showcase-card showcase-row">
+          <div className="showcase-cell">
             <ProductImageWidget
               imageUrl="assets/product_images/family_mug.jpg"
               baseUrl=""
@@ -123,7 +96,7 @@ function Showcase() {
               borderRadius={r(16)}
             />
           </div>
-          <div style={{ flex: 1 }}>
+          <div className="showcase-cell">
             <ProductImageWidget
               imageUrl="uploads/missing.jpg"
               baseUrl="http://127.0.0.1:5299/nowhere"
@@ -131,37 +104,29 @@ function Showcase() {
               borderRadius={r(16)}
             />
           </div>
-          <div style={{ flex: 1 }}>
+          <div className="showcase-cell">
             <ProductImageWidget imageUrl="" baseUrl="" height={h(110)} borderRadius={r(16)} />
           </div>
         </div>
 
-        <div style={{ ...card, display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
+        <div className="showcase-card showcase-row showcase-row--wrap">
           <SpecBadge icon={HighQuality} label="خامات فاخرة عالية الجودة" />
           <SpecBadge icon={BrushIcon} label="طباعة وحفر ليزر دقيق" />
           <SpecBadge icon={ShippingIcon} label="توصيل سريع لجميع المحافظات" />
           <SpecBadge icon={GiftIcon} label="تغليف هدايا احترافي" />
         </div>
 
-        <div style={{ display: 'flex', gap: w(10), marginBottom: h(14) }}>
+        <div className="showcase-row showcase-row--spaced">
           <AnimatedPressButton
             onTap={() => copyToClipboard(always, '01000000003', 'رقم الهاتف')}
-            style={{
-              flex: 1,
-              borderRadius: AppStyles.buttonRadius,
-              boxShadow: AppStyles.buttonShadow,
-              background: `linear-gradient(135deg, ${argb(AppColors.ink)}, ${argb(AppColors.body)})`,
-              padding: `${h(14)} 0`,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              gap: w(8),
-            }}
+            className="showcase-press"
           >
             <Icon glyph={ContentCopy} size={r(20)} color={AppColors.white} />
             <span className="app-text-button-text">نسخ رقم الهاتف</span>
           </AnimatedPressButton>
+          {/* The theme's raised button, as the dashboard's banner still draws it. */}
           <button
+            type="button"
             className={theme.elevatedButton.className}
             style={theme.elevatedButton.style}
             onClick={() =>
