@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
+import './animated_press_button.css';
 
 interface AnimatedPressButtonProps {
   /** Without an action the child takes no touches at all: no shrinking, no action. */
@@ -39,7 +40,7 @@ export function AnimatedPressButton({ onTap, children, style, className, label }
       role="button"
       tabIndex={0}
       aria-label={label}
-      className={className}
+      className={className ? `press-button ${className}` : 'press-button'}
       data-pressed={pressed || undefined}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
@@ -47,15 +48,7 @@ export function AnimatedPressButton({ onTap, children, style, className, label }
       onPointerLeave={release}
       onClick={() => onTap()}
       onKeyDown={onKeyDown}
-      style={{
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        touchAction: 'manipulation',
-        ...style,
-        transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
-        transition: 'transform 100ms ease',
-      }}
+      style={{ ...style, transform: `scale(${pressed ? PRESSED_SCALE : 1})` }}
     >
       {children}
     </div>

@@ -1,15 +1,16 @@
 // The building blocks of the administration's forms and lists: a card with an icon head, labelled
-// fields, drop-downs, a tappable pick box, buttons that show a small spinner while busy, gradient badges.
+// fields, drop-downs, a tappable pick box, the back button and the badge gradients of staff pages.
 import ArrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import ExpandMoreIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { useNavigator } from '#/navigation';
 import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
+import { AppColors, argb } from '#/theme/colors';
 import { h, r, sp, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { MessageBarColors, showMessageBar } from './message_bar';
+import './panel.css';
 
 export const cardStyle: CSSProperties = {
   background: argb(AppColors.white),
@@ -31,20 +32,9 @@ interface PanelProps {
 /** A white card headed by an icon on a dark square, a title and a muted line. */
 export function Panel({ icon, title, subtitle, trailing, children, style }: PanelProps) {
   return (
-    <section className="ui-card" style={{ padding: `${h(16)} ${w(16)}`, marginBottom: h(16), ...style }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginBottom: children ? h(16) : 0 }}>
-        <span
-          style={{
-            width: r(42),
-            height: r(42),
-            borderRadius: r(12),
-            background: argb(AppColors.ink),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+    <section className="ui-card panel" style={style}>
+      <div className={children ? 'panel__head panel__head--above' : 'panel__head'}>
+        <span className="panel__glyph">
           <Icon glyph={icon} size={r(22)} color={AppColors.white} />
         </span>
         <div className="ui-grow">
@@ -60,7 +50,7 @@ export function Panel({ icon, title, subtitle, trailing, children, style }: Pane
 
 export function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
   return (
-    <label htmlFor={htmlFor} style={{ ...AppStyles.labelBold, display: 'block', margin: `${h(12)} 0 ${h(6)}` }}>
+    <label htmlFor={htmlFor} className="panel-label">
       {children}
     </label>
   );
@@ -96,21 +86,16 @@ interface SelectFieldProps {
 /** A drop-down: the platform's own select, so it works with touch, keyboard and screen readers alike. */
 export function SelectField({ id, value, placeholder, options, onChange }: SelectFieldProps) {
   return (
-    <div style={{ position: 'relative' }}>
+    <div className="panel-select">
       <select
         id={id}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        style={{
-          ...fieldStyle,
-          appearance: 'none',
-          paddingInlineEnd: w(40),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          color: argb(value === '' ? AppColors.muted : AppColors.ink),
-          cursor: 'pointer',
-        }}
+        className={
+          value === ''
+            ? 'panel-field panel-select__field panel-select__field--empty'
+            : 'panel-field panel-select__field'
+        }
       >
         {placeholder !== undefined && (
           <option value="" disabled>
@@ -118,23 +103,12 @@ export function SelectField({ id, value, placeholder, options, onChange }: Selec
           </option>
         )}
         {options.map((option) => (
-          <option key={option.value} value={option.value} style={{ color: argb(AppColors.ink) }}>
+          <option key={option.value} value={option.value} className="panel-select__option">
             {option.label}
           </option>
         ))}
       </select>
-      <Icon
-        glyph={ExpandMoreIcon}
-        size={r(22)}
-        color={AppColors.muted}
-        style={{
-          position: 'absolute',
-          insetInlineEnd: w(12),
-          top: '50%',
-          transform: 'translateY(-50%)',
-          pointerEvents: 'none',
-        }}
-      />
+      <Icon glyph={ExpandMoreIcon} size={r(22)} color={AppColors.muted} className="panel-select__arrow" />
     </div>
   );
 }
@@ -154,34 +128,9 @@ export function PickBox({ id, icon, text, onClick, filled = false, trailing }: P
   // The label names the box; what it holds is read after it.
   const textId = useId();
   return (
-    <button
-      id={id}
-      type="button"
-      aria-describedby={textId}
-      onClick={onClick}
-      style={{
-        ...fieldStyle,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        border: `1.5px dashed ${argb(AppColors.inputBorder)}`,
-        cursor: 'pointer',
-        textAlign: 'start',
-      }}
-    >
+    <button id={id} type="button" aria-describedby={textId} onClick={onClick} className="panel-field panel-pick">
       <Icon glyph={icon} size={r(22)} color={AppColors.muted} />
-      <span
-        id={textId}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          color: argb(filled ? AppColors.ink : AppColors.muted),
-          fontWeight: filled ? 600 : 400,
-        }}
-      >
+      <span id={textId} className={filled ? 'panel-pick__text panel-pick__text--filled' : 'panel-pick__text'}>
         {text}
       </span>
       {trailing}
@@ -191,9 +140,7 @@ export function PickBox({ id, icon, text, onClick, filled = false, trailing }: P
 
 /** A line of muted text centred in a list's place. */
 export function CentredText({ children }: { children: ReactNode }) {
-  return (
-    <p style={{ ...AppStyles.bodyMuted, fontSize: sp(13.5), textAlign: 'center', margin: `${h(24)} 0` }}>{children}</p>
-  );
+  return <p className="panel-centred">{children}</p>;
 }
 
 /** The round, borderless "رجوع" button of a pushed page; `size` is a CSS length. */
@@ -205,19 +152,8 @@ export function BackButton({ size }: { size: string }) {
       aria-label="رجوع"
       title="رجوع"
       onClick={() => navigator.pop()}
-      style={{
-        width: size,
-        height: size,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flexShrink: 0,
-        padding: 0,
-      }}
+      className="panel-back"
+      style={{ width: size, height: size }}
     >
       <Icon glyph={ArrowForwardIcon} size={r(24)} color={AppColors.ink} />
     </button>
@@ -229,31 +165,10 @@ export function BackActions({ userName }: { userName: string }) {
   return (
     <>
       <BackButton size={r(40)} />
-      <span
-        dir="auto"
-        style={{
-          ...AppStyles.labelBold,
-          unicodeBidi: 'plaintext',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
+      <span dir="auto" className="panel-user-name">
         {userName}
       </span>
-      <span
-        style={{
-          width: r(34),
-          height: r(34),
-          borderRadius: '50%',
-          background: withOpacity(AppColors.ink, 0.08),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
+      <span className="panel-avatar">
         <Icon glyph={PersonIcon} size={r(20)} color={AppColors.muted} />
       </span>
     </>

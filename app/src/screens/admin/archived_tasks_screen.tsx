@@ -2,15 +2,13 @@ import ArchiveIcon from '@material-symbols/svg-400/rounded/archive.svg?react';
 import { useEffect, useRef } from 'react';
 import { GrowingList } from '#/components/growing_list';
 import { MainScreen, ScreenTitle } from '#/components/main_screen';
-import { BackActions, BadgeGradients, cardStyle, Panel } from '#/components/panel';
+import { BackActions, BadgeGradients, Panel } from '#/components/panel';
 import { EmptyState, LoadingState } from '#/components/states';
-import { Badge } from '#/components/ui';
+import { Badge, Card } from '#/components/ui';
 import type { TaskModel } from '#/models/task_model';
 import { AuthProvider } from '#/providers/auth_provider';
 import { useStore } from '#/providers/store_scope';
 import { TaskProvider } from '#/providers/task_provider';
-import { AppStyles } from '#/theme/app_styles';
-import { h, r, sp, w } from '#/theme/scale';
 
 /** "{description} | {assignee}", with the fallbacks for an empty description and an absent assignee. */
 export function archivedTaskLine(task: TaskModel): string {
@@ -39,28 +37,13 @@ export function ArchivedTasksScreen() {
         scrollRef={bodyRef}
         keyOf={(task, index) => `${index}:${task.id}`}
         renderItem={(task) => (
-          <article
-            aria-label={task.title}
-            style={{
-              ...cardStyle,
-              borderRadius: r(16),
-              boxShadow: 'none',
-              padding: `${h(12)} ${w(14)}`,
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(10),
-            }}
-          >
+          <Card as="article" aria-label={task.title} className="panel-row-card panel-row-card--flat">
             <div className="ui-grow">
-              <div style={{ ...AppStyles.titleSmall, fontSize: sp(14) }}>{task.title}</div>
-              <div
-                style={{ ...AppStyles.bodyMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-              >
-                {archivedTaskLine(task)}
-              </div>
+              <div className="panel-row-title">{task.title}</div>
+              <div className="app-text-body-muted panel-ellipsis">{archivedTaskLine(task)}</div>
             </div>
             <Badge colors={BadgeGradients.done}>✓ مؤرشف</Badge>
-          </article>
+          </Card>
         )}
       />
     );

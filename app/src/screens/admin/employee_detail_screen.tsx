@@ -6,19 +6,20 @@ import { useCallback, useEffect, useRef } from 'react';
 import { GrowingList } from '#/components/growing_list';
 import { Icon } from '#/components/icon';
 import { PullToRefresh } from '#/components/main_screen';
-import { CentredText, cardStyle } from '#/components/panel';
+import { CentredText } from '#/components/panel';
 import { RadialBackground } from '#/components/radial_background';
 import { StaffFileList } from '#/components/staff_file_card';
 import { useStore } from '#/providers/store_scope';
 import { TaskProvider } from '#/providers/task_provider';
 import { UserProvider } from '#/providers/user_provider';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { r } from '#/theme/scale';
 import { copyToClipboard } from '#/ui_actions/copy_utils';
 import { useFileDownload } from '#/ui_actions/file_download';
 import { useMountedContext } from '#/utils/mounted_context';
 import { AttendanceCard, Counter, DetailTopBar, Section, TaskCard } from './employee_detail/detail_parts';
+import './employee_detail/employee_detail.css';
+import { Card } from '#/components/ui';
 
 /** Everything about one staff member: tasks, files and attendance. */
 export function EmployeeDetailScreen({ id, username }: { id: number; username: string }) {
@@ -43,33 +44,25 @@ export function EmployeeDetailScreen({ id, username }: { id: number; username: s
 
   return (
     <RadialBackground>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div className="detail-page">
         <DetailTopBar title={username} />
         <PullToRefresh onRefresh={_loadData} bodyRef={bodyRef}>
-          <section style={{ ...cardStyle, padding: `${h(16)} ${w(16)}` }}>
+          <Card as="section" className="detail-card">
             <button
               type="button"
               aria-label={`نسخ اسم الموظف ${username}`}
               onClick={() => void copyToClipboard(context, username, 'اسم الموظف')}
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: w(8),
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                cursor: 'pointer',
-              }}
+              className="detail-copy"
             >
-              <span dir="auto" style={{ ...AppStyles.titleLarge, fontSize: sp(24) }}>
+              <span dir="auto" className="detail-name">
                 {username}
               </span>
               <Icon glyph={CopyIcon} size={r(20)} color={AppColors.muted} />
             </button>
-            <p style={{ ...AppStyles.bodyMuted, margin: `${h(4)} 0 0` }}>صفحة تفصيلية خاصة بالموظف (ID: {id})</p>
-          </section>
+            <p className="detail-id">صفحة تفصيلية خاصة بالموظف (ID: {id})</p>
+          </Card>
 
-          <div style={{ display: 'flex', gap: w(10), marginTop: h(14) }}>
+          <div className="detail-counters">
             <Counter label="المهام" value={tasks.length} />
             <Counter label="الملفات" value={files.length} />
             <Counter label="السجل" value={record.length} />

@@ -1,74 +1,16 @@
-import { lazy, type RefObject, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { MessageBarColors, showMessageBar } from '#/components/message_bar';
-import { Button } from '#/components/ui';
-import {
-  defaultExportRange,
-  exportAddress,
-  exportFileName,
-  parseSalesSummary,
-  type SalesSummary,
-} from '#/models/sales_summary';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { ApiService } from '#/services/api_service';
-import { debugLog, describeFailure } from '#/services/log';
 import { argb } from '#/theme/colors';
-import { type FileDownloadTexts, useFileDownload } from '#/ui_actions/file_download';
-import { useMountedContext } from '#/utils/mounted_context';
-import { FieldLabel } from './dashboard_cards';
-import { input, inputStyle } from './form_parts';
 import { ORDERS_COLOR, REVENUE_COLOR } from './sales_chart_colors';
+import { SalesExport } from './sales_export';
 import { longDayLabel, NO_METHOD, ordersCount, piecesCount, revenueText } from './sales_texts';
+import { useSalesSummary } from './use_sales_summary';
+import './admin_dashboard.css';
 
 const SalesChart = lazy(() => import('./sales_chart'));
 
 export const SALES_CARD_TITLE = 'ملخص المبيعات';
-export const EXPORT_BUTTON = 'تصدير الطلبات CSV';
-
-const EXPORT_TEXTS: FileDownloadTexts = {
-  openFailed: (message) => `تم حفظ الملف ولا يمكن فتحه: ${message}`,
-  failed: 'تعذر تصدير الطلبات',
-};
-
 const CHART_HEIGHT = 200;
-const SUMMARY_PATH = '/orders/summary';
-
-/**
- * The summary as the server last gave it; fetched again whenever the card comes back into view (the
- * dashboard shown again after the orders screen, or scrolled back to), so an approval made meanwhile counts.
- */
-function useSalesSummary(api: ApiService, card: RefObject<HTMLElement | null>) {
-  const [summary, setSummary] = useState<SalesSummary | null>(null);
-  const [failed, setFailed] = useState(false);
-  const context = useMountedContext();
-  const loading = useRef(false);
-  const load = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    try {
-      // Through the REST client's plain request: the one admin-only call stays out of the first page's script.
-      const reply = await api.send(SUMMARY_PATH);
-      if (!context.mounted) return;
-      setSummary(parseSalesSummary(reply.data));
-      setFailed(false);
-    } catch (failure) {
-      debugLog(`[SALES SUMMARY] ${describeFailure(failure)}`);
-      if (context.mounted) setFailed(true);
-    } finally {
-      loading.current = false;
-    }
-  }, [api, context]);
-  useEffect(() => {
-    void load();
-    const element = card.current;
-    if (!element) return;
-    // The first report comes at once, while the first load is still on its way.
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) void load();
-    });
-    seen.observe(element);
-    return () => seen.disconnect();
-  }, [load, card]);
-  return { summary, failed };
-}
 
 function Total({ id, label, orders, revenue }: { id: string; label: string; orders: number; revenue: number }) {
   return (
@@ -98,21 +40,10 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
   const section = useRef<HTMLElement | null>(null);
   const { summary, failed } = useSalesSummary(api, section);
   const [picked, setPicked] = useState<number | null>(null);
-  const [range, setRange] = useState(defaultExportRange);
-  const download = useFileDownload(EXPORT_TEXTS);
-  const ids = useId();
 
   const days = summary?.days ?? [];
   const shownIndex = picked ?? days.length - 1;
   const shown = days[shownIndex];
-
-  const exportOrders = () => {
-    if (range.from === '' || range.to === '' || range.from > range.to) {
-      showMessageBar({ text: 'اختر فترة صحيحة للتصدير', color: MessageBarColors.failure, duration: 3000 });
-      return;
-    }
-    void download.downloadAndOpen(exportAddress(range.from, range.to), exportFileName(range.from, range.to));
-  };
 
   return (
     <section ref={section} aria-label={SALES_CARD_TITLE} className="ui-card dashboard-card">
@@ -178,41 +109,7 @@ export function SalesCard({ api = ApiService.instance }: { api?: ApiService }) {
           </div>
         </>
       )}
-      <div className="sales-range">
-        <div>
-          <FieldLabel htmlFor={`${ids}-from`}>من</FieldLabel>
-          <input
-            id={`${ids}-from`}
-            type="date"
-            className={input.className}
-            value={range.from}
-            max={range.to}
-            onChange={(event) => setRange((now) => ({ ...now, from: event.target.value }))}
-            style={inputStyle}
-          />
-        </div>
-        <div>
-          <FieldLabel htmlFor={`${ids}-to`}>إلى</FieldLabel>
-          <input
-            id={`${ids}-to`}
-            type="date"
-            className={input.className}
-            value={range.to}
-            min={range.from}
-            onChange={(event) => setRange((now) => ({ ...now, to: event.target.value }))}
-            style={inputStyle}
-          />
-        </div>
-      </div>
-      <Button
-        size="form"
-        block
-        className="ui-mt-14"
-        onClick={exportOrders}
-        disabled={download.downloadingFileName !== null}
-      >
-        {EXPORT_BUTTON}
-      </Button>
+      <SalesExport />
     </section>
   );
 }

@@ -4,9 +4,8 @@ import { DayPicker } from 'react-day-picker';
 import { ar } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { showSheet, useSheet } from '#/components/sheet_host';
-import { AppStyles } from '#/theme/app_styles';
+import './attendance.css';
 import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
 
 /** The first day attendance can be recorded for. */
 export const FIRST_ATTENDANCE_DAY = new Date(2020, 0, 1);
@@ -38,7 +37,7 @@ function AttendanceCalendar({ chosen, today }: { chosen: Date; today: Date }) {
     margin: 0,
   } as CSSProperties;
   return (
-    <div style={{ background: argb(AppColors.white), padding: `${h(12)} ${w(8)}`, borderRadius: r(20) }}>
+    <div className="attendance-calendar">
       <DayPicker
         mode="single"
         locale={ar}
@@ -52,19 +51,8 @@ function AttendanceCalendar({ chosen, today }: { chosen: Date; today: Date }) {
         onSelect={(day) => close(day ?? chosen)}
         style={colours}
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(8) }}>
-        <button
-          type="button"
-          onClick={() => close(undefined)}
-          style={{
-            ...AppStyles.labelBold,
-            border: 'none',
-            background: 'transparent',
-            padding: `${h(8)} ${w(14)}`,
-            borderRadius: r(10),
-            cursor: 'pointer',
-          }}
-        >
+      <div className="attendance-calendar__foot">
+        <button type="button" onClick={() => close(undefined)} className="attendance-calendar__cancel">
           إلغاء
         </button>
       </div>
