@@ -2,13 +2,13 @@ import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete-fill.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
-import type { CSSProperties } from 'react';
 import type { ProductModel } from '#/models/product_model';
 import { useRoutes } from '#/navigation/routes';
 import { CartProvider } from '#/providers/cart_provider';
 import { useStore } from '#/providers/store_scope';
-import { AppColors, argb } from '#/theme/colors';
-import { r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
+import './cart_quantity_control.css';
 import { Icon } from './icon';
 
 /**
@@ -30,51 +30,29 @@ export function CartQuantityControl({ product }: { product: ProductModel }) {
           cart.addToCart(product);
           openCart();
         }}
-        style={{ ...square, width: r(38), height: r(34), background: argb(AppColors.ink), borderRadius: r(10) }}
+        className="cart-control__button cart-control__add"
       >
         <Icon glyph={CartIcon} size={r(18)} color={AppColors.white} />
       </button>
     );
   }
+  const last = quantity === 1;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a compact stepper inside a card, not a form section
-    <div
-      role="group"
-      aria-label={`كمية ${product.name} في السلة`}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: w(2),
-        padding: r(2),
-        borderRadius: r(10),
-        background: argb(AppColors.fill),
-        border: `1px solid ${argb(AppColors.border)}`,
-      }}
-    >
+    <div role="group" aria-label={`كمية ${product.name} في السلة`} className="cart-control">
       <button
         type="button"
-        aria-label={quantity === 1 ? 'حذف من السلة' : 'إنقاص الكمية'}
+        aria-label={last ? 'حذف من السلة' : 'إنقاص الكمية'}
         onClick={() => cart.updateQuantity(product.id, quantity - 1)}
-        style={step}
+        className="cart-control__button cart-control__step"
       >
-        {quantity === 1 ? (
-          <Icon glyph={DeleteIcon} size={r(16)} color={AppColors.error} />
-        ) : (
-          <Icon glyph={RemoveIcon} size={r(16)} color={AppColors.ink} />
-        )}
+        <Icon glyph={last ? DeleteIcon : RemoveIcon} size={r(16)} color={last ? AppColors.error : AppColors.ink} />
       </button>
       <button
         type="button"
         aria-label={`${quantity} في السلة، افتح السلة`}
         onClick={openCart}
-        style={{
-          ...step,
-          width: 'auto',
-          minWidth: r(22),
-          fontSize: sp(13),
-          fontWeight: 800,
-          color: argb(AppColors.ink),
-        }}
+        className="cart-control__button cart-control__step cart-control__count"
       >
         {quantity}
       </button>
@@ -82,23 +60,10 @@ export function CartQuantityControl({ product }: { product: ProductModel }) {
         type="button"
         aria-label="زيادة الكمية"
         onClick={() => cart.updateQuantity(product.id, quantity + 1)}
-        style={step}
+        className="cart-control__button cart-control__step"
       >
         <Icon glyph={AddIcon} size={r(16)} color={AppColors.ink} />
       </button>
     </div>
   );
 }
-
-const square: CSSProperties = {
-  flexShrink: 0,
-  border: 'none',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-};
-
-const step: CSSProperties = { ...square, width: r(26), height: r(28), background: 'transparent', borderRadius: r(8) };

@@ -25,7 +25,9 @@ interface MainScreenProps {
   onRefresh?: () => Promise<unknown>;
   /** The scrolling body, for screens that scroll it themselves. */
   bodyRef?: Ref<HTMLElement>;
-  /** Extra style of the scrolling body (its padding, for instance). */
+  /** A class of the scrolling body (its padding or its layout, for instance). */
+  bodyClassName?: string;
+  /** Extra style of the scrolling body, for what is computed. */
   bodyStyle?: CSSProperties;
   children?: ReactNode;
 }
@@ -38,6 +40,7 @@ export function MainScreen({
   floating,
   onRefresh,
   bodyRef,
+  bodyClassName,
   bodyStyle,
   children,
 }: MainScreenProps) {
@@ -46,7 +49,7 @@ export function MainScreen({
     <RadialBackground>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <AppLogoBar userName={userName} actions={actions} />
-        <PullToRefresh onRefresh={onRefresh} bodyRef={bodyRef} style={bodyStyle}>
+        <PullToRefresh onRefresh={onRefresh} bodyRef={bodyRef} className={bodyClassName} style={bodyStyle}>
           {children}
         </PullToRefresh>
         {floating}

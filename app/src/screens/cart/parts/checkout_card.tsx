@@ -2,10 +2,10 @@ import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill
 import StarIcon from '@material-symbols/svg-400/rounded/star-fill.svg?react';
 import { Icon } from '#/components/icon';
 import { MessageBarColors, showMessageBar } from '#/components/message_bar';
+import { Button, Card } from '#/components/ui';
 import type { CartProvider } from '#/providers/cart_provider';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import { roundHalfAwayFromZero, wholePounds } from '#/utils/price_format';
 
 /** Points enough to be turned into a discount. */
@@ -20,116 +20,33 @@ export function buildCheckoutCard(cart: CartProvider, onCheckout: () => void) {
     }
   };
   return (
-    <section
-      aria-label="إتمام الطلب"
-      style={{
-        flexShrink: 0,
-        padding: `${h(14)} ${w(12)}`,
-        borderRadius: AppStyles.cardRadius,
-        background: argb(AppColors.white),
-        border: `1px solid ${argb(AppColors.border)}`,
-        boxShadow: `0 ${h(-2)} ${r(16)} ${withOpacity(AppColors.black, 0.06)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(10),
-      }}
-    >
+    <Card as="section" aria-label="إتمام الطلب" className="cart-checkout">
       {offer && (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(6),
-            padding: `${h(8)} ${w(8)}`,
-            borderRadius: r(14),
-            background: argb(AppColors.page),
-            border: `1px solid ${argb(AppColors.border)}`,
-          }}
-        >
+        <div className="cart-offer">
           <Icon glyph={StarIcon} size={r(18)} color={AppColors.ink} />
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: sp(11.5),
-              fontWeight: 600,
-              color: argb(AppColors.body),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            لديك {cart.userLoyaltyPoints} نقطة ولاء (خصم 50 ج.م)
-          </span>
-          <button
-            type="button"
-            onClick={redeem}
-            style={{
-              flexShrink: 0,
-              border: 'none',
-              borderRadius: r(10),
-              padding: `${h(6)} ${w(10)}`,
-              background: argb(AppColors.ink),
-              color: argb(AppColors.white),
-              fontFamily: 'inherit',
-              fontSize: sp(12),
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
-          >
+          <span className="cart-offer__text">لديك {cart.userLoyaltyPoints} نقطة ولاء (خصم 50 ج.م)</span>
+          <Button size="sm" onClick={redeem} className="cart-offer__redeem">
             استبدل خصم
-          </button>
+          </Button>
         </div>
       )}
       {cart.pointsRedeemed && (
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            color: argb(AppColors.success),
-            fontSize: sp(13),
-            fontWeight: 700,
-          }}
-        >
+        <div className="cart-discount">
           <span>الخصم المطبق (نقاط الولاء):</span>
           <span>- {roundHalfAwayFromZero(cart.loyaltyDiscount)} ج.م</span>
         </div>
       )}
       <div className="ui-row ui-row--gap-12">
-        <div style={{ flexShrink: 0 }}>
+        <div className="cart-total">
           <div className="app-text-body-muted">المجموع الإجمالي</div>
-          <output
-            aria-label="المجموع الإجمالي"
-            style={{ ...AppStyles.titleMedium, fontWeight: 800, whiteSpace: 'nowrap' }}
-          >
+          <output aria-label="المجموع الإجمالي" className="app-text-title-medium cart-total__amount">
             {wholePounds(cart.grandTotal)}
           </output>
         </div>
-        <button
-          type="button"
-          onClick={onCheckout}
-          style={{
-            ...AppStyles.buttonText,
-            flex: 1,
-            minWidth: 0,
-            minHeight: h(50),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(6),
-            border: 'none',
-            borderRadius: AppStyles.buttonRadius,
-            background: argb(AppColors.ink),
-            boxShadow: AppStyles.buttonShadow,
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
-        >
-          <Icon glyph={CheckCircleIcon} size={r(20)} color={AppColors.white} />
+        <Button size="lg" icon={CheckCircleIcon} onClick={onCheckout} className="cart-checkout__go">
           إتمام الطلب الآن
-        </button>
+        </Button>
       </div>
-    </section>
+    </Card>
   );
 }
