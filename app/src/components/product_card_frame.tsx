@@ -1,7 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ProductModel } from '#/models/product_model';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
+import './product_card_frame.css';
 
 interface ProductCardFrameProps {
   product: ProductModel;
@@ -10,43 +9,23 @@ interface ProductCardFrameProps {
   /** Labels laid over the picture (positioned absolutely by the caller). */
   overlay?: ReactNode;
   onOpen: () => void;
-  boxShadow: string;
+  /** The caller's own look of the card (its shadow, for instance). */
+  className?: string;
   /** What stands under the picture: name, price, buttons. */
   children: ReactNode;
 }
 
 /** A storefront product card: a tall white card, the picture over its lower text part. */
-export function ProductCardFrame({ product, picture, overlay, onOpen, boxShadow, children }: ProductCardFrameProps) {
+export function ProductCardFrame({ product, picture, overlay, onOpen, className, children }: ProductCardFrameProps) {
   return (
-    <article
-      aria-label={product.name}
-      style={{
-        aspectRatio: '0.72',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: r(18),
-        overflow: 'hidden',
-        background: argb(AppColors.white),
-        border: `1px solid ${argb(AppColors.border)}`,
-        boxShadow,
-      }}
-    >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <button type="button" aria-label={`تفاصيل ${product.name}`} onClick={onOpen} style={pictureButton}>
+    <article aria-label={product.name} className={className ? `product-card ${className}` : 'product-card'}>
+      <div className="product-card__picture">
+        <button type="button" aria-label={`تفاصيل ${product.name}`} onClick={onOpen} className="product-card__open">
           {picture}
         </button>
         {overlay}
       </div>
-      <div style={{ padding: `${h(8)} ${w(10)} ${h(10)}`, flexShrink: 0 }}>{children}</div>
+      <div className="product-card__text">{children}</div>
     </article>
   );
 }
-
-const pictureButton: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  padding: 0,
-  border: 'none',
-  cursor: 'pointer',
-};

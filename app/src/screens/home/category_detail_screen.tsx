@@ -1,6 +1,6 @@
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { CartQuantityControl } from '#/components/cart_quantity_control';
 import { FallbackPicture, PicturePlaceholder } from '#/components/fallback_picture';
 import { Icon, type IconGlyph } from '#/components/icon';
@@ -8,18 +8,19 @@ import { MainScreen } from '#/components/main_screen';
 import { ProductCardFrame } from '#/components/product_card_frame';
 import { ProductDetailsModal } from '#/components/product_details_modal';
 import { EmptyState, LoadingState } from '#/components/states';
+import { IconButton } from '#/components/ui';
 import { ALL_SUB_CATEGORIES_LABEL, type CategoryModel, subCategoryChips } from '#/models/category_model';
 import type { ProductModel } from '#/models/product_model';
 import { useNavigator } from '#/navigation';
 import { AuthProvider } from '#/providers/auth_provider';
 import { ProductProvider } from '#/providers/product_provider';
 import { useStore } from '#/providers/store_scope';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, useLayoutWidth, w } from '#/theme/scale';
+import { AppColors, argb } from '#/theme/colors';
+import { r, useLayoutWidth } from '#/theme/scale';
 import { wholePounds } from '#/utils/price_format';
 import { categoryGlyph } from './category_detail/category_glyphs';
 import { categoryPictureSources, getFilteredProducts } from './category_detail/category_products';
+import './home.css';
 
 /** One category of the catalogue and the shop's products that mention it. */
 export function CategoryDetailScreen({ category }: { category: CategoryModel }) {
@@ -45,14 +46,8 @@ export function CategoryDetailScreen({ category }: { category: CategoryModel }) 
     area = (
       <ul
         aria-label={`منتجات قسم ${category.title}`}
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: `0 0 ${h(16)}`,
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: `${h(12)} ${w(12)}`,
-        }}
+        className="home-grid category-products"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         {shown.map((product, position) => (
           <li key={product.id}>
@@ -92,58 +87,26 @@ function CategoryCard({ category, glyph }: { category: CategoryModel; glyph: Ico
   const [from, to] = category.gradientColors;
   return (
     <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        padding: `${h(16)} ${w(16)}`,
-        marginBottom: h(14),
-        borderRadius: AppStyles.cardRadius,
-        background: `linear-gradient(to bottom right, ${argb(from)}, ${argb(to)})`,
-        boxShadow: AppStyles.cardShadow,
-      }}
+      className="category-card"
+      style={{ background: `linear-gradient(to bottom right, ${argb(from)}, ${argb(to)})` }}
     >
-      <span
-        style={{
-          flexShrink: 0,
-          width: r(50),
-          height: r(50),
-          borderRadius: '50%',
-          background: withOpacity(AppColors.white, 0.18),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span className="category-card__glyph">
         <Icon glyph={glyph} size={r(26)} color={AppColors.white} />
       </span>
       <div className="ui-grow">
-        <h1 style={{ ...AppStyles.titleMedium, color: argb(AppColors.white), margin: 0 }}>{category.title}</h1>
-        <p style={{ margin: 0, fontSize: sp(12), lineHeight: 1.5, color: withOpacity(AppColors.white, 0.9) }}>
-          تصفح أفضل منتجات وعروض قسم {category.title}
-        </p>
+        <h1 className="app-text-title-medium category-card__title">{category.title}</h1>
+        <p className="category-card__line">تصفح أفضل منتجات وعروض قسم {category.title}</p>
       </div>
-      <button
-        type="button"
-        aria-label="رجوع"
+      <IconButton
+        bare
+        glyph={ArrowIcon}
+        label="رجوع"
+        color={AppColors.ink}
+        size={40}
+        glyphSize={20}
         onClick={() => nav.pop()}
-        style={{
-          flexShrink: 0,
-          width: r(40),
-          height: r(40),
-          borderRadius: '50%',
-          border: 'none',
-          background: argb(AppColors.white),
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
-        {/* Forward in a right-to-left page points left. */}
-        <Icon glyph={ArrowIcon} size={r(20)} color={AppColors.ink} style={{ transform: 'scaleX(-1)' }} />
-      </button>
+        className="category-card__back"
+      />
     </div>
   );
 }
@@ -158,18 +121,7 @@ function SubCategoryChips({
   onSelect: (chip: string) => void;
 }) {
   return (
-    <div
-      role="toolbar"
-      aria-label="الفئات الفرعية"
-      style={{
-        display: 'flex',
-        gap: w(8),
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        margin: `0 ${w(-16)} ${h(14)}`,
-        padding: `${h(2)} ${w(16)}`,
-      }}
-    >
+    <div role="toolbar" aria-label="الفئات الفرعية" className="category-chips">
       {chips.map((chip) => {
         const active = chip === selected;
         return (
@@ -180,19 +132,7 @@ function SubCategoryChips({
             onClick={() => {
               if (!active) onSelect(chip);
             }}
-            style={{
-              flexShrink: 0,
-              padding: `${h(7)} ${w(16)}`,
-              borderRadius: r(20),
-              border: `1px solid ${argb(active ? AppColors.ink : AppColors.border)}`,
-              background: argb(active ? AppColors.ink : AppColors.white),
-              color: argb(active ? AppColors.white : AppColors.ink),
-              fontFamily: 'inherit',
-              fontSize: sp(13),
-              fontWeight: active ? 700 : 400,
-              whiteSpace: 'nowrap',
-              cursor: 'pointer',
-            }}
+            className="category-chip"
           >
             {chip}
           </button>
@@ -219,68 +159,24 @@ function CategoryProductCard({ product, category, glyph, position, baseUrl, with
       picture={_buildSmartImage(product.imageUrl ?? category.imageUrl, glyph, baseUrl)}
       overlay={
         position % 2 === 0 && (
-          <span
-            dir="ltr"
-            style={{
-              position: 'absolute',
-              top: h(8),
-              right: w(8),
-              pointerEvents: 'none',
-              padding: `${h(2)} ${w(8)}`,
-              borderRadius: r(8),
-              background: argb(AppColors.error),
-              color: argb(AppColors.white),
-              fontSize: sp(10),
-              fontWeight: 700,
-              lineHeight: 1.5,
-            }}
-          >
+          <span dir="ltr" className="product-card__badge category-sale">
             15% OFF
           </span>
         )
       }
       onOpen={open}
-      boxShadow={AppStyles.cardShadow}
+      className="category-product"
     >
-      <button type="button" onClick={open} style={nameButton}>
+      <button type="button" onClick={open} className="product-card__name-button product-card__line product-card__name">
         {product.name}
       </button>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: w(4),
-          marginTop: h(6),
-          minHeight: r(34),
-        }}
-      >
-        <span style={{ fontSize: sp(14), fontWeight: 800, color: argb(AppColors.ink), whiteSpace: 'nowrap' }}>
-          {wholePounds(product.price)}
-        </span>
+      <div className="category-price-row">
+        <span className="product-card__price category-price">{wholePounds(product.price)}</span>
         {withCart && <CartQuantityControl product={product} />}
       </div>
     </ProductCardFrame>
   );
 }
-
-const nameButton: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  textAlign: 'start',
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-  fontSize: sp(13),
-  fontWeight: 700,
-  color: argb(AppColors.ink),
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  lineHeight: 1.5,
-};
 
 /** The faint box with the category's glyph, for a missing or broken picture. */
 function _buildPlaceholderIcon(glyph: IconGlyph) {

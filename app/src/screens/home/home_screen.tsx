@@ -1,13 +1,13 @@
 import ChatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?react';
 import { useEffect } from 'react';
-import { Icon } from '#/components/icon';
 import { MainScreen } from '#/components/main_screen';
 import { LoadingState } from '#/components/states';
+import { IconButton } from '#/components/ui';
 import { WhatsAppContactModal } from '#/components/whatsapp_contact_modal';
 import { HOME_BANNERS } from '#/models/home_banner_model';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, useLayoutWidth, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { useLayoutWidth } from '#/theme/scale';
+import './home.css';
 import { BannerCarousel } from './parts/banner_carousel';
 import { CategoryGrid } from './parts/category_grid';
 import { FeaturedGrid } from './parts/featured_grid';
@@ -30,8 +30,7 @@ export function HomeScreen() {
       userName={data.userName}
       onRefresh={data.refresh}
       floating={<WhatsAppButton />}
-      // Room below the last row for the chat button, so its cards' buttons can scroll clear of it.
-      bodyStyle={{ paddingBottom: h(100) }}
+      bodyClassName="home-body"
     >
       <BannerCarousel baseUrl={data.baseUrl} />
       <SectionTitle>تصفح الفئات</SectionTitle>
@@ -47,7 +46,7 @@ export function HomeScreen() {
 }
 
 function SectionTitle({ children }: { children: string }) {
-  return <h2 style={{ ...AppStyles.titleMedium, margin: `0 0 ${h(12)}` }}>{children}</h2>;
+  return <h2 className="app-text-title-medium home-section-title">{children}</h2>;
 }
 
 // The banner pictures are in the cache before the carousel first shows them.
@@ -61,30 +60,15 @@ function usePreloadedBanners() {
 
 function WhatsAppButton() {
   return (
-    <button
-      type="button"
-      aria-label="تواصل معنا عبر واتساب"
+    <IconButton
+      glyph={ChatIcon}
+      label="تواصل معنا عبر واتساب"
+      color={AppColors.white}
+      size={56}
+      glyphSize={26}
+      bare
       onClick={() => WhatsAppContactModal.show()}
-      style={{
-        position: 'absolute',
-        // On the start side: a card's cart button sits at its end, and the end column's would lie under it.
-        right: w(16),
-        bottom: h(96),
-        zIndex: 3,
-        width: r(56),
-        height: r(56),
-        borderRadius: '50%',
-        border: 'none',
-        background: argb(AppColors.ink),
-        boxShadow: `0 ${h(6)} ${r(16)} ${withOpacity(AppColors.black, 0.25)}`,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        padding: 0,
-      }}
-    >
-      <Icon glyph={ChatIcon} size={r(26)} color={AppColors.white} />
-    </button>
+      className="home-chat"
+    />
   );
 }

@@ -1,9 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { HOME_BANNERS, type HomeBannerModel } from '#/models/home_banner_model';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
 import { buildSmartImage } from './home_pictures';
 
 /** The pager opens in the middle of a practically endless run of pages, so it can be swiped both ways. */
@@ -50,26 +47,21 @@ export function BannerCarousel({ baseUrl }: { baseUrl: string }) {
   useAutoAdvance(pager);
 
   return (
-    <section aria-roledescription="carousel" aria-label="العروض" style={{ marginBottom: h(18) }}>
-      <div ref={viewport} dir="rtl" style={{ overflow: 'hidden', margin: `0 ${w(-16)}` }}>
-        <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
+    <section aria-roledescription="carousel" aria-label="العروض" className="banner">
+      <div ref={viewport} dir="rtl" className="banner__viewport">
+        <div className="banner__track">
           {banners.map((banner, index) => (
             <BannerSlide key={banner.id} banner={banner} baseUrl={baseUrl} position={index} count={banners.length} />
           ))}
         </div>
       </div>
-      <div aria-hidden style={{ display: 'flex', justifyContent: 'center', gap: w(6), marginTop: h(10) }}>
+      <div aria-hidden className="banner__dots">
         {banners.map((banner, index) => (
           <span
             key={banner.id}
             data-current={index === current || undefined}
-            style={{
-              width: index === current ? w(22) : w(8),
-              height: h(8),
-              borderRadius: r(4),
-              background: argb(index === current ? AppColors.ink : AppColors.inputBorder),
-              transition: `width ${DOT_ANIMATION_MS}ms, background-color ${DOT_ANIMATION_MS}ms`,
-            }}
+            className={index === current ? 'banner__dot banner__dot--current' : 'banner__dot'}
+            style={{ transition: `width ${DOT_ANIMATION_MS}ms, background-color ${DOT_ANIMATION_MS}ms` }}
           />
         ))}
       </div>
@@ -90,84 +82,14 @@ function BannerSlide({
 }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a carousel slide, announced as one
-    <div
-      role="group"
-      aria-roledescription="slide"
-      aria-label={`${position + 1} من ${count}`}
-      style={{ flex: '0 0 100%', minWidth: 0, padding: `${h(4)} ${w(16)} ${h(10)}` }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          // A phone's 190 units; wider, the box grows with the width at half its height, so the picture is
-          // not cut down to a strip, but never past two fifths of the screen.
-          aspectRatio: '2 / 1',
-          minHeight: h(190),
-          maxHeight: '40vh',
-          maxWidth: 960,
-          marginInline: 'auto',
-          borderRadius: r(22),
-          overflow: 'hidden',
-          boxShadow: `0 ${h(6)} ${r(14)} ${withOpacity(AppColors.black, 0.12)}`,
-        }}
-      >
+    <div role="group" aria-roledescription="slide" aria-label={`${position + 1} من ${count}`} className="banner__slide">
+      <div className="banner__box">
         {buildSmartImage(banner.imageUrl, baseUrl)}
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: `linear-gradient(to top left, ${withOpacity(AppColors.black, 0.82)}, ${withOpacity(AppColors.black, 0.45)}, transparent)`,
-          }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            bottom: 0,
-            padding: `${h(14)} ${w(16)}`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: h(4),
-          }}
-        >
-          <span
-            style={{
-              padding: `${h(2)} ${w(10)}`,
-              borderRadius: r(10),
-              background: withOpacity(AppColors.ink, 0.85),
-              color: argb(AppColors.white),
-              fontSize: sp(11),
-              fontWeight: 700,
-            }}
-          >
-            {banner.tag}
-          </span>
-          <span
-            style={{
-              ...AppStyles.titleMedium,
-              color: argb(AppColors.white),
-              width: '100%',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {banner.title}
-          </span>
-          <span
-            style={{
-              fontSize: sp(12),
-              lineHeight: 1.5,
-              color: withOpacity(AppColors.white, 0.9),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {banner.subtitle}
-          </span>
+        <div className="banner__shade" />
+        <div className="banner__text">
+          <span className="banner__tag">{banner.tag}</span>
+          <span className="app-text-title-medium banner__title">{banner.title}</span>
+          <span className="banner__subtitle">{banner.subtitle}</span>
         </div>
       </div>
     </div>
