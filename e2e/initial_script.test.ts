@@ -55,6 +55,20 @@ describe('the initial script of the production build', () => {
     expect(logoRule).not.toMatch(/animation|opacity/);
   });
 
+  it("leaves the stylesheet the page holds out of every chunk's preloads, so it is never loaded again over theirs", () => {
+    const manifest = readManifest(distDir);
+    const inlined = manifest[entryKey(manifest)].css ?? [];
+    expect(inlined.length).toBeGreaterThan(0);
+    const scripts = Object.values(manifest)
+      .map((chunk) => chunk.file)
+      .filter((file) => file.endsWith('.js'));
+    const naming = scripts.filter((file) => {
+      const code = readFileSync(path.join(distDir, file), 'utf8');
+      return inlined.some((css) => code.includes(path.basename(css)));
+    });
+    expect(naming).toEqual([]);
+  });
+
   it('installs the shell with the service worker, and no role chunk nor picture until it is used', () => {
     const manifest = readManifest(distDir);
     const worker = readFileSync(path.join(distDir, 'sw.js'), 'utf8');

@@ -8,9 +8,30 @@ const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[
 const LOGO = './assets/logo2.svg';
 
 export function inlineFirstPaint(options: { publicDir: string }): Plugin {
+  const inlined = new Set<string>();
   return {
     name: 'tarvin-inline-first-paint',
     apply: 'build',
+    // A lazy chunk that imports the entry lists the entry's stylesheet among what it preloads; fetched again, it
+    // would land after the chunks' own stylesheets and outrank them. The page already holds it, so each such
+    // entry points at the entry script instead, which the same list names and the preload skips as seen.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+        if (!entry || inlined.size === 0) return;
+        const script = path.posix.basename(entry.fileName);
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.code.includes('__vite__mapDeps')) continue;
+          for (const css of inlined) {
+            const name = path.posix.basename(css);
+            file.code = file.code
+              .replaceAll(`"./${name}"`, `"./${script}"`)
+              .replaceAll(`"${css}"`, `"assets/${script}"`);
+          }
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -19,6 +40,7 @@ export function inlineFirstPaint(options: { publicDir: string }): Plugin {
         let out = html.replace(STYLESHEET, (link, file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') return link;
+          inlined.add(file);
           // Its addresses were relative to assets/; the page sits one folder up.
           const css = String(asset.source).replace(/url\(\.\//g, 'url(./assets/');
           return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
