@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import type { BarKey } from '#/navigation/routes';
 import { useShownRoute } from '#/navigation/shown_route';
-import { AppStyles } from '#/theme/app_styles';
-import { h } from '#/theme/scale';
 import { AppLogoBar } from './app_logo_bar';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar';
+import './main_screen.css';
 import { PullToRefresh } from './pull_to_refresh';
 import { RadialBackground } from './radial_background';
 
@@ -47,7 +46,7 @@ export function MainScreen({
   useShownRoute(route);
   return (
     <RadialBackground>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div className="main-screen">
         <AppLogoBar userName={userName} actions={actions} />
         <PullToRefresh onRefresh={onRefresh} bodyRef={bodyRef} className={bodyClassName} style={bodyStyle}>
           {children}
@@ -62,9 +61,9 @@ export function MainScreen({
 /** The title and one-line introduction at the top of a screen's body. */
 export function ScreenTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
-    <div style={{ marginBottom: h(16) }}>
+    <div className="screen-title">
       <h1 className="app-text-title-large">{title}</h1>
-      {subtitle && <p style={{ ...AppStyles.bodyMuted, margin: `${h(4)} 0 0` }}>{subtitle}</p>}
+      {subtitle && <p className="app-text-body-muted screen-title__subtitle">{subtitle}</p>}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import ShoppingCartIcon from '@material-symbols/svg-400/rounded/shopping_cart-fi
 import { Icon } from '#/components/icon';
 import { MainScreen } from '#/components/main_screen';
 import { PaymentMethodsModal } from '#/components/payment_methods_modal';
+import { Button } from '#/components/ui';
 import { navigator } from '#/navigation';
 import { routesOn } from '#/navigation/routes';
 import { AuthProvider } from '#/providers/auth_provider';
@@ -48,10 +49,9 @@ export function CartScreen() {
           <p className="app-text-body-muted">{cart.itemCount} منتجات في السلة</p>
         </div>
         {lines.length > 0 && (
-          <button type="button" onClick={() => cart.clearCart()} className="cart-clear">
-            <Icon glyph={SweepIcon} size={r(18)} color={AppColors.error} />
+          <Button tone="plain" icon={SweepIcon} onClick={() => cart.clearCart()} className="cart-clear">
             إفرغ السلة
-          </button>
+          </Button>
         )}
       </div>
 

@@ -7,19 +7,18 @@ import { categoryGlyph } from '#/components/category_icon';
 import { GrowingList } from '#/components/growing_list';
 import { Icon } from '#/components/icon';
 import { MainScreen } from '#/components/main_screen';
-import { cardStyle } from '#/components/panel';
 import { PaymentMethodsModal } from '#/components/payment_methods_modal';
-import { Button } from '#/components/ui';
+import { Button, Card, IconButton } from '#/components/ui';
 import type { CategoryModel } from '#/models/category_model';
 import type { ProductModel } from '#/models/product_model';
 import { AuthProvider } from '#/providers/auth_provider';
 import { OrderProvider } from '#/providers/order_provider';
 import { ProductProvider } from '#/providers/product_provider';
 import { readStore, useStore } from '#/providers/store_scope';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, useLayoutWidth, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r, useLayoutWidth } from '#/theme/scale';
 import { useMountedContext } from '#/utils/mounted_context';
+import './products.css';
 import { buildBrandHeroCard } from './parts/brand_hero_card';
 import { buildCategoryGrid, categoryGradient } from './parts/category_grid';
 import { confirmDelete } from './parts/delete_confirm';
@@ -105,34 +104,24 @@ export function ProductsScreen() {
 
   const _buildHeader = () =>
     category === null ? (
-      <div style={{ marginBottom: h(16) }}>
-        <h1 style={{ ...AppStyles.titleLarge, fontSize: sp(22), margin: 0 }}>منتجاتي حسب الأقسام</h1>
-        <p style={{ ...AppStyles.bodyMuted, margin: `${h(4)} 0 0` }}>
+      <div className="screen-title">
+        <h1 className="app-text-title-large products-title">منتجاتي حسب الأقسام</h1>
+        <p className="app-text-body-muted screen-title__subtitle">
           اختر القسم لعرض وإدارة منتجاته أو إضافة منتج جديد داخله
         </p>
       </div>
     ) : (
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginBottom: h(16) }}>
-        <button
-          type="button"
-          aria-label="رجوع للأقسام"
-          title="رجوع للأقسام"
+      <div className="products-head">
+        <IconButton
+          bare
+          glyph={ArrowForwardIcon}
+          label="رجوع للأقسام"
+          color={AppColors.ink}
+          size={44}
+          glyphSize={22}
           onClick={leaveCategory}
-          style={{
-            ...cardStyle,
-            width: r(44),
-            height: r(44),
-            borderRadius: r(14),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            flexShrink: 0,
-            padding: 0,
-          }}
-        >
-          <Icon glyph={ArrowForwardIcon} size={r(22)} color={AppColors.ink} />
-        </button>
+          className="products-back"
+        />
         <div className="ui-grow">
           <h1 className="app-text-title-medium">{category.title}</h1>
           <p className="app-text-body-muted">قسم {category.title}</p>
@@ -155,22 +144,11 @@ export function ProductsScreen() {
     const products = productsOfCategory(store.products, selected);
     return (
       <>
-        <section
-          style={{
-            background: categoryGradient(selected),
-            borderRadius: AppStyles.cardRadius,
-            padding: `${h(16)} ${w(16)}`,
-            marginBottom: h(16),
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(12),
-            color: argb(AppColors.white),
-          }}
-        >
+        <section className="products-category" style={{ background: categoryGradient(selected) }}>
           <Icon glyph={categoryGlyph(selected.icon)} size={r(34)} color={AppColors.white} />
           <div>
-            <div style={{ ...AppStyles.titleMedium, color: argb(AppColors.white) }}>قسم {selected.title}</div>
-            <div style={{ fontSize: sp(12.5) }}>إجمالي المنتجات في هذا القسم: {products.length}</div>
+            <div className="app-text-title-medium products-category__title">قسم {selected.title}</div>
+            <div className="products-category__count">إجمالي المنتجات في هذا القسم: {products.length}</div>
           </div>
         </section>
         {isAdmin &&
@@ -207,19 +185,9 @@ export function ProductsScreen() {
             )}
           />
         ) : (
-          <section
-            style={{
-              ...cardStyle,
-              padding: `${h(24)} ${w(16)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(10),
-              textAlign: 'center',
-            }}
-          >
+          <Card as="section" className="products-empty">
             <Icon glyph={SellIcon} size={r(44)} color={AppColors.inputBorder} />
-            <span style={{ ...AppStyles.titleSmall, color: argb(AppColors.muted) }}>
+            <span className="app-text-title-small products-empty__text">
               {`لا توجد منتجات في قسم "${selected.title}" حالياً`}
             </span>
             {isAdmin && (
@@ -229,7 +197,7 @@ export function ProductsScreen() {
                 onClick={() => setFormVisible(true)}
               >{`إضافة منتج في ${selected.title}`}</Button>
             )}
-          </section>
+          </Card>
         )}
       </>
     );

@@ -1,7 +1,5 @@
 import { showSheet, useSheet } from '#/components/sheet_host';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
+import { Button } from '#/components/ui';
 
 export const DELETE_TITLE = 'تأكيد الحذف';
 
@@ -12,40 +10,21 @@ export async function confirmDelete(): Promise<boolean> {
 
 function DeleteDialog() {
   const { close } = useSheet<boolean>();
-  const button = {
-    ...AppStyles.labelBold,
-    minHeight: h(40),
-    padding: `0 ${w(18)}`,
-    borderRadius: r(10),
-    border: 'none',
-    cursor: 'pointer',
-  } as const;
   return (
-    <div
-      style={{
-        background: argb(AppColors.white),
-        padding: `${h(20)} ${w(20)}`,
-        borderRadius: r(20),
-        textAlign: 'right',
-      }}
-    >
+    <div className="products-dialog">
       <h2 className="app-text-title-medium">{DELETE_TITLE}</h2>
-      <p style={{ ...AppStyles.bodyDefault, margin: `${h(10)} 0 ${h(18)}` }}>هل تريد حذف هذا المنتج نهائياً؟</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
-        <button
-          type="button"
+      <p className="app-text-body-default products-dialog__text">هل تريد حذف هذا المنتج نهائياً؟</p>
+      <div className="products-dialog__buttons">
+        <Button
+          tone="plain"
           onClick={() => close(false)}
-          style={{ ...button, background: 'transparent', color: argb(AppColors.muted) }}
+          className="products-dialog__button products-dialog__button--cancel"
         >
           إلغاء
-        </button>
-        <button
-          type="button"
-          onClick={() => close(true)}
-          style={{ ...button, background: argb(AppColors.error), color: argb(AppColors.white) }}
-        >
+        </Button>
+        <Button tone="danger" onClick={() => close(true)} className="products-dialog__button">
           تأكيد
-        </button>
+        </Button>
       </div>
     </div>
   );

@@ -8,8 +8,8 @@ import { FieldLabel, fieldStyle, Panel, PickBox } from '#/components/panel';
 import { Button } from '#/components/ui';
 import type { CategoryModel } from '#/models/category_model';
 import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors, argb } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import type { WebPickedFile } from '#/utils/image_picker';
 import { lastPathSegment } from './product_rules';
 
@@ -54,18 +54,7 @@ export function buildAddEditProductForm({
         title={editing ? 'تعديل المنتج' : `إضافة منتج جديد في قسم ${category.title}`}
         subtitle={`سيتم ربط هذا المنتج تلقائياً بقسم ${category.title}`}
       >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            padding: `${h(10)} ${w(12)}`,
-            borderRadius: r(12),
-            background: withOpacity(AppColors.ink, 0.05),
-            fontSize: sp(12.5),
-            color: argb(AppColors.body),
-          }}
-        >
+        <div className="products-form__category">
           <Icon glyph={categoryGlyph(category.icon)} size={r(18)} color={AppColors.ink} />
           <span>
             القسم الحالي المربوط بالمنتج: <strong>{category.title}</strong>
@@ -112,22 +101,9 @@ export function buildAddEditProductForm({
           {editing ? 'تحديث المنتج' : `حفظ المنتج في قسم ${category.title}`}
         </Button>
         {editing && (
-          <button
-            type="button"
-            onClick={onCancelEdit}
-            style={{
-              ...AppStyles.labelBold,
-              width: '100%',
-              minHeight: h(44),
-              marginTop: h(8),
-              border: `1px solid ${argb(AppColors.inputBorder)}`,
-              borderRadius: AppStyles.buttonRadius,
-              background: argb(AppColors.white),
-              cursor: 'pointer',
-            }}
-          >
+          <Button tone="light" size="lg" block onClick={onCancelEdit} className="ui-mt-8 products-form__cancel">
             إلغاء التعديل
-          </button>
+          </Button>
         )}
       </Panel>
     </div>
