@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppColors } from '#/theme/colors';
+import { contrastRatio } from '#/theme/contrast';
 import { Button } from './button';
 import { Field } from './field';
 
@@ -36,6 +38,31 @@ describe('Button', () => {
     expect(button).not.toHaveAttribute('aria-busy');
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  /** The fill a button was painted with inline, as 0xffRRGGBB; none is a failure (jsdom loads no stylesheet). */
+  const fillOf = (button: HTMLElement) => {
+    const rgb = /rgba?\((\d+), (\d+), (\d+)/.exec(button.style.background);
+    if (!rgb) throw new Error(`no fill painted: "${button.style.background}"`);
+    const [red, green, blue] = rgb.slice(1).map(Number);
+    return (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
+  };
+
+  it('darkens the shop green under white text until it reads, and a given fill still wins', () => {
+    // The palette's green itself falls short of the 4.5 a label needs on it.
+    expect(contrastRatio(AppColors.success, AppColors.white)).toBeLessThan(4.5);
+    render(
+      <>
+        <Button tone="success">موافقة</Button>
+        <Button tone="success" fill={AppColors.ink}>
+          تسليم
+        </Button>
+      </>,
+    );
+    expect(
+      contrastRatio(fillOf(screen.getByRole('button', { name: 'موافقة' })), AppColors.white),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(fillOf(screen.getByRole('button', { name: 'تسليم' }))).toBe(AppColors.ink >>> 0);
   });
 });
 
