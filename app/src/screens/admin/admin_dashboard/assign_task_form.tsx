@@ -49,12 +49,12 @@ export function AssignTaskForm({ members }: { members: readonly UserModel[] }) {
       <FieldLabel htmlFor={`${ids}-description`}>الوصف</FieldLabel>
       <textarea
         id={`${ids}-description`}
-        className={input.className}
+        className={`${input.className} dashboard-textarea`}
         rows={2}
         value={taskDescription}
         onChange={(event) => setTaskDescription(event.target.value)}
         placeholder="تفاصيل المهمة المطلوبة..."
-        style={{ ...inputStyle, resize: 'none', lineHeight: 1.6 }}
+        style={inputStyle}
       />
       <FieldLabel htmlFor={`${ids}-assignee`}>إسناد إلى</FieldLabel>
       <StaffSelect id={`${ids}-assignee`} staff={members} value={taskAssignee} onChange={setTaskAssignee} />

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { showMessageBar } from '#/components/message_bar';
 import { AppTheme } from '#/theme/app_theme';
+import './admin_dashboard.css';
 
 /** Every message of the dashboard: 3 seconds, bold and centred. */
 export function showDashboardNotice(text: string, color: number) {
@@ -24,10 +25,10 @@ export function StaffSelect({
   return (
     <select
       id={id}
-      className={input.className}
+      className={`${input.className} dashboard-select`}
       value={value === null ? '' : String(value)}
       onChange={(event) => onChange(event.target.value === '' ? null : Number(event.target.value))}
-      style={{ ...inputStyle, appearance: 'auto', cursor: 'pointer' }}
+      style={inputStyle}
     >
       <option value="" disabled>
         -- اختر موظف --
