@@ -1,10 +1,10 @@
 import { type ReactNode, Suspense, useEffect } from 'react';
-import { fontFamily } from '#/theme/app_styles';
 import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { r } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { lazyPart } from './lazy_part';
 import type { ToastApi } from './message_bar/message_bar_toaster';
+import './message_bar/message_bar.css';
 
 // The message-bar library loads with its host, after the first frame; bars asked for before the host
 // first mounted wait here, in order. From then on the library's own queue holds them.
@@ -164,69 +164,22 @@ interface MessageBarProps {
 }
 
 function MessageBar({ text, color, textColor, icon, floating, maxLines, action }: MessageBarProps): ReactNode {
-  const clamp = maxLines
-    ? {
-        display: '-webkit-box',
-        WebkitLineClamp: maxLines,
-        WebkitBoxOrient: 'vertical' as const,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }
-    : {};
   return (
     <div
       role="status"
       dir="rtl"
-      style={{
-        boxSizing: 'border-box',
-        width: floating ? `calc(100% - ${w(32)})` : '100%',
-        margin: floating ? `0 ${w(16)} ${h(16)}` : 0,
-        minHeight: h(48),
-        padding: `${h(12)} ${w(16)}`,
-        background: color,
-        color: textColor,
-        borderRadius: floating ? r(12) : 0,
-        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.2)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(8),
-        fontFamily,
-      }}
+      className={floating ? 'message-bar message-bar--floating' : 'message-bar'}
+      style={{ background: color, color: textColor }}
     >
       {icon && <Icon glyph={icon} size={r(20)} color={textColor} />}
       <span
-        style={{
-          fontFamily,
-          fontSize: sp(14),
-          fontWeight: 700,
-          lineHeight: 1.5,
-          textAlign: 'center',
-          minWidth: 0,
-          ...clamp,
-        }}
+        className={maxLines ? 'message-bar__text message-bar__text--clamped' : 'message-bar__text'}
+        style={maxLines ? { ['--message-bar-lines' as string]: maxLines } : undefined}
       >
         {text}
       </span>
       {action && (
-        <button
-          type="button"
-          onClick={action.onPress}
-          style={{
-            flexShrink: 0,
-            marginInlineStart: w(8),
-            padding: `${h(6)} ${w(14)}`,
-            minHeight: h(36),
-            border: `1px solid ${textColor}`,
-            borderRadius: r(10),
-            background: 'transparent',
-            color: textColor,
-            fontFamily,
-            fontSize: sp(14),
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={action.onPress} className="message-bar__action" style={{ color: textColor }}>
           {action.label}
         </button>
       )}
