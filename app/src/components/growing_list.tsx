@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { laneBox, useListColumns } from './list_columns';
+import './growing_list.css';
 
 interface GrowingListProps<T> {
   items: readonly T[];
@@ -34,16 +35,8 @@ function PlainRows<T>({ gap, ...props }: GrowingListProps<T> & { gap: number }) 
     <ul
       ref={listRef}
       aria-label={props.label}
-      // Columns that never grow past their container, whatever a long line inside a card asks for.
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        alignItems: 'start',
-        gap,
-      }}
+      className="growing-list growing-list--plain"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}
     >
       {props.items.map((item, index) => (
         <li key={props.keyOf(item, index)}>{props.renderItem(item, index)}</li>
@@ -97,16 +90,16 @@ function VirtualRows<T>({
     <ul
       ref={listRef}
       aria-label={label}
-      style={{ listStyle: 'none', margin: 0, padding: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+      className="growing-list growing-list--virtual"
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <li
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
+          className="growing-list__row"
           style={{
-            position: 'absolute',
-            top: 0,
             ...laneBox(row.lane, lanes, gap),
             transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
           }}

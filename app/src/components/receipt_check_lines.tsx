@@ -1,13 +1,11 @@
 import { amountMatchesTotal } from '#/models/receipt_check';
 import { useReceiptCheck } from '#/providers/receipt_checks';
 import { AppColors, argb, readableOn } from '#/theme/colors';
-import { h, sp } from '#/theme/scale';
+import './receipt_check_lines.css';
 
 const danger = argb(readableOn(AppColors.error, AppColors.white));
 const match = argb(readableOn(AppColors.success, AppColors.white));
 const mismatch = argb(readableOn(AppColors.amber, AppColors.white));
-
-const lineStyle = { margin: `${h(6)} 0 0`, fontSize: sp(12), fontWeight: 700, lineHeight: 1.5 } as const;
 
 /** Pounds as the receipt states them: whole pounds bare, otherwise to the piastre. */
 export function amountText(pounds: number): string {
@@ -35,10 +33,13 @@ export function ReceiptCheckLines({
   return (
     <div data-testid="receipt-check">
       {check.duplicateOf !== null && (
-        <p style={{ ...lineStyle, color: danger }}>{`⚠️ هذا الإيصال مستخدم أيضاً في الطلب #${check.duplicateOf}`}</p>
+        <p
+          className="receipt-check-line"
+          style={{ color: danger }}
+        >{`⚠️ هذا الإيصال مستخدم أيضاً في الطلب #${check.duplicateOf}`}</p>
       )}
       {amount !== null && (
-        <p style={{ ...lineStyle, color: argb(AppColors.ink) }}>
+        <p className="receipt-check-line" style={{ color: argb(AppColors.ink) }}>
           {`المبلغ المقروء من الإيصال: ${amountText(amount)} ج.م `}
           {amountMatchesTotal(amount, total) ? (
             <span style={{ color: match }}>✓ يطابق إجمالي الطلب</span>

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppStyles } from '#/theme/app_styles';
 import { AppColors, argb, withOpacity } from '#/theme/colors';
-import { h, r, w } from '#/theme/scale';
+import { h, r } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
+import './states.css';
 
 interface SpinnerProps {
   /** Diameter as a CSS length (design units, e.g. `r(24)`). */
@@ -38,7 +38,7 @@ export function Spinner({ size = r(28), color = AppColors.ink, label, track = 0.
 /** A centred spinner filling the space of content still loading. */
 export function LoadingState({ label = 'جاري التحميل', minHeight = h(160) }: { label?: string; minHeight?: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight, padding: r(16) }}>
+    <div className="loading-state" style={{ minHeight }}>
       <Spinner label={label} />
     </div>
   );
@@ -57,20 +57,9 @@ interface EmptyStateProps {
 /** An empty list: a large muted glyph and the screen's own text. */
 export function EmptyState({ icon, text, hint, action, minHeight = h(160) }: EmptyStateProps) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(8),
-        minHeight,
-        padding: `${h(16)} ${w(16)}`,
-        textAlign: 'center',
-      }}
-    >
+    <div className="empty-state" style={{ minHeight }}>
       {icon && <Icon glyph={icon} size={r(56)} color={AppColors.inputBorder} />}
-      <span style={{ ...AppStyles.titleSmall, color: argb(AppColors.muted) }}>{text}</span>
+      <span className="app-text-title-small empty-state__text">{text}</span>
       {hint && <span className="app-text-body-muted">{hint}</span>}
       {action}
     </div>

@@ -14,6 +14,7 @@ import {
   replacementFadeMs,
   type ScreenEntry,
 } from './navigator_controller';
+import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
@@ -85,11 +86,7 @@ function ScreenPlaceholder({ slowSign }: { slowSign: ReactNode }) {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div
-      data-testid="screen-placeholder"
-      aria-busy="true"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div data-testid="screen-placeholder" aria-busy="true" className="navigator-placeholder">
       {slow && slowSign}
     </div>
   );
@@ -111,11 +108,8 @@ function Screen({
       data-screen={entry.id}
       hidden={!visible}
       inert={!visible || undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        animation: fading ? `tarvin-screen-fade-in ${replacementFadeMs}ms ease-out both` : undefined,
-      }}
+      className="navigator-screen"
+      style={fading ? { animation: `tarvin-screen-fade-in ${replacementFadeMs}ms ease-out both` } : undefined}
     >
       <Suspense fallback={<ScreenPlaceholder slowSign={slowSign} />}>{entry.element}</Suspense>
     </div>
@@ -166,7 +160,7 @@ export function Navigator({ initial, controller: given, history, onExit, slowSig
   return (
     <NavigatorContext.Provider value={controller}>
       <style>{fadeKeyframes}</style>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div className="navigator-stack">
         {/* One keyed list, so a screen keeps its state as it moves between covered, leaving and top. */}
         {[
           ...screens.slice(0, -1).map((entry) => ({ entry, visible: false, fading: false })),
