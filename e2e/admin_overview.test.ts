@@ -166,7 +166,9 @@ describe('the orders search', () => {
 
   const tabTitles = () => page.getByRole('tab').allTextContents();
   const cards = () =>
-    page.locator('[role="tabpanel"] article').evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
+    page
+      .locator('[role="tabpanel"][data-state="active"] article')
+      .evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
   const field = () => page.getByRole('searchbox', { name: 'ابحث برقم الطلب أو اسم العميل أو الهاتف' });
 
   it("shows only one customer's orders for a phone, with each tab's count", async () => {

@@ -66,7 +66,7 @@ function switchTab(page: Page, title: string): Promise<number> {
 function scrolledElementCounts(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const list = document.querySelector('[role="tabpanel"] ul')?.parentElement;
+    const list = document.querySelector('[role="tabpanel"][data-state="active"] ul')?.parentElement;
     if (!list) throw new Error('no order list');
     const counts: number[] = [];
     for (const at of [0.5, 1]) {

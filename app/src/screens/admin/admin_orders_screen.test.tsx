@@ -104,6 +104,23 @@ async function openTab(title: string) {
 const cardIds = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
 
 describe('the admin orders screen', () => {
+  it('keeps the page shown last laid out beneath, unreachable, and empties the ones before it', async () => {
+    renderScreen([row(1, 'pending_approval'), row(2, 'preparing'), row(3, 'ready')]);
+    const first = await screen.findByRole('article', { name: 'طلب رقم #1' });
+    const cardsIn = () =>
+      screen.getAllByRole('tabpanel', { hidden: true }).map((panel) => panel.querySelectorAll('article').length);
+    await openTab('قيد التجهيز');
+    expect(cardIds()).toEqual(['طلب رقم #2']);
+    expect(cardsIn()).toEqual([1, 1, 0, 0, 0]);
+    // Back to it: the very card that was there, not one drawn again.
+    await openTab('بانتظار الموافقة');
+    expect(screen.getByRole('article', { name: 'طلب رقم #1' })).toBe(first);
+    await openTab('قيد التجهيز');
+    await openTab('جاهز وتوصيل');
+    expect(cardIds()).toEqual(['طلب رقم #3']);
+    expect(cardsIn()).toEqual([0, 1, 1, 0, 0]);
+  });
+
   it('splits the orders into the five tabs by the lower-cased code and leaves a misspelt code out', async () => {
     renderScreen([
       row(1, 'pending_approval'),

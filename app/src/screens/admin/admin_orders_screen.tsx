@@ -46,6 +46,20 @@ const shownPage = {
   animation: 'app-entrance-fade 250ms ease-out',
 } as const;
 
+// The page shown last before this one stays laid out beneath it, invisible: going back to it draws nothing
+// anew. Pages further back are emptied, so the page holds at most two tabs' cards.
+const KEPT_PAGES = 2;
+
+const pagesBox = { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
+const keptPage = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  visibility: 'hidden',
+} as const;
+
 /** The order cycle: receipts to approve or reject, approved orders to move on to ready and delivered. */
 export function AdminOrdersScreen() {
   const auth = useStore(AuthProvider);
@@ -70,6 +84,8 @@ export function AdminOrdersScreen() {
   shownRef.current = shown;
   const tabRef = useRef(tab);
   tabRef.current = tab;
+  const kept = useRef<number[]>([]);
+  if (kept.current[0] !== tab) kept.current = [tab, ...kept.current.filter((t) => t !== tab)].slice(0, KEPT_PAGES);
 
   // A new search whose matches all lie in other tabs opens the first of those.
   useEffect(() => {
@@ -80,9 +96,13 @@ export function AdminOrdersScreen() {
     if (first >= 0) setTab(first);
   }, [query, setTab]);
 
-  // A status change switches the tab by itself: bring its title into the strip's view.
+  // A status change switches the tab by itself: bring its title into the strip's view. At the next frame:
+  // asked for now, it would lay the page out before the new page's cards are in it, and again after.
   useEffect(() => {
-    triggers.current[tab]?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+    const frame = requestAnimationFrame(() =>
+      triggers.current[tab]?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' }),
+    );
+    return () => cancelAnimationFrame(frame);
   }, [tab]);
 
   // A move that asks for a reason goes through the rejection dialog; the others are sent at once.
@@ -156,16 +176,26 @@ export function AdminOrdersScreen() {
           {loading ? (
             <LoadingState label="جاري تحميل الطلبات" minHeight={h(240)} />
           ) : (
-            TAB_PAGES.map((page, index) => (
-              <Tabs.Content
-                key={page.empty}
-                value={tabValue(index)}
-                // Inactive pages stay in the tree, hidden: a display of their own would show them.
-                style={index === tab ? shownPage : undefined}
-              >
-                {_buildOrdersList(shown[index], searching ? NO_MATCH_TEXT : page.empty, page.actions)}
-              </Tabs.Content>
-            ))
+            <div style={pagesBox}>
+              {TAB_PAGES.map((page, index) => {
+                const shownNow = index === tab;
+                const isKept = kept.current.includes(index);
+                return (
+                  <Tabs.Content
+                    key={page.empty}
+                    value={tabValue(index)}
+                    // Every page stays in the tree; mounted for good, a page switches without the tabs' own
+                    // presence checks, which read its computed style each time.
+                    forceMount
+                    hidden={!isKept}
+                    aria-hidden={shownNow ? undefined : true}
+                    style={shownNow ? shownPage : isKept ? keptPage : undefined}
+                  >
+                    {isKept && _buildOrdersList(shown[index], searching ? NO_MATCH_TEXT : page.empty, page.actions)}
+                  </Tabs.Content>
+                );
+              })}
+            </div>
           )}
         </Tabs.Root>
       </ReceiptChecksProvider>
