@@ -10,6 +10,7 @@ import { AppColors, argb } from '#/theme/colors';
 import { h, r, sp, w } from '#/theme/scale';
 import { Icon, type IconGlyph } from './icon';
 import { MessageBarColors, showMessageBar } from './message_bar';
+import { IconButton } from './ui';
 import './panel.css';
 
 export const cardStyle: CSSProperties = {
@@ -143,20 +144,19 @@ export function CentredText({ children }: { children: ReactNode }) {
   return <p className="panel-centred">{children}</p>;
 }
 
-/** The round, borderless "رجوع" button of a pushed page; `size` is a CSS length. */
-export function BackButton({ size }: { size: string }) {
+/** The round, borderless "رجوع" button of a pushed page; `size` in design units. */
+export function BackButton({ size }: { size: number }) {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      aria-label="رجوع"
-      title="رجوع"
+    <IconButton
+      bare
+      glyph={ArrowForwardIcon}
+      label="رجوع"
+      color={AppColors.ink}
+      size={size}
+      glyphSize={24}
       onClick={() => navigator.pop()}
-      className="panel-back"
-      style={{ width: size, height: size }}
-    >
-      <Icon glyph={ArrowForwardIcon} size={r(24)} color={AppColors.ink} />
-    </button>
+    />
   );
 }
 
@@ -164,7 +164,7 @@ export function BackButton({ size }: { size: string }) {
 export function BackActions({ userName }: { userName: string }) {
   return (
     <>
-      <BackButton size={r(40)} />
+      <BackButton size={40} />
       <span dir="auto" className="panel-user-name">
         {userName}
       </span>

@@ -5,7 +5,7 @@ import ReceiptGlyph from '@material-symbols/svg-400/rounded/receipt_long.svg?rea
 import VisibilityGlyph from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import type { ReactNode } from 'react';
 import { Icon, type IconGlyph } from '#/components/icon';
-import { Button, Card, Pill } from '#/components/ui';
+import { Button, Card, IconButton, Pill } from '#/components/ui';
 import type { TaskModel } from '#/models/task_model';
 import type { UserModel } from '#/models/user_model';
 import { AppColors } from '#/theme/colors';
@@ -106,15 +106,15 @@ export function UserCard({
         عرض التفاصيل
       </button>
       {onDelete && (
-        <button
-          type="button"
-          title={`حذف ${member.username}`}
-          aria-label={`حذف ${member.username}`}
+        <IconButton
+          bare
+          glyph={DeleteGlyph}
+          label={`حذف ${member.username}`}
+          color={AppColors.error}
+          size={30}
+          glyphSize={22}
           onClick={onDelete}
-          className="dashboard-glyph-button"
-        >
-          <Icon glyph={DeleteGlyph} size={r(22)} color={AppColors.error} />
-        </button>
+        />
       )}
     </Card>
   );
@@ -178,15 +178,15 @@ export function PaymentProofCard({
           عرض الإيصال
         </Button>
         {!verified && (
-          <button
-            type="button"
-            title="اعتماد الدفع"
-            aria-label="اعتماد الدفع"
+          <IconButton
+            bare
+            glyph={CheckCircleGlyph}
+            label="اعتماد الدفع"
+            color={AppColors.success}
+            size={38}
+            glyphSize={30}
             onClick={onApprove}
-            className="dashboard-glyph-button"
-          >
-            <Icon glyph={CheckCircleGlyph} size={r(30)} color={AppColors.success} />
-          </button>
+          />
         )}
       </div>
     </Card>

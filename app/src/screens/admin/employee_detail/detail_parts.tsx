@@ -12,7 +12,7 @@ import './employee_detail.css';
 export function DetailTopBar({ title }: { title: string }) {
   return (
     <header className="detail-bar">
-      <BackButton size={r(44)} />
+      <BackButton size={44} />
       <h1 dir="auto" className="detail-bar__title">
         {title}
       </h1>
