@@ -1,4 +1,4 @@
-import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
+import { PGlite, type PGliteInterface, parse, protocol } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
@@ -9,9 +9,24 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A parameter of a pipelined statement: sent as text, as the engine reads it for the statement's own type. */
+export type PipelineParam = string | number | null;
+
+export interface PipelineStatement {
+  sql: string;
+  params?: PipelineParam[];
+}
+
 export interface Db extends Queryable {
   /** Runs `fn` inside BEGIN/COMMIT on one connection; a throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Statements run in order in one transaction, their results in the same order; a failure rolls all of them
+   * back. The embedded engine takes them in one call (its cost per call outweighs a small statement's).
+   */
+  pipeline<T = Record<string, unknown>>(
+    statements: PipelineStatement[],
+  ): Promise<{ rows: T[]; affectedRows: number }[]>;
   /**
    * LISTEN on a channel; resolves to a function that stops listening. `onGap` is called when listening
    * resumed after a lost connection: notices sent meanwhile are gone.
@@ -22,6 +37,8 @@ export interface Db extends Queryable {
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
 }
+
+const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'COPY', 'MERGE']);
 
 export class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
@@ -44,6 +61,35 @@ export class PgliteDb implements Db {
         exec: async (sql: string) => {
           await tx.exec(sql);
         },
+      }),
+    );
+  }
+  pipeline<T>(statements: PipelineStatement[]): Promise<{ rows: T[]; affectedRows: number }[]> {
+    // One extended-protocol exchange: without BEGIN, the statements up to the Sync are one implicit
+    // transaction, so a setting made local by the first holds for the next ones and an error undoes them all.
+    const parts: Uint8Array[] = [];
+    for (const { sql, params = [] } of statements) {
+      parts.push(
+        protocol.serialize.parse({ text: sql }),
+        protocol.serialize.bind({ values: params.map((p) => (p === null ? null : String(p))) }),
+        protocol.serialize.describe({ type: 'P' }),
+        protocol.serialize.execute({}),
+      );
+    }
+    parts.push(protocol.serialize.sync());
+    const message = Buffer.concat(parts);
+    const raw = this.raw;
+    // Both of the engine's locks, as its own queries take them: no other statement runs in between.
+    return raw._runExclusiveTransaction(() =>
+      raw._runExclusiveQuery(async () => {
+        const { messages } = await raw.execProtocol(message);
+        // The engine's parser counts affected rows across the whole exchange: each result keeps its own.
+        return parse.parseResults(messages, raw.parsers).map((r) => ({
+          rows: r.rows as T[],
+          affectedRows: WRITES.has((r as { command?: string }).command ?? '')
+            ? ((r as { rowCount?: number }).rowCount ?? 0)
+            : 0,
+        }));
       }),
     );
   }
@@ -140,6 +186,13 @@ class PostgresDb implements Db {
     } finally {
       client.release();
     }
+  }
+  pipeline<T>(statements: PipelineStatement[]): Promise<{ rows: T[]; affectedRows: number }[]> {
+    return this.transaction(async (tx) => {
+      const results: { rows: T[]; affectedRows: number }[] = [];
+      for (const { sql, params } of statements) results.push(await tx.query<T>(sql, params));
+      return results;
+    });
   }
   async listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void) {
     let stopped = false;

@@ -4,7 +4,7 @@ import { verifyJwt } from '../auth/jwt';
 import { setSessionCookie } from '../auth/session';
 import { clientKey, LIMITS, MAX_ORDER_ROWS, TOO_MANY_MESSAGE } from '../limits';
 import { nationalPhone } from '../routes/validate';
-import { asCaller } from './as_caller';
+import { asCaller, asCallerOne } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
 import { sendShared } from './orders_cache';
@@ -62,11 +62,11 @@ function contentRange(count: number): string {
 }
 
 async function selectOrders(app: FastifyInstance, caller: DbCaller, query: TableQuery): Promise<Row[]> {
-  const params: unknown[] = [];
+  const params: string[] = [];
   let sql = `select ${selectList(query.select)} from public.orders${whereClause(query.filters, params)}${orderClause(query.order)}`;
   if (query.limit !== null) sql += ` limit ${query.limit}`;
   if (query.offset !== null) sql += ` offset ${query.offset}`;
-  return (await asCaller(app.ctx.db, caller, (tx) => tx.query<Row>(sql, params))).rows;
+  return (await asCallerOne<Row>(app.ctx.db, caller, sql, params)).rows;
 }
 
 async function insertOrders(
@@ -99,7 +99,7 @@ async function insertOrders(
   if (representation) sql += ` returning ${selectList(query.select)}`;
   if (columns.length === 0 && rows.length > 1) throw invalidBody();
   const params = columns.length === 0 ? [] : [JSON.stringify(rows)];
-  return (await asCaller(app.ctx.db, caller, (tx) => tx.query<Row>(sql, params))).rows;
+  return (await asCallerOne<Row>(app.ctx.db, caller, sql, params)).rows;
 }
 
 async function updateOrders(
@@ -116,11 +116,11 @@ async function updateOrders(
   // As on the hosted service, an update must say which rows it means.
   if (query.filters.length === 0) throw new ApiError(400, '21000', 'UPDATE requires a WHERE clause');
   if (columns.length === 0) return [];
-  const params: unknown[] = [JSON.stringify(patch)];
+  const params: string[] = [JSON.stringify(patch)];
   const sets = columns.map((c) => `${ident(c)} = j.${ident(c)}`).join(', ');
   let sql = `update public.orders o set ${sets} from json_populate_record(null::public.orders, $1::json) j${whereClause(query.filters, params, 'o')}`;
   if (prefer.get('return') === 'representation') sql += ` returning ${selectList(query.select, 'o')}`;
-  return (await asCaller(app.ctx.db, caller, (tx) => tx.query<Row>(sql, params))).rows;
+  return (await asCallerOne<Row>(app.ctx.db, caller, sql, params)).rows;
 }
 
 const RPC_LOGIN_ARGS = ['p_phone', 'p_username'];

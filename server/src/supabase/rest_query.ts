@@ -115,7 +115,7 @@ export function parseTableQuery(search: URLSearchParams): TableQuery {
 }
 
 /** SQL pieces for a query's filters, with its values appended to `params`. */
-export function whereClause(filters: Filter[], params: unknown[], alias = ''): string {
+export function whereClause(filters: Filter[], params: string[], alias = ''): string {
   if (filters.length === 0) return '';
   const prefix = alias ? `${alias}.` : '';
   const terms = filters.map((f) => {
