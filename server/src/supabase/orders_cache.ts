@@ -17,6 +17,12 @@ const MAX_ENTRIES = 16;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+/** A list already encoded as JSON (by the database), with the number of rows it holds. */
+export interface ListText {
+  body: string;
+  count: number;
+}
+
 export interface SharedAnswer {
   version: number;
   body: string;
@@ -71,7 +77,7 @@ export class OrdersAnswerCache {
    * from `read`. The version is taken before reading, so a change that lands during the read makes the
    * answer older than the table, never the reverse.
    */
-  async answer(key: string, read: () => Promise<unknown[]>): Promise<SharedAnswer> {
+  async answer(key: string, read: () => Promise<unknown[] | ListText>): Promise<SharedAnswer> {
     const cached = this.entries.get(key);
     if (cached && cached.version === this.version) {
       // Most recently used last: the first key is the one to drop.
@@ -80,8 +86,9 @@ export class OrdersAnswerCache {
       return cached;
     }
     const version = this.version;
-    const rows = await read();
-    const entry: SharedAnswer = { version, body: JSON.stringify(rows), count: rows.length, encoded: {} };
+    const got = await read();
+    const { body, count } = Array.isArray(got) ? { body: JSON.stringify(got), count: got.length } : got;
+    const entry: SharedAnswer = { version, body, count, encoded: {} };
     if (version === this.version && entry.body.length <= MAX_ANSWER_BYTES) this.keep(key, entry);
     return entry;
   }

@@ -7,7 +7,7 @@ import { nationalPhone } from '../routes/validate';
 import { asCaller, asCallerOne } from './as_caller';
 import { callerOf, type DbCaller, requireApiKey } from './auth';
 import { ApiError, fromDatabaseError, sendApiError } from './errors';
-import { sendShared } from './orders_cache';
+import { type ListText, sendShared } from './orders_cache';
 import { ident, isOrderColumn, type OrderColumn } from './orders_columns';
 import { orderClause, parsePrefer, parseTableQuery, selectList, type TableQuery, whereClause } from './rest_query';
 
@@ -61,12 +61,38 @@ function contentRange(count: number): string {
   return count === 0 ? '*/*' : `0-${count - 1}/*`;
 }
 
-async function selectOrders(app: FastifyInstance, caller: DbCaller, query: TableQuery): Promise<Row[]> {
-  const params: string[] = [];
-  let sql = `select ${selectList(query.select)} from public.orders${whereClause(query.filters, params)}${orderClause(query.order)}`;
+function selectSql(query: TableQuery, params: string[], select = query.select): string {
+  let sql = `select ${selectList(select)} from public.orders${whereClause(query.filters, params)}${orderClause(query.order)}`;
   if (query.limit !== null) sql += ` limit ${query.limit}`;
   if (query.offset !== null) sql += ` offset ${query.offset}`;
-  return (await asCallerOne<Row>(app.ctx.db, caller, sql, params)).rows;
+  return sql;
+}
+
+export async function selectOrders(app: FastifyInstance, caller: DbCaller, query: TableQuery): Promise<Row[]> {
+  const params: string[] = [];
+  return (await asCallerOne<Row>(app.ctx.db, caller, selectSql(query, params), params)).rows;
+}
+
+/**
+ * The same list as JSON text built by the database, byte for byte what encoding the rows gives: on the
+ * embedded engine, decoding thousands of rows into objects and encoding them again costs more than the
+ * query. A column named twice is one key of a row object, where it stays in its first place.
+ */
+export async function selectOrdersText(app: FastifyInstance, caller: DbCaller, query: TableQuery): Promise<ListText> {
+  const params: string[] = [];
+  const inner = selectSql(query, params, [...new Set(query.select)]);
+  const { rows } = await asCallerOne<{ n: number; body: string | null }>(
+    app.ctx.db,
+    caller,
+    `select count(*)::int as n, '[' || string_agg(row_to_json(t)::text, ',') || ']' as body from (${inner}) t`,
+    params,
+  );
+  return { count: rows[0]?.n ?? 0, body: rows[0]?.body ?? '[]' };
+}
+
+/** The list as the engine builds it fastest: as text on the embedded one, as rows on PostgreSQL. */
+function readList(app: FastifyInstance, caller: DbCaller, query: TableQuery): Promise<Row[] | ListText> {
+  return app.ctx.db.kind === 'pglite' ? selectOrdersText(app, caller, query) : selectOrders(app, caller, query);
 }
 
 async function insertOrders(
@@ -215,11 +241,15 @@ export default async function restRoutes(app: FastifyInstance): Promise<void> {
       const search = searchOf(request);
       const query = parseTableQuery(search);
       if (app.ordersCache.shares(caller)) {
-        const shared = await app.ordersCache.answer(`rest ${search}`, () => selectOrders(app, caller, query));
+        const shared = await app.ordersCache.answer(`rest ${search}`, () => readList(app, caller, query));
         return sendShared(request, reply.header('content-range', contentRange(shared.count)), shared);
       }
-      const rows = await selectOrders(app, caller, query);
-      return reply.header('content-range', contentRange(rows.length)).send(rows);
+      const list = await readList(app, caller, query);
+      if (Array.isArray(list)) return reply.header('content-range', contentRange(list.length)).send(list);
+      return reply
+        .header('content-range', contentRange(list.count))
+        .type('application/json; charset=utf-8')
+        .send(list.body);
     }),
   );
 
