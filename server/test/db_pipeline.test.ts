@@ -48,6 +48,30 @@ function pipelineCases(open: () => Promise<{ db: Db; close: () => Promise<void> 
     ).rejects.toMatchObject({ code: '42501' });
     expect(await count()).toBe(before);
   });
+
+  it("applies each caller's rules to a statement it has run before for another", async () => {
+    const count = {
+      sql: 'select count(*)::int as n from public.orders where status = $1',
+      params: ['pending_approval'],
+    };
+    const seen: string[] = [];
+    // Past the engine's first few plans of a statement, where it may settle on a generic one.
+    for (let i = 0; i < 8; i++) {
+      const [owner] = await db.pipeline<{ n: number }>([count]);
+      const [, guest] = await db.pipeline<{ n: number }>([SET_ANON, count]);
+      seen.push(`${owner.rows[0].n > 0} ${guest.rows[0].n}`);
+    }
+    expect(seen).toEqual(Array(8).fill('true 0'));
+  });
+
+  it('runs a statement again after an exchange that failed before or after preparing it', async () => {
+    const fresh = { sql: 'select $1::int * 2 as twice', params: [21] };
+    await expect(db.pipeline([{ sql: 'select 1/0' }, fresh])).rejects.toMatchObject({ code: '22012' });
+    expect((await db.pipeline<{ twice: number }>([fresh]))[0].rows).toEqual([{ twice: 42 }]);
+    const later = { sql: 'select $1::int * 3 as thrice', params: [14] };
+    await expect(db.pipeline([later, { sql: 'select 1/0' }])).rejects.toMatchObject({ code: '22012' });
+    expect((await db.pipeline<{ thrice: number }>([later]))[0].rows).toEqual([{ thrice: 42 }]);
+  });
 }
 
 describe('statements sent together, embedded engine', () => {

@@ -40,8 +40,18 @@ export interface Db extends Queryable {
 
 const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'COPY', 'MERGE']);
 
+/**
+ * Statements the embedded engine keeps prepared for `pipeline`, by their text: planning a statement under
+ * the row-level rules costs it more than running it. The texts come from the server's own code (lists of
+ * known columns), so a few dozen cover every request.
+ */
+const MAX_PREPARED = 64;
+
 export class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
+  private readonly prepared = new Map<string, string>();
+  private readonly closing: string[] = [];
+  private preparedCount = 0;
   constructor(readonly raw: PGliteInterface) {}
 
   async query<T>(sql: string, params: unknown[] = []) {
@@ -65,24 +75,52 @@ export class PgliteDb implements Db {
     );
   }
   pipeline<T>(statements: PipelineStatement[]): Promise<{ rows: T[]; affectedRows: number }[]> {
-    // One extended-protocol exchange: without BEGIN, the statements up to the Sync are one implicit
-    // transaction, so a setting made local by the first holds for the next ones and an error undoes them all.
-    const parts: Uint8Array[] = [];
-    for (const { sql, params = [] } of statements) {
-      parts.push(
-        protocol.serialize.parse({ text: sql }),
-        protocol.serialize.bind({ values: params.map((p) => (p === null ? null : String(p))) }),
-        protocol.serialize.describe({ type: 'P' }),
-        protocol.serialize.execute({}),
-      );
-    }
-    parts.push(protocol.serialize.sync());
-    const message = Buffer.concat(parts);
     const raw = this.raw;
     // Both of the engine's locks, as its own queries take them: no other statement runs in between.
     return raw._runExclusiveTransaction(() =>
       raw._runExclusiveQuery(async () => {
-        const { messages } = await raw.execProtocol(message);
+        const fresh: string[] = [];
+        // Statements closed or in doubt go first: a Close is never refused, and nothing before it can fail.
+        const parts: Uint8Array[] = this.closing.splice(0).map((name) => protocol.serialize.close({ type: 'S', name }));
+        for (const { sql, params = [] } of statements) {
+          let name = this.prepared.get(sql);
+          if (name === undefined) {
+            name = `p${++this.preparedCount}`;
+            parts.push(protocol.serialize.parse({ name, text: sql }));
+            fresh.push(sql);
+            this.prepared.set(sql, name);
+          } else {
+            // Most recently used last: the first one is the one to close.
+            this.prepared.delete(sql);
+            this.prepared.set(sql, name);
+          }
+          parts.push(
+            protocol.serialize.bind({ statement: name, values: params.map((p) => (p === null ? null : String(p))) }),
+            protocol.serialize.describe({ type: 'P' }),
+            protocol.serialize.execute({}),
+          );
+        }
+        // One extended-protocol exchange: without BEGIN, the statements up to the Sync are one implicit
+        // transaction, so a setting made local by the first holds for the next ones and an error undoes them all.
+        parts.push(protocol.serialize.sync());
+        let messages: Awaited<ReturnType<typeof raw.execProtocol>>['messages'];
+        try {
+          ({ messages } = await raw.execProtocol(Buffer.concat(parts)));
+        } catch (error) {
+          // After an error the engine skipped the rest: a statement prepared here may or may not exist.
+          for (const sql of fresh) {
+            const name = this.prepared.get(sql);
+            this.prepared.delete(sql);
+            if (name) this.closing.push(name);
+          }
+          throw error;
+        } finally {
+          for (const [sql, name] of this.prepared) {
+            if (this.prepared.size <= MAX_PREPARED) break;
+            this.prepared.delete(sql);
+            this.closing.push(name);
+          }
+        }
         // The engine's parser counts affected rows across the whole exchange: each result keeps its own.
         return parse.parseResults(messages, raw.parsers).map((r) => ({
           rows: r.rows as T[],
