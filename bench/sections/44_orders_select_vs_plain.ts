@@ -6,8 +6,10 @@ import { seededServer } from '../seeded_server';
 const ORDERS = 5000;
 const RUNS = 7;
 const QUERY = 'select * from public.orders order by created_at desc nulls last';
-// Asks the database the same thing as the REST select below, with no policies, no claims and no cache.
-const PLAIN_ROUTE = '/bench/plain-orders';
+// Asks the database the same thing as the REST select below, with no policies, no claims and no cache. It
+// lives among the API's routes, so its answer is compressed as every API answer is (the REST one included):
+// the ratio is what the REST layer adds, not what compressing 2.5 MB costs either side.
+const PLAIN_ROUTE = '/api/bench/plain-orders';
 
 async function timedGet(url: string, headers: Record<string, string> = {}): Promise<number> {
   const began = performance.now();
