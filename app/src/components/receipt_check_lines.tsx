@@ -39,7 +39,7 @@ export function ReceiptCheckLines({
         >{`⚠️ هذا الإيصال مستخدم أيضاً في الطلب #${check.duplicateOf}`}</p>
       )}
       {amount !== null && (
-        <p className="receipt-check-line" style={{ color: argb(AppColors.ink) }}>
+        <p className="receipt-check-line receipt-check-line--amount">
           {`المبلغ المقروء من الإيصال: ${amountText(amount)} ج.م `}
           {amountMatchesTotal(amount, total) ? (
             <span style={{ color: match }}>✓ يطابق إجمالي الطلب</span>

@@ -10,7 +10,7 @@ import type { DeviceFile } from '#/platform';
 import { AuthProvider } from '#/providers/auth_provider';
 import { useStore } from '#/providers/store_scope';
 import { AppColors } from '#/theme/colors';
-import { h, r } from '#/theme/scale';
+import { r } from '#/theme/scale';
 import { pickImageFile } from '#/utils/image_picker';
 import { ProfileAvatar } from './profile_avatar';
 import './profile.css';
@@ -103,7 +103,7 @@ function ProfileEditor({ user }: { user: UserModel | null }) {
           inputMode="email"
           autoComplete="email"
         />
-        <Button tone="gradient" size="lg" block onClick={() => void save()} style={{ marginTop: h(4) }}>
+        <Button tone="gradient" size="lg" block className="profile-editor-save" onClick={() => void save()}>
           {auth.isLoading ? (
             <Spinner size={r(20)} color={AppColors.white} track={0.35} label="جاري الحفظ" />
           ) : (

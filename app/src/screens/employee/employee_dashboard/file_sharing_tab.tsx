@@ -158,9 +158,7 @@ function FileCard({
       <div className="ui-grow ui-stack ui-stack--gap-2">
         <FileName filename={file.filename} className="app-text-label-bold employee-file__name" />
         {own ? (
-          <span className="app-text-body-muted employee-one-line" style={{ color: argb(AppColors.ink) }}>
-            مرفوع بواسطتك
-          </span>
+          <span className="app-text-body-muted employee-one-line employee-file__own">مرفوع بواسطتك</span>
         ) : (
           <span className="app-text-body-muted employee-one-line" style={{ color: argb(readable(AppColors.success)) }}>
             {`مرسل من: ${file.uploadedBy}`}
