@@ -24,8 +24,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['./test/setup_dom.ts'],
-          // Screens render in jsdom while the other projects keep every core busy.
+          // Screens render in jsdom while the other projects keep every core busy; preloading every lazy
+          // screen transforms most of the app on a cold cache.
           testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
