@@ -6,6 +6,7 @@ import { type ApiResponse, ApiService } from '#/services/api_service';
 import { debugLog, describeFailure } from '#/services/log';
 import { type OrderRow, type OrdersFeed, type OrdersFeedOptions, openOrdersFeed } from '#/services/orders/feed';
 import { type OrderPlacement, ordersApi } from '#/services/orders/orders_api';
+import { sameRow } from '#/services/orders/rows_diff';
 import { ChangeNotifier } from './change_notifier';
 import { decodeList, failureText } from './server_store';
 
@@ -369,18 +370,4 @@ interface KnownRow {
   /** The row object this one replaced when both hold the same values, else null. */
   other: unknown;
   order: OrderModel;
-}
-
-/** Whether two rows hold the same values (rows are flat JSON objects; a nested value is never taken as equal). */
-function sameRow(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) {
-    const value = (a as Record<string, unknown>)[key];
-    if (value !== (b as Record<string, unknown>)[key] || (typeof value === 'object' && value !== null)) return false;
-  }
-  return true;
 }

@@ -21,6 +21,8 @@ export interface SupabaseInitOptions {
 
 let client: SupabaseClient | null = null;
 let accessToken: string | null = null;
+// The project address and key the client was made with.
+let madeWith: { url: string; key: string } | null = null;
 // The creation in flight, if any; a later `initSupabase` or `resetSupabase` supersedes it.
 let creating: Promise<SupabaseClient | null> | null = null;
 let generation = 0;
@@ -53,6 +55,7 @@ export async function initSupabase(options: SupabaseInitOptions = {}): Promise<v
       }
       const previous = client;
       client = created;
+      madeWith = { url, key };
       if (previous) dropClient(previous);
       return client;
     });
@@ -84,6 +87,22 @@ export async function loadSupabase(): Promise<SupabaseClient | null> {
   if (creating) return creating.catch(() => client);
   if (!client && failedOptions) await initSupabase(failedOptions).catch(() => undefined);
   return client;
+}
+
+/**
+ * A read of the table REST path `path` (with its query) as the client would send it, for a reader of its
+ * own: the address and the key and token headers; null before the client exists.
+ */
+export function restReadRequest(path: string): { url: string; headers: Record<string, string> } | null {
+  if (!client || !madeWith) return null;
+  return {
+    url: `${madeWith.url.replace(/\/+$/, '')}/rest/v1/${path}`,
+    headers: {
+      apikey: madeWith.key,
+      Authorization: `Bearer ${accessToken ?? madeWith.key}`,
+      Accept: 'application/json',
+    },
+  };
 }
 
 /** True while the client is being created (its library loading). */
@@ -121,6 +140,7 @@ export async function resetSupabase(): Promise<void> {
   failedOptions = null;
   const previous = client;
   client = null;
+  madeWith = null;
   if (previous) dropClient(previous);
 }
 

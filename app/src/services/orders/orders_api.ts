@@ -5,11 +5,12 @@ import { formatIsoDateTime } from '#/models/date_time';
 import { type DeviceFile, platform } from '#/platform';
 import { type ApiResponse, ApiService } from '#/services/api_service';
 import { debugLog, describeFailure } from '#/services/log';
-import { loadSupabase } from '#/services/supabase_client';
+import { loadSupabase, restReadRequest } from '#/services/supabase_client';
 import { rejectAfter } from '#/services/time_limit';
 import { orderRow } from './order_row';
 import { deliverOrderRow, newClientOrderKey, orderOutbox } from './outbox';
 import { proofDataAddress, proofFileName, uploadPaymentProof } from './payment_proof';
+import { offThreadReader } from './rows_reader';
 
 export const PREF_SAVED_ORDERS = 'user_saved_orders';
 
@@ -36,6 +37,9 @@ export interface OrderPlacement {
 }
 
 type Row = Record<string, unknown>;
+
+/** The list the client's own select asks for (newest first, undated last): the same query, the same answer. */
+export const ORDERS_LIST_QUERY = 'orders?select=*&order=created_at.desc.nullslast';
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
 
@@ -162,13 +166,26 @@ export const ordersApi = {
     try {
       const supabase = await loadSupabase();
       if (!supabase) throw new Error('Supabase client is not initialised');
-      const { data, error } = await supabase
-        .from('orders')
-        .select('*')
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .retry(false);
-      if (error) throw error;
-      const rows = (data ?? []) as Row[];
+      // Thousands of rows are read, parsed and compared with the last list on a thread of their own where
+      // there is one; the page gets the list with its unchanged rows as the same objects as before.
+      const request = restReadRequest(ORDERS_LIST_QUERY);
+      const reader = request ? offThreadReader() : null;
+      let rows: Row[] | null = null;
+      if (request && reader) {
+        // A thread that failed to start leaves the read to the client's own select below.
+        const read = await reader.read(request.url, request.headers).catch(() => null);
+        if (read && (read.status !== 200 || !read.rows)) throw new Error(`${read.status} ${read.error ?? ''}`.trim());
+        rows = read?.rows ?? null;
+      }
+      if (rows === null) {
+        const { data, error } = await supabase
+          .from('orders')
+          .select('*')
+          .order('created_at', { ascending: false, nullsFirst: false })
+          .retry(false);
+        if (error) throw error;
+        rows = (data ?? []) as Row[];
+      }
       return { statusCode: 200, data: filterByStatus(rows, status), path: '/orders' };
     } catch (failure) {
       debugLog(`[SUPABASE GET ORDERS NOTICE] ${describeFailure(failure)}`);
