@@ -5,11 +5,11 @@ import type { ProfileImageSource } from '#/models/user_model';
 import { AuthProvider } from '#/providers/auth_provider';
 import { NotificationProvider } from '#/providers/notification_provider';
 import { useStore } from '#/providers/store_scope';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp, w } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import { copyToClipboard } from '#/ui_actions/copy_utils';
 import { useMountedContext } from '#/utils/mounted_context';
+import './app_logo_bar.css';
 import { Icon } from './icon';
 import { NotificationsModal } from './notifications_modal';
 import { usePictureAddress } from './picture_address';
@@ -35,41 +35,13 @@ interface AppLogoBarProps {
 export function AppLogoBar({ userName, actions }: AppLogoBarProps) {
   let end: ReactNode = null;
   if (actions != null) {
-    end = (
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(6),
-          overflowX: 'auto',
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {actions}
-      </div>
-    );
+    end = <div className="app-bar__actions">{actions}</div>;
   } else if (userName != null) {
     end = <UserPart userName={userName} />;
   }
 
   return (
-    <header
-      style={{
-        height: h(56),
-        flexShrink: 0,
-        background: '#ffffff',
-        borderBottom: `1px solid ${argb(AppColors.border)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: w(8),
-        padding: `0 ${w(12)}`,
-        position: 'relative',
-        zIndex: 2,
-      }}
-    >
+    <header className="app-bar">
       <BrandPart />
       {end}
     </header>
@@ -79,24 +51,14 @@ export function AppLogoBar({ userName, actions }: AppLogoBarProps) {
 function BrandPart() {
   const [src, setSrc] = useState(LOGO);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8), minWidth: 0, flexShrink: 0, maxWidth: '62%' }}>
+    <div className="app-bar__brand">
       <img
         src={src}
         alt=""
         onError={() => setSrc((current) => (current === LOGO ? LOGO_FALLBACK : current))}
-        style={{ width: r(36), height: r(36), borderRadius: r(8), objectFit: 'cover', flexShrink: 0 }}
+        className="app-bar__logo"
       />
-      <span
-        dir="ltr"
-        style={{
-          ...AppStyles.titleMedium,
-          letterSpacing: '1px',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
+      <span dir="ltr" className="app-text-title-medium app-bar__name">
         TARVIN DESIGNS
       </span>
     </div>
@@ -110,46 +72,12 @@ function UserPart({ userName }: { userName: string }) {
   const copy = () => void copyToClipboard(context, userName, 'اسم المستخدم');
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0, flexShrink: 1 }}>
+    <div className="app-bar__user">
       <NotificationBell />
-      <button
-        type="button"
-        dir="auto"
-        onClick={copy}
-        style={{
-          ...AppStyles.labelBold,
-          unicodeBidi: 'plaintext',
-          background: 'transparent',
-          border: 'none',
-          padding: 0,
-          cursor: 'pointer',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
+      <button type="button" dir="auto" onClick={copy} className="app-text-label-bold app-bar__user-name">
         {userName}
       </button>
-      <button
-        type="button"
-        aria-label="الصورة الشخصية"
-        onClick={copy}
-        style={{
-          width: r(32),
-          height: r(32),
-          borderRadius: '50%',
-          border: `1px solid ${argb(AppColors.border)}`,
-          background: argb(AppColors.fill),
-          padding: 0,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          flexShrink: 0,
-        }}
-      >
+      <button type="button" aria-label="الصورة الشخصية" onClick={copy} className="app-bar__photo">
         <Avatar image={image} />
       </button>
     </div>
@@ -162,14 +90,7 @@ function Avatar({ image }: { image: ProfileImageSource }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new picture gets a new chance to load.
   useEffect(() => setFailed(false), [src]);
   if (!src || failed) return <Icon glyph={PersonIcon} size={r(20)} color={AppColors.muted} />;
-  return (
-    <img
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
+  return <img src={src} alt="" onError={() => setFailed(true)} className="app-bar__photo-picture" />;
 }
 
 function NotificationBell() {
@@ -186,42 +107,11 @@ function NotificationBell() {
       // The badge's number is part of the name, so what is read out matches what is seen.
       aria-label={badge ? `الإشعارات ${badge}` : 'الإشعارات'}
       onClick={open}
-      style={{
-        position: 'relative',
-        width: r(36),
-        height: r(36),
-        border: 'none',
-        background: 'transparent',
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flexShrink: 0,
-        padding: 0,
-      }}
+      className="app-bar__bell"
     >
       <Icon glyph={NotificationsIcon} size={r(24)} color={AppColors.ink} />
       {badge && (
-        <span
-          data-testid="notification-badge"
-          style={{
-            position: 'absolute',
-            top: r(4),
-            insetInlineEnd: r(2),
-            minWidth: r(16),
-            height: r(16),
-            padding: `0 ${r(3)}`,
-            borderRadius: r(8),
-            background: argb(AppColors.error),
-            color: '#ffffff',
-            fontSize: sp(9),
-            fontWeight: 700,
-            lineHeight: r(16),
-            textAlign: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
+        <span data-testid="notification-badge" className="app-bar__badge">
           {badge}
         </span>
       )}

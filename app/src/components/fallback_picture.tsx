@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { AppColors, argb } from '#/theme/colors';
+import { AppColors } from '#/theme/colors';
+import './fallback_picture.css';
 import { Icon, type IconGlyph } from './icon';
 
 interface FallbackPictureProps {
@@ -21,13 +22,16 @@ export function FallbackPicture({ sources, placeholder, alt = '', style }: Fallb
   const index = attempt.key === key ? attempt.index : 0;
   const src = sources[index] ?? null;
 
-  const box: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style };
-  const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
-  if (src === null) return <div style={box}>{placeholder}</div>;
+  if (src === null)
+    return (
+      <div className="fallback-picture" style={style}>
+        {placeholder}
+      </div>
+    );
   const loaded = shown === src;
   return (
-    <div style={box}>
-      {!loaded && shown !== null && <img src={shown} alt="" aria-hidden style={cover} />}
+    <div className="fallback-picture" style={style}>
+      {!loaded && shown !== null && <img src={shown} alt="" aria-hidden className="fallback-picture__img" />}
       <img
         key={src}
         src={src}
@@ -36,7 +40,9 @@ export function FallbackPicture({ sources, placeholder, alt = '', style }: Fallb
         data-state={loaded ? 'loaded' : 'loading'}
         onLoad={() => setShown(src)}
         onError={() => setAttempt({ key, index: index + 1 })}
-        style={{ ...cover, opacity: loaded || shown === null ? 1 : 0 }}
+        className={
+          loaded || shown === null ? 'fallback-picture__img' : 'fallback-picture__img fallback-picture__img--hidden'
+        }
       />
     </div>
   );
@@ -58,17 +64,7 @@ export function PicturePlaceholder({
   testId = 'picture-placeholder',
 }: PicturePlaceholderProps) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        width: '100%',
-        height: '100%',
-        background: argb(AppColors.page),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid={testId} className="picture-placeholder">
       <Icon glyph={glyph} size={size} color={color} />
     </div>
   );

@@ -1,8 +1,9 @@
 import DesignServices from '@material-symbols/svg-400/rounded/design_services-fill.svg?react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { AppColors, argb } from '#/theme/colors';
-import { h, r, sp } from '#/theme/scale';
+import { AppColors } from '#/theme/colors';
+import { r } from '#/theme/scale';
 import { Icon } from './icon';
+import './product_image_widget.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -37,25 +38,11 @@ export function resolveImageSource(imageUrl: string | null | undefined, baseUrl:
   return { kind: 'network', src: `${base}/${path}` };
 }
 
-const page = argb(AppColors.page);
-
 function Placeholder({ height }: { height: string | number }) {
   return (
-    <div
-      data-testid="product-image-placeholder"
-      style={{
-        height,
-        width: '100%',
-        background: page,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(4),
-      }}
-    >
+    <div data-testid="product-image-placeholder" className="picture-box picture-box--placeholder" style={{ height }}>
       <Icon glyph={DesignServices} size={r(38)} color={AppColors.ink} />
-      <span dir="ltr" style={{ fontSize: sp(11), fontWeight: 600, color: argb(AppColors.muted), lineHeight: 1.2 }}>
+      <span dir="ltr" className="picture-box__brand">
         Tarvin Designs
       </span>
     </div>
@@ -64,28 +51,8 @@ function Placeholder({ height }: { height: string | number }) {
 
 function LoadingBox({ height }: { height: string | number }) {
   return (
-    <div
-      role="progressbar"
-      aria-busy
-      style={{
-        height,
-        width: '100%',
-        background: page,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <span
-        style={{
-          width: r(20),
-          height: r(20),
-          borderRadius: '50%',
-          border: `${r(2)} solid ${argb(AppColors.ink)}`,
-          borderTopColor: 'transparent',
-          animation: 'app-spin 0.8s linear infinite',
-        }}
-      />
+    <div role="progressbar" aria-busy className="picture-box" style={{ height }}>
+      <span className="picture-box__spinner" />
     </div>
   );
 }
@@ -122,7 +89,7 @@ export function ProductImageWidget({
           ) : source?.kind === 'network' ? (
             <LoadingBox height={boxHeight} />
           ) : (
-            <div style={{ height: boxHeight, width: '100%', background: page }} />
+            <div className="picture-box" style={{ height: boxHeight }} />
           ))}
         <img
           key={src}

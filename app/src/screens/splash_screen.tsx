@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { RadialBackground } from '#/components/radial_background';
+import { Card } from '#/components/ui';
 import { useNavigator } from '#/navigation';
 import { landingRoute, preloadRoute, routesOn } from '#/navigation/routes';
 import { AuthProvider } from '#/providers/auth_provider';
 import { useStore } from '#/providers/store_scope';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
-import { frameWidth, h, r, w } from '#/theme/scale';
+import { frameWidth, h, w } from '#/theme/scale';
+import './splash_screen.css';
 
 export const LOGO_DURATION_MS = 1400;
 export const PROGRESS_DURATION_MS = 2000;
@@ -127,7 +127,7 @@ export function SplashScreen() {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <div className="splash-logo-frame">
           <img
             src={`${import.meta.env.BASE_URL}assets/logo2.svg`}
             alt="Tarvin Designs"
@@ -145,54 +145,20 @@ export function SplashScreen() {
           />
         </div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: w(24),
-          right: w(24),
-          bottom: h(60),
-          opacity: cardShown ? 1 : 0,
-          transition: 'opacity 400ms linear',
-        }}
-      >
-        <div
-          style={{
-            background: '#ffffff',
-            borderRadius: AppStyles.cardRadius,
-            boxShadow: AppStyles.cardShadow,
-            border: `1px solid ${argb(AppColors.border)}`,
-            padding: `${h(22)} ${w(20)}`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(16),
-          }}
-        >
-          <p style={{ ...AppStyles.titleMedium, margin: 0, textAlign: 'center' }}>مرحباً بك في نظام Tarvin Designs</p>
+      <div className="splash-card-place" style={{ opacity: cardShown ? 1 : 0 }}>
+        <Card className="splash-card">
+          <p className="app-text-title-medium splash-title">مرحباً بك في نظام Tarvin Designs</p>
           <div
             role="progressbar"
             aria-label="جاري التحميل"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress.value * 100)}
-            style={{
-              height: h(6),
-              borderRadius: r(3),
-              background: argb(AppColors.border),
-              overflow: 'hidden',
-              direction: 'ltr',
-            }}
+            className="splash-track"
           >
-            <div
-              style={{
-                height: '100%',
-                width: `${progress.value * 100}%`,
-                background: argb(AppColors.ink),
-                borderRadius: r(3),
-                marginLeft: 'auto',
-              }}
-            />
+            <div className="splash-fill" style={{ width: `${progress.value * 100}%` }} />
           </div>
-        </div>
+        </Card>
       </div>
     </RadialBackground>
   );
