@@ -4,11 +4,10 @@ import EditNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?react'
 import type { Ref } from 'react';
 import { categoryGlyph } from '#/components/category_icon';
 import { Icon } from '#/components/icon';
-import { FieldLabel, fieldStyle, Panel, PickBox } from '#/components/panel';
+import { FieldLabel, Panel, PickBox } from '#/components/panel';
 import { Button } from '#/components/ui';
 import type { CategoryModel } from '#/models/category_model';
-import { AppStyles } from '#/theme/app_styles';
-import { AppColors, argb } from '#/theme/colors';
+import { AppColors } from '#/theme/colors';
 import { r } from '#/theme/scale';
 import type { WebPickedFile } from '#/utils/image_picker';
 import { lastPathSegment } from './product_rules';
@@ -67,7 +66,7 @@ export function buildAddEditProductForm({
           value={fields.name}
           placeholder="اسم المنتج"
           onChange={(event) => set('name')(event.target.value)}
-          style={fieldStyle}
+          className="panel-field"
         />
         <FieldLabel htmlFor="product-description">الوصف</FieldLabel>
         <textarea
@@ -76,7 +75,7 @@ export function buildAddEditProductForm({
           value={fields.description}
           placeholder="تفاصيل مواصفات المنتج..."
           onChange={(event) => set('description')(event.target.value)}
-          style={{ ...fieldStyle, resize: 'vertical', ...AppStyles.bodyDefault, color: argb(AppColors.ink) }}
+          className="panel-field products-form__description"
         />
         <FieldLabel htmlFor="product-price">السعر (ج.م)</FieldLabel>
         <input
@@ -87,7 +86,7 @@ export function buildAddEditProductForm({
           value={fields.price}
           placeholder="0.00"
           onChange={(event) => set('price')(event.target.value)}
-          style={{ ...fieldStyle, textAlign: 'right' }}
+          className="panel-field products-form__price"
         />
         <FieldLabel htmlFor="product-picture">صورة المنتج</FieldLabel>
         <PickBox
