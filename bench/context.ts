@@ -1,6 +1,6 @@
 // What every bench section gets: the built app, the real backend it runs against (in memory, no request
 // limits), and helpers to sign in and fill the orders table through the hosted client, as the app does.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,16 +34,26 @@ async function freePort(): Promise<number> {
   });
 }
 
+let bundled: string | null = null;
+
+/** The server as `npm start` runs it: one file bundled from its sources, made once per change of them. */
+function serverBundle(): string {
+  bundled ??= execFileSync(process.execPath, [path.join(repoRoot, 'server', 'scripts', 'bundle.mjs')], {
+    encoding: 'utf8',
+  }).trim();
+  return bundled;
+}
+
 /**
- * The real server (server/src/main.ts) on a free loopback port, with an in-memory database (or the
+ * The real server (server/src/main.ts, bundled as `npm start` runs it) on a free loopback port, with an in-memory database (or the
  * PostgreSQL of DATABASE_URL, when set); `env` overrides settings, an undefined value removes one.
  */
 export async function startBackend(env: Record<string, string | undefined> = {}): Promise<Backend> {
+  const bundle = serverBundle();
   const port = await freePort();
   const began = performance.now();
-  const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child: ChildProcess = spawn(process.execPath, [tsx, 'server/src/main.ts'], {
-    cwd: repoRoot,
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', bundle], {
+    cwd: path.join(repoRoot, 'server'),
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,

@@ -14,6 +14,10 @@ export interface FanOutOptions {
   orders?: number;
   /** Gives up waiting for the deliveries after this long. */
   timeoutMs?: number;
+  /** Asks /api for the product list all along (off when the server's own CPU time is being read). */
+  probeApi?: boolean;
+  /** The server's CPU time so far, in ms: read once before the first order and once after the last delivery. */
+  serverCpuMs?: () => number;
 }
 
 export interface FanOutResult {
@@ -24,6 +28,8 @@ export interface FanOutResult {
   /** Slowest answer of GET /api/products meanwhile, and how many were asked. */
   slowestApiMs: number;
   apiRequests: number;
+  /** The server's CPU time from the first order to the last delivery, per order (when `serverCpuMs` is given). */
+  cpuPerOrderMs: number | null;
 }
 
 /** Runs `tasks` with at most `width` of them at a time. */
@@ -42,12 +48,12 @@ async function inBatches<T>(count: number, width: number, task: (i: number) => P
 }
 
 export async function measureFanOut(options: FanOutOptions): Promise<FanOutResult> {
-  const { url, publishableKey, subscribers = 100, orders = 100, timeoutMs = 60_000 } = options;
+  const { url, publishableKey, subscribers = 100, orders = 100, timeoutMs = 60_000, probeApi = true } = options;
   const headers = { apikey: publishableKey, 'content-type': 'application/json' };
   const tag = String(Math.floor(Math.random() * 10_000)).padStart(4, '0');
   const phoneOf = (i: number) => `01${tag}${String(i).padStart(5, '0')}`;
 
-  const tokens = await inBatches(subscribers, 10, async (i) => {
+  const tokens = await inBatches(subscribers, 20, async (i) => {
     const res = await fetch(`${url}/rest/v1/rpc/passwordless_login`, {
       method: 'POST',
       headers,
@@ -84,7 +90,7 @@ export async function measureFanOut(options: FanOutOptions): Promise<FanOutResul
   let slowestApiMs = 0;
   let apiRequests = 0;
   const probe = (async () => {
-    while (probing) {
+    while (probing && probeApi) {
       const started = performance.now();
       const res = await fetch(`${url}/api/products`);
       await res.arrayBuffer();
@@ -94,6 +100,9 @@ export async function measureFanOut(options: FanOutOptions): Promise<FanOutResul
     }
   })();
 
+  // The sockets' joins and the sign-ups are done: what the server spends from here is the orders' fan-out.
+  await new Promise((r) => setTimeout(r, 200));
+  const cpuBefore = options.serverCpuMs?.() ?? 0;
   const started = performance.now();
   try {
     await inBatches(orders, 10, async (i) => {
@@ -121,9 +130,11 @@ export async function measureFanOut(options: FanOutOptions): Promise<FanOutResul
       }
       await new Promise((r) => setTimeout(r, 5));
     }
+    const cpuPerOrderMs = options.serverCpuMs ? (options.serverCpuMs() - cpuBefore) / orders : null;
     return {
       subscribers,
       orders,
+      cpuPerOrderMs,
       deliveredMs: Math.round(performance.now() - started),
       slowestApiMs: Math.round(slowestApiMs),
       apiRequests,

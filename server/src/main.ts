@@ -1,13 +1,8 @@
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DEMO_ACCOUNTS, seedIfEmpty } from '../seed/index';
-import { buildApp } from './app';
-import { loadJwtSecret } from './auth/jwt';
 import type { DbTarget } from './db/index';
 import { openMigratedDb } from './db/prepared';
-import { openObjectStore } from './objects/index';
-import { loadVapidKeys } from './push/vapid';
 import { readSettings } from './settings';
 
 /** Longest wait for running requests at shutdown (an upload over a slow line may take a while). */
@@ -25,8 +20,17 @@ async function main() {
       : { kind: 'memory' };
   // The embedded database creates only its own folder, not the data folder it sits in (absent on a fresh clone).
   if (dataDir) await mkdir(dataDir, { recursive: true });
-  const db = await openMigratedDb(target);
-  const objects = openObjectStore(settings.s3, uploadsDir);
+  // The engine takes longest to start: the rest of the server loads meanwhile.
+  const [db, { buildApp }, { DEMO_ACCOUNTS, seedIfEmpty }, { loadJwtSecret }, { openObjectStore }, { loadVapidKeys }] =
+    await Promise.all([
+      openMigratedDb(target),
+      import('./app'),
+      import('../seed/index'),
+      import('./auth/jwt'),
+      import('./objects/index'),
+      import('./push/vapid'),
+    ]);
+  const objects = await openObjectStore(settings.s3, uploadsDir);
   await objects.ping().catch((error) => {
     throw new Error(`the file store cannot be reached: ${error instanceof Error ? error.message : error}`);
   });

@@ -34,7 +34,7 @@ describe('an in-memory database from the cached migrated copy', () => {
       const applied = await tables(first);
       await first.close();
       const [copy] = await readdir(cacheDir);
-      expect(copy).toMatch(/\.tar\.gz$/);
+      expect(copy).toMatch(/\.tar$/);
 
       const second = await openMigratedDb({ kind: 'memory' }, { cacheDir, migrations });
       expect(await tables(second)).toEqual(applied);

@@ -1,14 +1,20 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_PRODUCTS } from '../seed/index';
+import { productAssetsDir } from '../src/routes/serve';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
-const tsxCli = path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+/** The bundled server `npm start` runs, made from the current sources. */
+const bundle = promisify(execFile)(process.execPath, [path.join(serverRoot, 'scripts', 'bundle.mjs')]).then(
+  ({ stdout }) => stdout.trim(),
+);
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -26,7 +32,7 @@ async function freePort(): Promise<number> {
 async function start(dataDir: string, port: number): Promise<{ child: ChildProcess; output: () => string }> {
   const { JWT_SECRET: _secret, DATABASE_URL: _url, S3_BUCKET: _bucket, ...inherited } = process.env;
   const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' };
-  const child = spawn(process.execPath, [tsxCli, path.join(serverRoot, 'src', 'main.ts')], { env });
+  const child = spawn(process.execPath, ['--enable-source-maps', await bundle], { env, cwd: serverRoot });
   let text = '';
   child.stdout?.on('data', (d) => {
     text += d;
@@ -74,6 +80,9 @@ describe('npm start on a data folder', () => {
     const first = await start(dataDir, port);
     running.push(first.child);
     expect(first.output()).toContain('seeded an empty database');
+    // The bundle finds the files each module keeps beside it: the migrations, and the bundled pictures.
+    const picture = await fetch(`${base}/static/product_images/${(await readdir(productAssetsDir))[0]}`);
+    expect([picture.status, (await picture.arrayBuffer()).byteLength > 0]).toEqual([200, true]);
     expect((await stat(path.join(dataDir, 'jwt_secret'))).mode & 0o777).toBe(0o600);
     const login = await fetch(`${base}/rest/v1/rpc/passwordless_login`, {
       method: 'POST',

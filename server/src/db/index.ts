@@ -1,6 +1,6 @@
 import { PGlite, type PGliteInterface, parse, protocol } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import pg from 'pg';
+import type pg from 'pg';
 
 /** What every route needs from the database: parameterised queries only. */
 export interface Queryable {
@@ -146,6 +146,13 @@ export class PgliteDb implements Db {
   }
 }
 
+// The PostgreSQL driver is loaded when a server is opened on PostgreSQL: the embedded database never needs it.
+let driver: typeof pg | null = null;
+function pgDriver(): typeof pg {
+  if (!driver) throw new Error('the PostgreSQL driver is not loaded');
+  return driver;
+}
+
 /** One client of its own that reconnects on the next query after its connection was lost. */
 class OwnConnection implements Queryable {
   private client: Promise<pg.Client> | null = null;
@@ -158,7 +165,7 @@ class OwnConnection implements Queryable {
   private connect(): Promise<pg.Client> {
     if (this.closed) return Promise.reject(new Error('connection closed'));
     this.client ??= (async () => {
-      const client = new pg.Client({ connectionString: this.url, application_name: this.name });
+      const client = new (pgDriver().Client)({ connectionString: this.url, application_name: this.name });
       // A dropped connection is an error event: without a listener it would end the process.
       client.on('error', () => {
         this.client = null;
@@ -236,7 +243,7 @@ class PostgresDb implements Db {
     let stopped = false;
     let current: pg.Client | null = null;
     const open = async () => {
-      const client = new pg.Client({ connectionString: this.url, application_name: `listen ${channel}` });
+      const client = new (pgDriver().Client)({ connectionString: this.url, application_name: `listen ${channel}` });
       client.on('notification', (msg) => {
         if (msg.channel === channel) onPayload(msg.payload ?? '');
       });
@@ -247,7 +254,7 @@ class PostgresDb implements Db {
         if (!stopped && current === client) reopen();
       });
       await client.connect();
-      await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      await client.query(`LISTEN ${pgDriver().escapeIdentifier(channel)}`);
       current = client;
       this.listeners.push(client);
       return client;
@@ -287,7 +294,8 @@ export type DbTarget = { kind: 'memory' } | { kind: 'dir'; dir: string } | { kin
 
 export async function openDb(target: DbTarget): Promise<Db> {
   if (target.kind === 'url') {
-    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    driver ??= (await import('pg')).default;
+    const pool = new driver.Pool({ connectionString: target.url, max: 10 });
     // An idle connection the database ended (a restart, an administrator) is an error event of the pool:
     // without a listener it would end the process. The pool opens a new connection for the next query.
     pool.on('error', () => {});

@@ -10,7 +10,8 @@ import { migrate, migrationsDir } from './migrate';
 
 // Building an embedded database from nothing (initdb, then every migration) costs seconds at each start of
 // an in-memory server; a copy of the migrated data directory, kept beside the installed packages and named
-// after the migrations it holds, loads in a fraction of that.
+// after the migrations it holds, loads in a fraction of that. The copy is a plain tar: the engine's own
+// decompression of a gzipped one took two of the three seconds of a start on a busy machine.
 const defaultCacheDir = fileURLToPath(new URL('../../../node_modules/.cache/tarvin-db/', import.meta.url));
 
 async function snapshotKey(dir: string): Promise<string> {
@@ -49,14 +50,14 @@ async function loadSnapshot(file: string): Promise<Db | null> {
 async function saveSnapshot(db: Db, cacheDir: string, name: string): Promise<void> {
   try {
     if (!(db instanceof PgliteDb)) return;
-    const dump = await db.raw.dumpDataDir('gzip');
+    const dump = await db.raw.dumpDataDir('none');
     await mkdir(cacheDir, { recursive: true });
     // Several servers may start at once: each writes its own file and the rename is atomic.
     const temporary = path.join(cacheDir, `.${randomUUID()}.tmp`);
     await writeFile(temporary, new Uint8Array(await dump.arrayBuffer()));
     await rename(temporary, path.join(cacheDir, name));
     for (const old of await readdir(cacheDir)) {
-      if (old !== name && old.endsWith('.tar.gz')) await rm(path.join(cacheDir, old), { force: true });
+      if (old !== name && /\.tar(\.gz)?$/.test(old)) await rm(path.join(cacheDir, old), { force: true });
     }
   } catch {
     // A read-only install only loses the shortcut.
@@ -78,7 +79,7 @@ export async function openMigratedDb(
     return db;
   }
   const cacheDir = options.cacheDir ?? defaultCacheDir;
-  const name = `${await snapshotKey(migrations)}.tar.gz`;
+  const name = `${await snapshotKey(migrations)}.tar`;
   const loaded = await loadSnapshot(path.join(cacheDir, name));
   if (loaded) {
     // The key covers every file, so this finds nothing to do; it keeps the schema right if it ever would.

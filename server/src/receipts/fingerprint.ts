@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
+
+// The image library (and its native one) is loaded with the first receipt, not with the server: ~20 MB
+// resident and a part of every start that most starts never use.
+export const loadSharp = () => import('sharp').then((module) => module.default);
 
 /** No receipt screenshot comes near this; a bigger picture is refused before it is decoded. */
 export const MAX_PICTURE_PIXELS = 50_000_000;
@@ -27,6 +30,7 @@ const GRID_H = 8;
 export async function differenceHash(bytes: Uint8Array): Promise<bigint> {
   const width = GRID_W * CELL;
   const height = GRID_H * CELL;
+  const sharp = await loadSharp();
   const pixels = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
     .rotate()
     .flatten({ background: '#ffffff' })

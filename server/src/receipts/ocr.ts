@@ -1,6 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import sharp from 'sharp';
-import { MAX_PICTURE_PIXELS } from './fingerprint';
+import { loadSharp, MAX_PICTURE_PIXELS } from './fingerprint';
 
 export interface OcrEngine {
   /** The languages passed to the engine, e.g. "Arabic+eng". */
@@ -73,6 +72,7 @@ function run(
  * text) and a huge one reduced (time grows with the pixels, and no receipt needs them).
  */
 async function pageFor(bytes: Uint8Array): Promise<Buffer> {
+  const sharp = await loadSharp();
   const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS }).rotate();
   const { width = 0 } = await image.metadata();
   const target = width < 600 ? width * 2 : Math.min(width, 2400);
