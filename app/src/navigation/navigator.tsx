@@ -47,8 +47,6 @@ export function useNavigator(): NavigatorController {
   return controller;
 }
 
-const fadeKeyframes = `@keyframes tarvin-screen-fade-in { from { opacity: 0 } to { opacity: 1 } }`;
-
 async function exitApp(): Promise<void> {
   const { App } = await import('@capacitor/app');
   await App.exitApp();
@@ -159,7 +157,6 @@ export function Navigator({ initial, controller: given, history, onExit, slowSig
   const leaving = controller.leaving;
   return (
     <NavigatorContext.Provider value={controller}>
-      <style>{fadeKeyframes}</style>
       <div className="navigator-stack">
         {/* One keyed list, so a screen keeps its state as it moves between covered, leaving and top. */}
         {[
