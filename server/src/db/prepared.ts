@@ -12,6 +12,16 @@ import { migrate, migrationsDir } from './migrate';
 // an in-memory server; a copy of the migrated data directory, kept beside the installed packages and named
 // after the migrations it holds, loads in a fraction of that. The copy is a plain tar: the engine's own
 // decompression of a gzipped one took two of the three seconds of a start on a busy machine.
+// What an in-memory database is made with beyond the usual: write-ahead log segments of 1 MB (not 16), and no
+// template databases, which nothing here creates databases from. The copy is then 15 MB instead of 41, and the
+// engine holds ~100 MB less once it is loaded.
+const MEMORY_INITDB = ['--wal-segsize=1'];
+const DROP_TEMPLATES = [
+  "update pg_database set datistemplate = false where datname in ('template0', 'template1')",
+  'drop database template0',
+  'drop database template1',
+];
+
 const defaultCacheDir = fileURLToPath(new URL('../../../node_modules/.cache/tarvin-db/', import.meta.url));
 
 async function snapshotKey(dir: string): Promise<string> {
@@ -19,7 +29,7 @@ async function snapshotKey(dir: string): Promise<string> {
   // The engine's version decides the format of the copy (its package.json is not exported: read it beside dist/).
   const engine = path.dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
   const { version } = JSON.parse(await readFile(path.join(engine, '..', 'package.json'), 'utf8'));
-  hash.update(`pglite ${version}\n${PGLITE_CONF.join(' ')}\n`);
+  hash.update(`pglite ${version}\n${PGLITE_CONF.join(' ')}\n${MEMORY_INITDB.join(' ')}\n${DROP_TEMPLATES.join(';')}\n`);
   for (const file of (await readdir(dir)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort()) {
     hash.update(`${file}\n`);
     hash.update(await readFile(path.join(dir, file)));
@@ -50,6 +60,8 @@ async function loadSnapshot(file: string): Promise<Db | null> {
 async function saveSnapshot(db: Db, cacheDir: string, name: string): Promise<void> {
   try {
     if (!(db instanceof PgliteDb)) return;
+    // Everything written to the tables first: a start from the copy then has no log to replay.
+    await db.exec('checkpoint');
     const dump = await db.raw.dumpDataDir('none');
     await mkdir(cacheDir, { recursive: true });
     // Several servers may start at once: each writes its own file and the rename is atomic.
@@ -86,7 +98,14 @@ export async function openMigratedDb(
     await migrate(loaded, migrations);
     return loaded;
   }
-  const db = await openDb(target);
+  const raw = await PGlite.create({
+    extensions: { pgcrypto },
+    postgresqlconf: PGLITE_CONF,
+    initDbStartParams: MEMORY_INITDB,
+  });
+  const db = wrapPglite(raw);
+  // Each on its own: a database is dropped outside any transaction.
+  for (const statement of DROP_TEMPLATES) await db.exec(statement);
   await migrate(db, migrations);
   await saveSnapshot(db, cacheDir, name);
   return db;
