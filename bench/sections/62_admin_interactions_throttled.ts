@@ -24,12 +24,19 @@ interface Settling {
   paths: string;
 }
 
+/** A request the browser finished, whoever sent it (the page or one of its workers), by the wall clock. */
+interface Finished {
+  path: string;
+  end: number;
+}
+
 /**
  * Taps "موافقة وتجهيز" on the awaiting tab's first card and waits for the page to settle: the update, the
- * live change it brings back and whatever reload follows, all on the main thread of a phone.
+ * live change it brings back and whatever reload follows, all on the main thread of a phone. Requests are
+ * taken from `finished` (the browser's own list: a worker's requests are not in the page's timeline).
  */
-function approveFirstCard(page: Page, quietMs: number): Promise<Settling> {
-  return page.evaluate(async (quiet) => {
+async function approveFirstCard(page: Page, quietMs: number, finished: Finished[]): Promise<Settling> {
+  const settled = await page.evaluate(async (quiet) => {
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const selected = document.querySelector('[role="tab"][aria-selected="true"]');
     const panel = document.getElementById(selected?.getAttribute('aria-controls') ?? '');
@@ -50,8 +57,6 @@ function approveFirstCard(page: Page, quietMs: number): Promise<Settling> {
     await wait(100);
     let last = 0;
     let blocking = 0;
-    let requests = 0;
-    const paths = new Map<string, number>();
     const tasks = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.startTime + entry.duration < began) continue;
@@ -62,9 +67,6 @@ function approveFirstCard(page: Page, quietMs: number): Promise<Settling> {
     const fetches = new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
         if (entry.startTime < began) continue;
-        requests += 1;
-        const path = new URL(entry.name).pathname;
-        paths.set(path, (paths.get(path) ?? 0) + 1);
         last = Math.max(last, entry.responseEnd);
       }
     });
@@ -81,9 +83,21 @@ function approveFirstCard(page: Page, quietMs: number): Promise<Settling> {
     tasks.disconnect();
     fetches.disconnect();
     performance.clearResourceTimings();
-    const asked = [...paths].map(([path, n]) => (n > 1 ? `${path} ×${n}` : path)).join(', ');
-    return { quietMs: last - began, blockingMs: blocking, requests, paths: asked };
+    const epoch = (at: number) => performance.timeOrigin + at;
+    return { began: epoch(began), last: epoch(last), ended: epoch(performance.now()), blockingMs: blocking };
   }, quietMs);
+  // A request still on its way when the page fell quiet (the timeline above does not show a worker's).
+  await page.waitForTimeout(200);
+  const asked = finished.filter((request) => request.end >= settled.began && request.end <= settled.ended + 200);
+  const last = Math.max(settled.last, ...asked.map((request) => request.end));
+  const paths = new Map<string, number>();
+  for (const { path } of asked) paths.set(path, (paths.get(path) ?? 0) + 1);
+  return {
+    quietMs: last - settled.began,
+    blockingMs: settled.blockingMs,
+    requests: asked.length,
+    paths: [...paths].map(([path, n]) => (n > 1 ? `${path} ×${n}` : path)).join(', '),
+  };
 }
 
 /** From a tap on a tab to its first card (the lists are already loaded); null when it was open already. */
@@ -124,6 +138,11 @@ export default {
       await page.locator('[role="tabpanel"] article').first().waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
 
+      const finished: Finished[] = [];
+      page.on('requestfinished', (request) => {
+        const timing = request.timing();
+        finished.push({ path: new URL(request.url()).pathname, end: timing.startTime + timing.responseEnd });
+      });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const settlings: Settling[] = [];
@@ -135,7 +154,7 @@ export default {
       };
       for (let run = 0; run < RUNS; run++) {
         await tap(AWAITING);
-        settlings.push(await approveFirstCard(page, QUIET_MS));
+        settlings.push(await approveFirstCard(page, QUIET_MS, finished));
         // The approved order's tab may come forward by itself: the switches start from wherever it is.
         await tap(AWAITING);
         await tap(PREPARING);
