@@ -18,7 +18,12 @@ export default {
       memory.push(rssMb(other.pid));
       await other.stop();
     }
-    rows.add('start-up to listening', samples, 'ms', 'bundled, as npm start runs it; in-memory database: the migrated copy and the seed');
+    rows.add(
+      'start-up to listening',
+      samples,
+      'ms',
+      'bundled, as npm start runs it; in-memory database: the migrated copy and the seed',
+    );
     rows.add('resident memory, idle after start', memory, 'MB', '2 s after listening');
   },
 } satisfies BenchSection;
