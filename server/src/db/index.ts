@@ -47,12 +47,26 @@ const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'COPY', 'MERGE']);
  */
 const MAX_PREPARED = 64;
 
+/** What an engine's session has prepared: kept with the engine, whichever wrapper sends to it. */
+interface PreparedState {
+  byText: Map<string, string>;
+  /** Names to close before anything else is sent. */
+  closing: string[];
+}
+const preparedStates = new WeakMap<PGliteInterface, PreparedState>();
+let preparedNames = 0;
+
 export class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
-  private readonly prepared = new Map<string, string>();
-  private readonly closing: string[] = [];
-  private preparedCount = 0;
-  constructor(readonly raw: PGliteInterface) {}
+  private readonly state: PreparedState;
+  constructor(readonly raw: PGliteInterface) {
+    let state = preparedStates.get(raw);
+    if (!state) {
+      state = { byText: new Map(), closing: [] };
+      preparedStates.set(raw, state);
+    }
+    this.state = state;
+  }
 
   async query<T>(sql: string, params: unknown[] = []) {
     const r = await this.raw.query<T>(sql, params);
@@ -81,18 +95,20 @@ export class PgliteDb implements Db {
       raw._runExclusiveQuery(async () => {
         const fresh: string[] = [];
         // Statements closed or in doubt go first: a Close is never refused, and nothing before it can fail.
-        const parts: Uint8Array[] = this.closing.splice(0).map((name) => protocol.serialize.close({ type: 'S', name }));
+        const parts: Uint8Array[] = this.state.closing
+          .splice(0)
+          .map((name) => protocol.serialize.close({ type: 'S', name }));
         for (const { sql, params = [] } of statements) {
-          let name = this.prepared.get(sql);
+          let name = this.state.byText.get(sql);
           if (name === undefined) {
-            name = `p${++this.preparedCount}`;
+            name = `p${++preparedNames}`;
             parts.push(protocol.serialize.parse({ name, text: sql }));
             fresh.push(sql);
-            this.prepared.set(sql, name);
+            this.state.byText.set(sql, name);
           } else {
             // Most recently used last: the first one is the one to close.
-            this.prepared.delete(sql);
-            this.prepared.set(sql, name);
+            this.state.byText.delete(sql);
+            this.state.byText.set(sql, name);
           }
           parts.push(
             protocol.serialize.bind({ statement: name, values: params.map((p) => (p === null ? null : String(p))) }),
@@ -109,16 +125,16 @@ export class PgliteDb implements Db {
         } catch (error) {
           // After an error the engine skipped the rest: a statement prepared here may or may not exist.
           for (const sql of fresh) {
-            const name = this.prepared.get(sql);
-            this.prepared.delete(sql);
-            if (name) this.closing.push(name);
+            const name = this.state.byText.get(sql);
+            this.state.byText.delete(sql);
+            if (name) this.state.closing.push(name);
           }
           throw error;
         } finally {
-          for (const [sql, name] of this.prepared) {
-            if (this.prepared.size <= MAX_PREPARED) break;
-            this.prepared.delete(sql);
-            this.closing.push(name);
+          for (const [sql, name] of this.state.byText) {
+            if (this.state.byText.size <= MAX_PREPARED) break;
+            this.state.byText.delete(sql);
+            this.state.closing.push(name);
           }
         }
         // The engine's parser counts affected rows across the whole exchange: each result keeps its own.
