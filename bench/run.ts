@@ -55,6 +55,9 @@ async function main() {
   }).trim();
   const heading = `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${availableParallelism()} cores (nproc), Node ${process.version}, ${chromium}.`;
   console.log(renderTable(sections, heading));
+  // An embedded engine that a section opened in this process keeps an alarm timer armed after its close,
+  // which would hold the run open for ever once the table is out.
+  process.exit(0);
 }
 
 main().catch((error) => {
