@@ -268,6 +268,40 @@ describe('OrderProvider as the one store of orders', () => {
     expect(store.allOrders[1]).toBe(first[1]);
   });
 
+  it.each([
+    ['two orders of one date swapped', ['a', 'b', 'c'], ['b', 'a', 'c'], true],
+    ['an undated pair swapped', ['c', 'd', 'e'], ['c', 'e', 'd'], true],
+    ['orders of two dates swapped', ['a', 'c'], ['c', 'a'], false],
+    ['an order of another date in a run', ['a', 'b', 'c'], ['a', 'c', 'b'], false],
+  ])('a reload bringing the same rows with %s keeps what is shown: %s', async (_what, before, after, kept) => {
+    const dated: Record<string, Record<string, unknown>> = {
+      a: { id: 1, status: 'ready', created_at: '2025-03-01T10:00:00.000' },
+      b: { id: 2, status: 'ready', created_at: '2025-03-01T10:00:00.000' },
+      c: { id: 3, status: 'ready', created_at: '2025-02-01T10:00:00.000' },
+      d: { id: 4, status: 'ready', created_at: null },
+      e: { id: 5, status: 'ready', created_at: null },
+    };
+    const { store, api } = setup(
+      vi.fn(async () =>
+        reply(
+          200,
+          before.map((key) => ({ ...dated[key] })),
+        ),
+      ),
+    );
+    await store.fetchOrders();
+    const shown = store.allOrders;
+    api.list.mockResolvedValueOnce(
+      reply(
+        200,
+        after.map((key) => ({ ...dated[key] })),
+      ),
+    );
+    await store.fetchOrders();
+    expect(store.allOrders === shown).toBe(kept);
+    expect(store.allOrders.map((o) => o.id)).toEqual((kept ? before : after).map((key) => dated[key].id));
+  });
+
   it('keeps the raw rows of a delivery even when an order in it cannot be decoded', async () => {
     const { store, api } = setup();
     await store.fetchOrders();

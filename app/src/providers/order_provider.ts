@@ -230,7 +230,9 @@ export class OrderProvider extends ChangeNotifier {
       return entry.order;
     });
     this._decoded = decoded;
-    const same = orders.length === this._all.length && orders.every((order, i) => order === this._all[i]);
+    const same =
+      orders.length === this._all.length &&
+      (orders.every((order, i) => order === this._all[i]) || sameButForTies(this._all, orders));
     if (!same) this._all = orders;
     this._recentMoves = [];
   }
@@ -370,4 +372,27 @@ interface KnownRow {
   /** The row object this one replaced when both hold the same values, else null. */
   other: unknown;
   order: OrderModel;
+}
+
+/**
+ * Whether `b` holds the orders of `a` in its order but for orders of the same date: the table gives those in
+ * no fixed order among themselves (a row's place among them moves when it is written), so a reload may bring
+ * them otherwise than the feed had them, and the screens keep what they show.
+ */
+function sameButForTies(a: readonly OrderModel[], b: readonly OrderModel[]): boolean {
+  const dateOf = (order: OrderModel) => order.createdAt?.getTime() ?? null;
+  let i = 0;
+  while (i < a.length) {
+    if (a[i] === b[i]) {
+      i++;
+      continue;
+    }
+    const date = dateOf(a[i]);
+    const run = new Set<OrderModel>();
+    let end = i;
+    while (end < a.length && dateOf(a[end]) === date) run.add(a[end++]);
+    for (let n = i; n < end; n++) if (dateOf(b[n]) !== date || !run.delete(b[n])) return false;
+    i = end;
+  }
+  return true;
 }

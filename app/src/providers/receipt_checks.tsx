@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type ReceiptCheck, receiptChecksFromJson } from '#/models/receipt_check';
 import { debugLog, describeFailure } from '#/services/log';
 import { OrderProvider } from './order_provider';
@@ -24,8 +24,9 @@ export function ReceiptChecksProvider({ reloadKey, children }: { reloadKey: unkn
     };
   }, []);
 
+  // Asked for as soon as the new list is in the page, not after the frame that shows it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloadKey is the signal to load again
-  useEffect(() => {
+  useLayoutEffect(() => {
     const s = state.current;
     if (s.running) {
       s.again = true;
