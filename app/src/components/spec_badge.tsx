@@ -11,9 +11,9 @@ interface SpecBadgeProps {
 /** A feature chip of the product details sheet: a small white box with a glyph and a label. */
 export function SpecBadge({ icon, label }: SpecBadgeProps) {
   return (
-    <span className="spec-badge">
+    <span className="trait-badge">
       <Icon glyph={icon} size={r(14)} color={AppColors.ink} />
-      <span className="spec-badge__label">{label}</span>
+      <span className="trait-badge__label">{label}</span>
     </span>
   );
 }
