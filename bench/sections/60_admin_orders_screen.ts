@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, startBackend } from '../../e2e/harness';
 import { signIn } from '../../e2e/order_road';
+import { switchTab } from '../admin_orders_tabs';
 import { benchOrder } from '../context';
 import type { BenchSection } from '../section';
 
@@ -38,28 +39,6 @@ function openOrders(page: Page): Promise<Opening> {
       if (now - began > 60_000) throw new Error('no order card within 60 s');
     }
   });
-}
-
-/** From a tap on a tab to its first card (the lists are already loaded). */
-function switchTab(page: Page, title: string): Promise<number> {
-  return page.evaluate(async (name) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === name);
-    if (!(tab instanceof HTMLElement)) throw new Error(`no tab ${name}`);
-    // Every tab's panel stays in the page (empty while another tab is open); the tab names its own.
-    const panel = () => document.getElementById(tab.getAttribute('aria-controls') ?? '');
-    const began = performance.now();
-    // Radix tabs select on pointer down.
-    tab.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'mouse' }));
-    tab.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
-    for (;;) {
-      await frame();
-      if (tab.getAttribute('aria-selected') === 'true' && panel()?.querySelector('article')) {
-        return performance.now() - began;
-      }
-      if (performance.now() - began > 30_000) throw new Error(`no card in ${name} within 30 s`);
-    }
-  }, title);
 }
 
 /** Scrolls the open tab's list to the middle and to the end; elements in the page at each. */
@@ -112,7 +91,8 @@ export default {
         openings.push(await openOrders(page));
         await page.getByRole('tab', { name: 'قيد التجهيز' }).waitFor();
         await switchTab(page, 'قيد التجهيز');
-        switches.push(await switchTab(page, 'بانتظار الموافقة'));
+        const ms = await switchTab(page, 'بانتظار الموافقة');
+        if (ms !== null) switches.push(ms);
         if (run === 0) scrolled = await scrolledElementCounts(page);
         await page.goBack();
         await page.getByRole('button', { name: 'فتح الطلبات' }).waitFor({ timeout: 30_000 });
