@@ -32,6 +32,8 @@ const bar = (text: string) => page.locator('[data-sonner-toast]').filter({ hasTe
 const roleBar = () => page.getByRole('navigation', { name: 'التنقل' });
 
 async function box(locator: Locator) {
+  // A bar is in the page a moment before it is drawn: its box is asked for once it shows.
+  await locator.waitFor({ state: 'visible' });
   const found = await locator.boundingBox();
   if (!found) throw new Error('not on screen');
   return found;
